@@ -1,0 +1,213 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.js';
+import { EnvelopeError, MESSAGES } from './envelope.js';
+
+export type TokenKind = 'access' | 'refresh' | 'piramide' | 'oceania' | 'real';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  profile: Record<string, unknown>;
+}
+
+export interface IssuedTokens {
+  token: string;
+  refreshToken: string;
+  piramideToken: string;
+  oceaniaToken: string;
+  realSegurosToken: string;
+}
+
+const SCRYPT_KEYLEN = 32;
+
+export function hashSecret(secret: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(secret, salt, SCRYPT_KEYLEN);
+  return `scrypt$${salt.toString('base64url')}$${hash.toString('base64url')}`;
+}
+
+export function verifySecret(secret: string, stored: string): boolean {
+  const [scheme, saltText, hashText] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
+  const expected = Buffer.from(hashText, 'base64url');
+  const actual = scryptSync(secret, Buffer.from(saltText, 'base64url'), expected.length);
+  return timingSafeEqual(expected, actual);
+}
+
+/** Tokens are random; only their SHA-256 digest is stored, so the database never holds one. */
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function createAuthSchema(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      password_hash TEXT NOT NULL,
+      profile TEXT NOT NULL DEFAULT '{}',
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS tokens (
+      digest TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      kind TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+  `);
+}
+
+export class AuthStore {
+  constructor(
+    private readonly db: Db,
+    private readonly accessTtlSeconds: () => number,
+    private readonly refreshTtlSeconds: () => number,
+  ) {}
+
+  createUser(email: string, password: string, profile: Record<string, unknown>): UserRow {
+    const info = this.db
+      .prepare('INSERT INTO users (email, password_hash, profile, created_at) VALUES (?, ?, ?, ?)')
+      .run(email, hashSecret(password), JSON.stringify(profile), Date.now());
+    return { id: Number(info.lastInsertRowid), email, profile };
+  }
+
+  findUserByEmail(email: string): (UserRow & { passwordHash: string }) | undefined {
+    const row = this.db
+      .prepare('SELECT id, email, password_hash, profile FROM users WHERE email = ?')
+      .get(email) as
+      { id: number; email: string; password_hash: string; profile: string } | undefined;
+    return (
+      row && {
+        id: row.id,
+        email: row.email,
+        passwordHash: row.password_hash,
+        profile: JSON.parse(row.profile),
+      }
+    );
+  }
+
+  findUserById(id: number): UserRow | undefined {
+    const row = this.db.prepare('SELECT id, email, profile FROM users WHERE id = ?').get(id) as
+      { id: number; email: string; profile: string } | undefined;
+    return row && { id: row.id, email: row.email, profile: JSON.parse(row.profile) };
+  }
+
+  setPassword(userId: number, password: string): void {
+    this.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(hashSecret(password), userId);
+  }
+
+  updateProfile(userId: number, patch: Record<string, unknown>): void {
+    const user = this.findUserById(userId);
+    if (!user) return;
+    this.db
+      .prepare('UPDATE users SET profile = ? WHERE id = ?')
+      .run(JSON.stringify({ ...user.profile, ...patch }), userId);
+  }
+
+  private store(userId: number, kind: TokenKind, ttlSeconds: number): string {
+    const token = newToken();
+    this.db
+      .prepare('INSERT INTO tokens (digest, user_id, kind, expires_at) VALUES (?, ?, ?, ?)')
+      .run(digest(token), userId, kind, Date.now() + ttlSeconds * 1000);
+    return token;
+  }
+
+  /** The five tokens handed out at login. */
+  issueLoginTokens(userId: number): IssuedTokens {
+    const access = this.accessTtlSeconds();
+    const refresh = this.refreshTtlSeconds();
+    return {
+      token: this.store(userId, 'access', access),
+      refreshToken: this.store(userId, 'refresh', refresh),
+      piramideToken: this.store(userId, 'piramide', refresh),
+      oceaniaToken: this.store(userId, 'oceania', refresh),
+      realSegurosToken: this.store(userId, 'real', refresh),
+    };
+  }
+
+  /**
+   * Rotates a refresh token: the presented one is spent and a new pair is issued. A spent token
+   * presented again is refused, and the user's refresh tokens are revoked, since reuse means a copy leaked.
+   */
+  rotateRefreshToken(refreshToken: string): { token: string; refreshToken: string } | undefined {
+    const row = this.db
+      .prepare("SELECT user_id, expires_at, used FROM tokens WHERE digest = ? AND kind = 'refresh'")
+      .get(digest(refreshToken)) as
+      { user_id: number; expires_at: number; used: number } | undefined;
+    if (!row) return undefined;
+    if (row.used) {
+      this.db.prepare("DELETE FROM tokens WHERE user_id = ? AND kind = 'refresh'").run(row.user_id);
+      return undefined;
+    }
+    if (row.expires_at <= Date.now()) return undefined;
+    this.db.prepare('UPDATE tokens SET used = 1 WHERE digest = ?').run(digest(refreshToken));
+    return {
+      token: this.store(row.user_id, 'access', this.accessTtlSeconds()),
+      refreshToken: this.store(row.user_id, 'refresh', this.refreshTtlSeconds()),
+    };
+  }
+
+  /** The user a live token of the given kind belongs to. */
+  userForToken(token: string | undefined, kind: TokenKind): UserRow | undefined {
+    if (!token) return undefined;
+    const row = this.db
+      .prepare('SELECT user_id, expires_at FROM tokens WHERE digest = ? AND kind = ?')
+      .get(digest(token), kind) as { user_id: number; expires_at: number } | undefined;
+    if (!row || row.expires_at <= Date.now()) return undefined;
+    return this.findUserById(row.user_id);
+  }
+
+  /** The owner of any live token, whatever its kind (for the test log). */
+  userIdForAnyToken(token: string | undefined): number | undefined {
+    if (!token) return undefined;
+    const row = this.db
+      .prepare('SELECT user_id FROM tokens WHERE digest = ?')
+      .get(digest(token)) as { user_id: number } | undefined;
+    return row?.user_id;
+  }
+
+  /** Test aid: every live access token of the user expires now. */
+  expireAccessTokens(userId?: number): void {
+    if (userId === undefined)
+      this.db.prepare("UPDATE tokens SET expires_at = 0 WHERE kind = 'access'").run();
+    else
+      this.db
+        .prepare("UPDATE tokens SET expires_at = 0 WHERE kind = 'access' AND user_id = ?")
+        .run(userId);
+  }
+
+  purgeExpired(): void {
+    this.db
+      .prepare('DELETE FROM tokens WHERE expires_at <= ? AND used = 0')
+      .run(Date.now() - 86_400_000);
+  }
+}
+
+export function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (!header) return undefined;
+  const match = /^Bearer\s+(.+)$/i.exec(header);
+  return match?.[1]?.trim() || undefined;
+}
+
+/** The signed-in user of a backend request carrying "Authorization: Bearer <access token>". */
+export function requireUser(
+  auth: AuthStore,
+  request: FastifyRequest,
+  kind: TokenKind = 'access',
+): UserRow {
+  const token = bearerOf(request);
+  if (!token) throw new EnvelopeError(401, MESSAGES.tokenMissing);
+  const user = auth.userForToken(token, kind);
+  if (!user) throw new EnvelopeError(401, MESSAGES.tokenInvalid);
+  return user;
+}

@@ -1,0 +1,5 @@
+import type { SandboxModule } from '../context.js';
+import { sessionModule } from './session.module.js';
+
+/** Every service the sandbox answers for, in registration order. */
+export const MODULES: SandboxModule[] = [sessionModule];

@@ -1,0 +1,39 @@
+import type { FastifyRequest } from 'fastify';
+import type { SandboxModule } from '../context.js';
+import { EnvelopeError, MESSAGES, ok } from '../envelope.js';
+import { verifySecret } from '../auth.js';
+import { PREFIXES } from '../settings.js';
+import { requireText } from '../validation.js';
+
+const P = PREFIXES.api;
+
+/** Session requests: password login, token renewal and the signed-in user's profile. */
+export const sessionModule: SandboxModule = {
+  name: 'session',
+  register(app, ctx) {
+    app.post(`${P}/login`, async (request: FastifyRequest) => {
+      const email = requireText(request.body, 'correo_electronico');
+      const password = requireText(request.body, 'clave');
+      const user = ctx.auth.findUserByEmail(email);
+      if (!user || !verifySecret(password, user.passwordHash)) {
+        throw new EnvelopeError(200, 'Correo o contraseña incorrectos');
+      }
+      return ok(ctx.auth.issueLoginTokens(user.id));
+    });
+
+    app.post(`${P}/refresh_token`, async (request) => {
+      const refreshToken = requireText(request.body, 'refreshToken');
+      const rotated = ctx.auth.rotateRefreshToken(refreshToken);
+      if (!rotated) throw new EnvelopeError(401, 'refresh token inválido o expirado');
+      ctx.control?.count('refresh');
+      return ok(rotated);
+    });
+
+    app.post(`${P}/usuario_logedin`, async (request) => {
+      const token = requireText(request.body, 'token');
+      const user = ctx.auth.userForToken(token, 'access');
+      if (!user) throw new EnvelopeError(200, MESSAGES.tokenInvalid);
+      return ok({ ...user.profile, correo_electronico: user.email });
+    });
+  },
+};

@@ -1,0 +1,26 @@
+import type { SandboxContext } from './context.js';
+import { MODULES } from './modules/index.js';
+
+/** Identity of the demo user; "/verify-document" answers it as what the card reads. */
+export const DEMO_PROFILE = {
+  nombres: 'María Alejandra Pérez Rodríguez',
+  cedula: 'V-18.456.789',
+  telefono: '04141234567',
+  fecha_nacimiento: '1990-05-14',
+  genero: 'F',
+  tipo_perfil: 'motorizado',
+} as const;
+
+/** Creates the demo account once; later starts find it in the data file. */
+export function seedDemoUser(ctx: SandboxContext): void {
+  const { demoEmail, demoPassword } = ctx.options;
+  if (ctx.auth.findUserByEmail(demoEmail)) return;
+  createSeededUser(ctx, demoEmail, demoPassword);
+}
+
+/** An account with the demo identity and every module's seed data. */
+export function createSeededUser(ctx: SandboxContext, email: string, password: string) {
+  const user = ctx.auth.createUser(email, password, { ...DEMO_PROFILE, correo_electronico: email });
+  for (const module of MODULES) module.seedUser?.(ctx, user.id);
+  return user;
+}

@@ -1,0 +1,205 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
+import type { SandboxContext } from './context.js';
+import { openDatabase } from './db.js';
+import { EnvelopeError, MESSAGES } from './envelope.js';
+import { MODULES } from './modules/index.js';
+import { createSeededUser, seedDemoUser } from './seed.js';
+import { defaultOptions, PREFIXES, type SandboxOptions } from './settings.js';
+import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
+
+export interface Sandbox {
+  app: FastifyInstance;
+  ctx: SandboxContext;
+  /** Base URL once listening, e.g. "http://127.0.0.1:8100". */
+  url: string;
+  close(): Promise<void>;
+}
+
+const SERVICE_PREFIXES = [PREFIXES.api, PREFIXES.piramide, PREFIXES.exchange, PREFIXES.nominatim];
+const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css|woff2?)$/;
+
+function isServicePath(path: string): boolean {
+  return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
+}
+
+export function contentSecurityPolicy(options: SandboxOptions): string {
+  const connect = ["'self'", ...options.extraConnectSources].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${options.extraConnectSources.join(' ')}`.trim(),
+    "font-src 'self'",
+    `connect-src ${connect}`,
+    "worker-src 'self' blob:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** Builds the sandbox (not yet listening). */
+export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sandbox, 'url'> {
+  const options = defaultOptions(overrides);
+  const db = openDatabase(options.dbPath);
+  createAuthSchema(db);
+  const ctx: SandboxContext = {
+    db,
+    options,
+    auth: new AuthStore(
+      db,
+      () => options.accessTokenTtlSeconds,
+      () => options.refreshTokenTtlSeconds,
+    ),
+    control: options.testMode ? new TestControl() : null,
+  };
+
+  // Fastify's own logger stays off: request lines would carry tokens in bodies and headers.
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimitBytes, trustProxy: false });
+
+  app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  app.register(multipart, {
+    limits: { fileSize: options.bodyLimitBytes, files: 10, fields: 50, fieldSize: 1024 * 1024 },
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    if (error instanceof EnvelopeError) {
+      return reply.code(error.status).send({ cdError: error.cdError, deError: error.deError });
+    }
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    let deError: string = MESSAGES.internal;
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError)
+      deError = MESSAGES.invalidJson;
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413)
+      deError = MESSAGES.tooLarge;
+    else if (status < 500) deError = MESSAGES.invalidBody;
+    if (status >= 500) console.error(`[sandbox] ${error.name}: ${error.message}`);
+    return reply.code(status).send({ cdError: 1, deError });
+  });
+
+  // Throttling per client address over a sliding window, for service requests only.
+  const hits = new Map<string, number[]>();
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    if (!isServicePath(path)) return;
+    const now = Date.now();
+    const recent = (hits.get(request.ip) ?? []).filter((t) => now - t < options.throttleWindowMs);
+    recent.push(now);
+    hits.set(request.ip, recent);
+    if (recent.length > options.throttleBurst) {
+      return reply.code(429).send({ cdError: 1, deError: MESSAGES.tooManyRequests });
+    }
+  });
+
+  if (ctx.control) {
+    const control = ctx.control;
+    app.addHook('preHandler', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (!isServicePath(path)) return;
+      const body = request.body as Record<string, unknown> | undefined;
+      const bodyToken =
+        body && typeof body === 'object' ? (body['token'] ?? body['refreshToken']) : undefined;
+      const userId =
+        ctx.auth.userIdForAnyToken(bearerOf(request)) ??
+        ctx.auth.userIdForAnyToken(typeof bodyToken === 'string' ? bodyToken : undefined);
+      control.log(request, request.isMultipart() ? '[multipart]' : request.body, userId);
+      if (await applyFault(control, request, reply, userId)) return reply;
+    });
+    registerControlRoutes(app, control);
+    app.post(`${PREFIXES.control}/expire-tokens`, async (request) => {
+      const { userId } = (request.body ?? {}) as { userId?: number };
+      ctx.auth.expireAccessTokens(userId);
+      return { ok: true };
+    });
+    // A fresh account with the demo identity and seeded data, so parallel tests never share a user.
+    let serial = 0;
+    app.post(`${PREFIXES.control}/users`, async () => {
+      serial += 1;
+      const email = `test${Date.now().toString(36)}${serial}@ruvento.test`;
+      const password = 'Prueba2026!';
+      const user = createSeededUser(ctx, email, password);
+      return { userId: user.id, email, password };
+    });
+  }
+
+  for (const module of MODULES) module.register(app, ctx);
+
+  const appDir = options.appDir;
+  if (appDir && existsSync(join(appDir, 'index.html'))) {
+    const csp = contentSecurityPolicy(options);
+    app.register(fastifyStatic, {
+      root: appDir,
+      index: false,
+      wildcard: true,
+      setHeaders(res, filePath) {
+        if (filePath.endsWith('.html')) {
+          res.header('Cache-Control', 'no-store');
+          res.header('Content-Security-Policy', csp);
+        } else if (HASHED_FILE.test(filePath)) {
+          res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        } else if (filePath.endsWith('config.json')) {
+          res.header('Cache-Control', 'no-store');
+        } else {
+          res.header('Cache-Control', 'public, max-age=3600');
+        }
+        res.header('X-Content-Type-Options', 'nosniff');
+        res.header('Referrer-Policy', 'no-referrer');
+      },
+    });
+    const sendIndex = (reply: FastifyReply) =>
+      reply
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', csp)
+        .sendFile('index.html');
+    app.get('/', (_request, reply) => sendIndex(reply));
+    // The deployment settings of this sandbox: its own file when the build has one, else the option.
+    app.get('/config.json', (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      if (existsSync(join(appDir, 'config.json'))) return reply.sendFile('config.json');
+      return reply.send(options.appConfig);
+    });
+    // Client-side routes ("/home", "/auth/login") load index.html.
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0];
+      const wantsPage =
+        request.method === 'GET' && !isServicePath(path) && !/\.[a-z0-9]+$/i.test(path);
+      if (wantsPage) return sendIndex(reply);
+      return reply.code(404).send({ cdError: 1, deError: MESSAGES.notFound });
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ cdError: 1, deError: MESSAGES.notFound }),
+    );
+  }
+
+  seedDemoUser(ctx);
+
+  return {
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** Builds the sandbox and starts listening; port 0 takes any free port. */
+export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Promise<Sandbox> {
+  const built = buildSandbox(overrides);
+  await built.app.listen({ port: built.ctx.options.port, host: built.ctx.options.host });
+  const address = built.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : built.ctx.options.port;
+  return { ...built, url: `http://${built.ctx.options.host}:${port}` };
+}

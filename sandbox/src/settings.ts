@@ -1,0 +1,84 @@
+import { join } from 'node:path';
+
+export interface SandboxOptions {
+  /** TCP port on 127.0.0.1; 0 picks any free port. */
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Enables the control endpoint (fault injection, counters, request log). */
+  testMode: boolean;
+  /** Lifetime of access tokens, in seconds. */
+  accessTokenTtlSeconds: number;
+  /** Lifetime of refresh tokens, in seconds. */
+  refreshTokenTtlSeconds: number;
+  /** Requests allowed per client within `throttleWindowMs` before "Too Many Requests". */
+  throttleBurst: number;
+  throttleWindowMs: number;
+  /** Largest accepted request body, in bytes (uploads included). */
+  bodyLimitBytes: number;
+  /** Folder of the production build to serve; absent or missing means no app is served. */
+  appDir: string | null;
+  /** Demo account seeded at start. */
+  demoEmail: string;
+  demoPassword: string;
+  /** Settings laid over the app's built-in values, served as /config.json. */
+  appConfig: Record<string, unknown>;
+  /** Outside services the app may reach besides its own origin (added to the CSP). */
+  extraConnectSources: string[];
+}
+
+const ROOT = join(import.meta.dirname, '..', '..');
+
+function intFromEnv(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  return Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+export function defaultOptions(overrides: Partial<SandboxOptions> = {}): SandboxOptions {
+  return {
+    port: intFromEnv('SANDBOX_PORT', 8100),
+    host: '127.0.0.1',
+    dbPath: process.env['SANDBOX_DB'] ?? join(ROOT, 'sandbox', 'data', 'sandbox.db'),
+    testMode: process.env['SANDBOX_TEST_MODE'] === '1',
+    accessTokenTtlSeconds: intFromEnv('SANDBOX_ACCESS_TTL', 900),
+    refreshTokenTtlSeconds: intFromEnv('SANDBOX_REFRESH_TTL', 30 * 24 * 3600),
+    throttleBurst: intFromEnv('SANDBOX_THROTTLE_BURST', 600),
+    throttleWindowMs: intFromEnv('SANDBOX_THROTTLE_WINDOW_MS', 60_000),
+    bodyLimitBytes: intFromEnv('SANDBOX_BODY_LIMIT', 8 * 1024 * 1024),
+    appDir: process.env['SANDBOX_APP_DIR'] ?? join(ROOT, 'dist', 'ruvento', 'browser'),
+    demoEmail: process.env['SANDBOX_DEMO_EMAIL'] ?? 'demo@ruvento.app',
+    demoPassword: process.env['SANDBOX_DEMO_PASSWORD'] ?? 'Ruvento2026!',
+    appConfig: parseJsonObject(process.env['SANDBOX_APP_CONFIG']),
+    extraConnectSources: (process.env['SANDBOX_CONNECT_SOURCES'] ?? '')
+      .split(/\s+/)
+      .filter(Boolean),
+    ...overrides,
+  };
+}
+
+/** Path prefixes under which the sandbox answers for each service, on the app's own origin. */
+export const PREFIXES = {
+  api: '/api',
+  piramide: '/piramide/asg-api',
+  exchange: '/exchange',
+  nominatim: '/nominatim',
+  tiles: '/tiles',
+  paymentPage: '/pay',
+  control: '/__sandbox',
+} as const;
+
+function parseJsonObject(raw: string | undefined): Record<string, unknown> {
+  if (!raw) return {};
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (value && typeof value === 'object' && !Array.isArray(value))
+      return value as Record<string, unknown>;
+  } catch {
+    // fall through
+  }
+  console.warn('[sandbox] SANDBOX_APP_CONFIG is not a JSON object; ignored');
+  return {};
+}

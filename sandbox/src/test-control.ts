@@ -1,0 +1,192 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MESSAGES } from './envelope.js';
+import { PREFIXES } from './settings.js';
+
+/** A fault applied to the next matching answers. */
+export interface Fault {
+  /** token: HTTP 200 envelope token error; token401: HTTP 401 body token error; http500; delay; tooMany. */
+  kind: 'token' | 'token401' | 'http500' | 'delay' | 'tooMany';
+  /** Only requests whose path contains this text; absent matches every service request. */
+  path?: string;
+  /** How many answers it applies to; absent means one. */
+  count?: number;
+  delayMs?: number;
+  /** Only requests of this user (by the token they carry); absent matches everyone. */
+  userId?: number;
+}
+
+export interface LoggedRequest {
+  at: number;
+  /** The user whose token the request carried, when one was recognised. */
+  userId?: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+const SECRET_HEADERS = new Set([
+  'authorization',
+  'x-real-seguros-token',
+  'cookie',
+  'proxy-authorization',
+]);
+const SECRET_FIELDS = /^(clave|password|refreshToken|token|device_uuid|code|otp|p_token)$/i;
+
+/** Copies a body for the log with credentials masked. */
+export function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value))
+      out[k] = SECRET_FIELDS.test(k) ? '[redacted]' : redact(v);
+    return out;
+  }
+  return value;
+}
+
+/** Fault injection, counters, switches and the request log; exists only in test mode. */
+export class TestControl {
+  private faults: Array<Required<Pick<Fault, 'kind' | 'count'>> & Fault> = [];
+  readonly counters: Record<string, number> = {};
+  readonly switches: Record<string, unknown> = {};
+  requests: LoggedRequest[] = [];
+  private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  addFault(fault: Fault): void {
+    this.faults.push({ ...fault, count: fault.count ?? 1 });
+  }
+
+  /** Counts an event in total and, when known, for the user. */
+  count(name: string, userId?: number): void {
+    this.counters[name] = (this.counters[name] ?? 0) + 1;
+    if (userId !== undefined) {
+      const key = `${name}:${userId}`;
+      this.counters[key] = (this.counters[key] ?? 0) + 1;
+    }
+  }
+
+  /** Takes one use of the first fault that matches the path and user. */
+  takeFault(path: string, userId?: number): Fault | undefined {
+    const index = this.faults.findIndex(
+      (f) => (!f.path || path.includes(f.path)) && (f.userId === undefined || f.userId === userId),
+    );
+    if (index < 0) return undefined;
+    const fault = this.faults[index];
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+
+  log(request: FastifyRequest, body: unknown, userId?: number): void {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(request.headers)) {
+      if (v === undefined) continue;
+      headers[k] = SECRET_HEADERS.has(k) ? '[present]' : String(v);
+    }
+    const entry: LoggedRequest = {
+      at: Date.now(),
+      userId,
+      method: request.method,
+      path: request.url.split('?')[0],
+      query: { ...(request.query as Record<string, unknown>) },
+      headers,
+      body: redact(body),
+    };
+    this.entries.set(request, entry);
+    this.requests.push(entry);
+  }
+
+  /**
+   * Replaces the logged body of a request, e.g. with the fields and file names of a multipart
+   * body once a handler has parsed it, or sets its user once a handler has recognised it.
+   */
+  annotate(request: FastifyRequest, patch: { body?: unknown; userId?: number }): void {
+    const entry = this.entries.get(request);
+    if (!entry) return;
+    if ('body' in patch) entry.body = redact(patch.body);
+    if (patch.userId !== undefined) entry.userId = patch.userId;
+  }
+
+  reset(): void {
+    this.faults = [];
+    this.requests = [];
+    for (const key of Object.keys(this.counters)) delete this.counters[key];
+    for (const key of Object.keys(this.switches)) delete this.switches[key];
+  }
+}
+
+const SERVICE_PREFIXES = [PREFIXES.api, PREFIXES.piramide, PREFIXES.exchange];
+
+function isServicePath(path: string): boolean {
+  return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
+}
+
+/** Applies a pending fault to a service request; answers it when the fault replaces the answer. */
+export async function applyFault(
+  control: TestControl,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId?: number,
+): Promise<boolean> {
+  const path = request.url.split('?')[0];
+  if (!isServicePath(path)) return false;
+  const fault = control.takeFault(path, userId);
+  if (!fault) return false;
+  switch (fault.kind) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 500));
+      return false;
+    case 'token':
+      await reply.code(200).send({ cdError: 1, deError: MESSAGES.tokenInvalid });
+      return true;
+    case 'token401':
+      await reply.code(401).send({ cdError: 1, deError: MESSAGES.tokenInvalid });
+      return true;
+    case 'http500':
+      await reply.code(500).send({ cdError: 1, deError: MESSAGES.internal });
+      return true;
+    case 'tooMany':
+      await reply.code(429).type('text/plain').send('Too Many Requests');
+      return true;
+  }
+}
+
+/** Control endpoints under "/__sandbox", registered only in test mode. */
+export function registerControlRoutes(app: FastifyInstance, control: TestControl): void {
+  const base = PREFIXES.control;
+  app.post(`${base}/faults`, async (request) => {
+    const body = request.body as Fault | Fault[];
+    for (const fault of Array.isArray(body) ? body : [body]) control.addFault(fault);
+    return { ok: true };
+  });
+  app.get(`${base}/counters`, async (request) => {
+    const { userId } = request.query as { userId?: string };
+    if (userId === undefined) return control.counters;
+    const suffix = `:${userId}`;
+    return Object.fromEntries(
+      Object.entries(control.counters)
+        .filter(([k]) => k.endsWith(suffix))
+        .map(([k, v]) => [k.slice(0, -suffix.length), v]),
+    );
+  });
+  app.get(`${base}/requests`, async (request) => {
+    const { userId } = request.query as { userId?: string };
+    return userId === undefined
+      ? control.requests
+      : control.requests.filter((r) => String(r.userId) === userId);
+  });
+  app.delete(`${base}/requests`, async () => {
+    control.requests = [];
+    return { ok: true };
+  });
+  app.post(`${base}/switches`, async (request) => {
+    Object.assign(control.switches, request.body as Record<string, unknown>);
+    return control.switches;
+  });
+  app.post(`${base}/reset`, async () => {
+    control.reset();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,30 @@
+import { EnvelopeError, MESSAGES } from './envelope.js';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The body as a record, or a 400 envelope error. */
+export function requireRecord(body: unknown): Record<string, unknown> {
+  if (!isRecord(body)) throw new EnvelopeError(400, MESSAGES.invalidBody);
+  return body;
+}
+
+/** A non-empty text field, or a 400 envelope error naming it. */
+export function requireText(body: unknown, field: string, maxLength = 500): string {
+  const value = requireRecord(body)[field];
+  if (typeof value !== 'string' || value.trim() === '' || value.length > maxLength) {
+    throw new EnvelopeError(400, `Campo requerido o inválido: ${field}`);
+  }
+  return value;
+}
+
+/** An optional text field: absent gives undefined, a wrong type a 400 envelope error. */
+export function optionalText(body: unknown, field: string, maxLength = 5000): string | undefined {
+  const value = requireRecord(body)[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || value.length > maxLength) {
+    throw new EnvelopeError(400, `Campo inválido: ${field}`);
+  }
+  return value;
+}

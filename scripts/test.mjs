@@ -1,0 +1,77 @@
+// Runs every suite (unit and component, sandbox, browser), then prints one closing line with the totals.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const out = join(process.cwd(), 'measurements', 'out', 'test-results');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const suites = [
+  {
+    name: 'unit',
+    cmd: [
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=default',
+      '--reporters=json',
+      `--output-file=${out}/unit.json`,
+    ],
+  },
+  {
+    name: 'sandbox',
+    cmd: [
+      'vitest',
+      'run',
+      '--config',
+      'sandbox/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}/sandbox.json`,
+    ],
+  },
+  { name: 'build', cmd: ['ng', 'build', '--configuration', 'production'] },
+  {
+    name: 'browser',
+    cmd: [
+      'vitest',
+      'run',
+      '--config',
+      'e2e/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}/browser.json`,
+    ],
+  },
+];
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+const only = process.argv.slice(2);
+for (const suite of suites) {
+  if (
+    only.length &&
+    !only.includes(suite.name) &&
+    !(suite.name === 'build' && only.includes('browser'))
+  )
+    continue;
+  console.log(`\n=== ${suite.name} ===`);
+  const result = spawnSync('npx', suite.cmd, { stdio: 'inherit' });
+  if (suite.name === 'build') {
+    if (result.status !== 0) broken = true;
+    continue;
+  }
+  try {
+    const report = JSON.parse(readFileSync(join(out, `${suite.name}.json`), 'utf8'));
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+    if (result.status !== 0 && report.numFailedTests === 0) broken = true;
+  } catch {
+    broken = true;
+    console.error(`[test] ${suite.name}: no report was written`);
+  }
+}
+console.log(`\nTests: ${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken ? 1 : 0);

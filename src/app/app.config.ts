@@ -1,0 +1,23 @@
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { APP_CONFIG, AppConfig } from './core/config/environment';
+import { routes } from './core/routing/app.routes';
+
+export function buildAppConfig(config: AppConfig): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md' }),
+      provideRouter(routes, withComponentInputBinding()),
+      provideHttpClient(withInterceptors([])),
+      { provide: APP_CONFIG, useValue: config },
+    ],
+  };
+}

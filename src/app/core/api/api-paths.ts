@@ -1,0 +1,57 @@
+/**
+ * Every path of the product's backend, relative to `apiUrl`. Clients build their URLs from this
+ * index only, so the contract lives in one place.
+ */
+export const API_PATHS = {
+  login: '/login',
+  loginBio: '/login_bio',
+  refreshToken: '/refresh_token',
+  usuarioLoggedIn: '/usuario_logedin',
+  deviceUuid: '/device_uuid',
+  register: '/register',
+  requestOtp: '/auth/request-otp',
+  verifyOtp: '/auth/verify-otp',
+  uploadDocument: '/upload-document',
+  verifyDocument: '/verify-document',
+  documents: '/documents',
+  polizas: '/polizas',
+  pagos: '/pagos',
+  asegurados: '/asegurados',
+  invoices: '/invoices',
+  lov: '/lov',
+  clinics: '/clinics',
+  asignarQr: '/asignar-qr',
+  realSeguros: {
+    root: '/real-seguros/',
+    generateApBudget: '/real-seguros/generate-ap-budget',
+    generateRcvBudget: '/real-seguros/generate-rcv-budget',
+    emitPolicy: '/real-seguros/emit-policy',
+    estados: '/real-seguros/estados',
+    ciudad: '/real-seguros/ciudad',
+    municipios: '/real-seguros/municipios',
+    localidad: '/real-seguros/localidad',
+    marcas: '/real-seguros/marcas',
+    modelos: '/real-seguros/modelos',
+    versiones: '/real-seguros/versiones',
+    years: '/real-seguros/years',
+    colores: '/real-seguros/colores',
+    transmisiones: '/real-seguros/transmisiones',
+    claseResponsabilidadCivil: '/real-seguros/clase-responsabilidad-civil',
+    gruposResponsabilidadCivil: '/real-seguros/grupos-responsabilidad-civil',
+  },
+} as const;
+
+/** "/documents/" + id. */
+export function documentPath(id: string | number): string {
+  return `${API_PATHS.documents}/${encodeURIComponent(String(id))}`;
+}
+
+/** "/documents/" + id + "/file". */
+export function documentFilePath(id: string | number): string {
+  return `${documentPath(id)}/file`;
+}
+
+/** Joins a base URL (no trailing slash) and an indexed path. */
+export function apiUrlOf(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}${path}`;
+}

@@ -1,0 +1,116 @@
+import { InjectionToken } from '@angular/core';
+
+/** Build settings read by the system. */
+export interface Environment {
+  /** When false the Pirámide handler skips the payment confirmation and the detail screens show a developer section. */
+  production: boolean;
+  /** Base of every backend request, without a trailing slash. */
+  apiUrl: string;
+  /** Base of the Pirámide API; its path ends in "/asg-api". */
+  piramideURL: string;
+  /** Answer Pirámide requests from built-in demo data. */
+  piramideDemo: boolean;
+}
+
+/** Deployment settings: the build settings plus the outside services and contact data. */
+export interface AppConfig extends Environment {
+  /** Base of the exchange-rate service ("/api/moneda" is appended). */
+  exchangeRateUrl: string;
+  /** Base of the Nominatim service ("/search" is appended). */
+  nominatimUrl: string;
+  /** Map tile template with {s}, {z}, {x} and {y}. */
+  tileUrl: string;
+  /** Mobile-payment payee tax id ("J-" and seven digits). */
+  payeeRif: string;
+  /** Mobile-payment payee seven-digit line number. */
+  payeePhoneNumber: string;
+  supportPhone: string;
+  socialHandle: string;
+  socialUrl: string;
+  siteUrl: string;
+}
+
+/**
+ * Built-in values. The web build is served by the sandbox (or a real deployment) that hosts every
+ * service under a path prefix of the app's own origin; a `config.json` beside index.html overrides
+ * any of them without a rebuild.
+ */
+export const DEFAULT_APP_CONFIG: Readonly<AppConfig> = Object.freeze({
+  production: true,
+  apiUrl: '/api',
+  piramideURL: '/piramide/asg-api',
+  piramideDemo: false,
+  exchangeRateUrl: '/exchange',
+  nominatimUrl: '/nominatim',
+  tileUrl: '/tiles/{z}/{x}/{y}.png',
+  payeeRif: 'J-5087632',
+  payeePhoneNumber: '4567890',
+  supportPhone: '+584241234567',
+  socialHandle: '@ruvento.app',
+  socialUrl: 'https://www.instagram.com/ruvento.app',
+  siteUrl: 'https://ruvento.app',
+});
+
+export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG', {
+  providedIn: 'root',
+  factory: () => DEFAULT_APP_CONFIG,
+});
+
+/**
+ * Lays a parsed `config.json` over the defaults. Unknown keys and values whose type differs from
+ * the built-in value are ignored with a warning, so a typo never breaks start-up.
+ */
+export function mergeAppConfig(
+  base: Readonly<AppConfig>,
+  overrides: unknown,
+  warn: (message: string) => void = (m) => console.warn(m),
+): AppConfig {
+  const result: AppConfig = { ...base };
+  if (overrides === null || typeof overrides !== 'object' || Array.isArray(overrides)) {
+    if (overrides !== undefined) warn('[AppConfig] config.json is not an object; ignored');
+    return result;
+  }
+  const target = result as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(overrides as Record<string, unknown>)) {
+    if (!Object.prototype.hasOwnProperty.call(base, key)) {
+      warn(`[AppConfig] unknown setting "${key}" ignored`);
+      continue;
+    }
+    const expected = typeof target[key];
+    if (typeof value !== expected) {
+      warn(`[AppConfig] setting "${key}" must be a ${expected}; ignored`);
+      continue;
+    }
+    target[key] = typeof value === 'string' ? stripTrailingSlash(key, value) : value;
+  }
+  return result;
+}
+
+const URL_KEYS = new Set(['apiUrl', 'piramideURL', 'exchangeRateUrl', 'nominatimUrl']);
+
+/** Clients append paths that begin with "/", so base URLs carry no trailing slash. */
+function stripTrailingSlash(key: string, value: string): string {
+  return URL_KEYS.has(key) ? value.replace(/\/+$/, '') : value;
+}
+
+/** Reads `config.json` beside index.html; a missing or unreadable file leaves the defaults. */
+export async function loadAppConfig(
+  fetchFn: typeof fetch = fetch,
+  url = 'config.json',
+): Promise<AppConfig> {
+  try {
+    const response = await fetchFn(url, { cache: 'no-store' });
+    if (!response.ok) return { ...DEFAULT_APP_CONFIG };
+    const text = await response.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      console.warn('[AppConfig] config.json is not valid JSON; ignored');
+      return { ...DEFAULT_APP_CONFIG };
+    }
+    return mergeAppConfig(DEFAULT_APP_CONFIG, parsed);
+  } catch {
+    return { ...DEFAULT_APP_CONFIG };
+  }
+}

@@ -1,0 +1,20 @@
+import type { TestProject } from 'vitest/node';
+import { startSandbox, type Sandbox } from '../../sandbox/src/server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    sandboxUrl: string;
+  }
+}
+
+let sandbox: Sandbox | undefined;
+
+/** One sandbox in test mode for every spec; specs isolate themselves with fresh users. */
+export async function setup(project: TestProject): Promise<void> {
+  sandbox = await startSandbox({ port: 0, dbPath: ':memory:', testMode: true, appDir: null });
+  project.provide('sandboxUrl', sandbox.url);
+}
+
+export async function teardown(): Promise<void> {
+  await sandbox?.close();
+}
