@@ -11,6 +11,8 @@ export interface SandboxContext {
   auth: AuthStore;
   /** Present only in test mode. */
   control: TestControl | null;
+  /** The sandbox's own base URL once listening (e.g. "http://127.0.0.1:8100"), for links it hands out. */
+  publicUrl(): string;
 }
 
 /**

@@ -51,6 +51,8 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
   const options = defaultOptions(overrides);
   const db = openDatabase(options.dbPath);
   createAuthSchema(db);
+  // Fastify's own logger stays off: request lines would carry tokens in bodies and headers.
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimitBytes, trustProxy: false });
   const ctx: SandboxContext = {
     db,
     options,
@@ -60,10 +62,13 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       () => options.refreshTokenTtlSeconds,
     ),
     control: options.testMode ? new TestControl() : null,
+    publicUrl: () => {
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : options.port;
+      return `http://${options.host}:${port}`;
+    },
   };
 
-  // Fastify's own logger stays off: request lines would carry tokens in bodies and headers.
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimitBytes, trustProxy: false });
 
   app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   app.register(multipart, {
