@@ -1,0 +1,69 @@
+import { DEFAULT_APP_CONFIG, loadAppConfig, mergeAppConfig } from './environment';
+
+describe('mergeAppConfig', () => {
+  it('lays known keys of the right type over the defaults and strips trailing slashes from bases', () => {
+    const warn = vi.fn();
+    const merged = mergeAppConfig(
+      DEFAULT_APP_CONFIG,
+      { apiUrl: 'https://api.example.ve/', piramideDemo: true, payeeRif: 'J-1234567' },
+      warn,
+    );
+    expect(merged).toEqual({
+      ...DEFAULT_APP_CONFIG,
+      apiUrl: 'https://api.example.ve',
+      piramideDemo: true,
+      payeeRif: 'J-1234567',
+    });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ apiUrl: 5 }, 'apiUrl'],
+    [{ production: 'false' }, 'production'],
+    [{ piramideDemo: null }, 'piramideDemo'],
+    [{ unknownKey: 'x' }, 'unknownKey'],
+  ])('ignores %j with a warning', (overrides, key) => {
+    const warn = vi.fn();
+    expect(mergeAppConfig(DEFAULT_APP_CONFIG, overrides, warn)).toEqual(DEFAULT_APP_CONFIG);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(key));
+  });
+
+  it.each([[[1, 2]], ['text'], [42], [null]])('ignores a file whose content is %j', (content) => {
+    const warn = vi.fn();
+    expect(mergeAppConfig(DEFAULT_APP_CONFIG, content, warn)).toEqual(DEFAULT_APP_CONFIG);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a template URL with its slashes', () => {
+    const merged = mergeAppConfig(
+      DEFAULT_APP_CONFIG,
+      { tileUrl: 'https://{s}.tile.example/{z}/{x}/{y}.png' },
+      vi.fn(),
+    );
+    expect(merged.tileUrl).toBe('https://{s}.tile.example/{z}/{x}/{y}.png');
+  });
+});
+
+describe('loadAppConfig', () => {
+  const respond = (status: number, body: string) =>
+    vi.fn().mockResolvedValue(new Response(body, { status })) as unknown as typeof fetch;
+
+  it('reads config.json without caching', async () => {
+    const fetchFn = respond(200, '{"piramideDemo": true}');
+    const config = await loadAppConfig(fetchFn);
+    expect(config.piramideDemo).toBe(true);
+    expect(fetchFn).toHaveBeenCalledWith('config.json', { cache: 'no-store' });
+  });
+
+  it('treats a missing file as normal', async () => {
+    await expect(loadAppConfig(respond(404, 'Not found'))).resolves.toEqual(DEFAULT_APP_CONFIG);
+  });
+
+  it('keeps the defaults when the file is not JSON or the request fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(loadAppConfig(respond(200, '{oops'))).resolves.toEqual(DEFAULT_APP_CONFIG);
+    const failing = vi.fn().mockRejectedValue(new TypeError('offline')) as unknown as typeof fetch;
+    await expect(loadAppConfig(failing)).resolves.toEqual(DEFAULT_APP_CONFIG);
+    warn.mockRestore();
+  });
+});
