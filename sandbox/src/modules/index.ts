@@ -1,5 +1,6 @@
 import type { SandboxModule } from '../context.js';
+import { paymentPageModule } from './payment-page.module.js';
 import { sessionModule } from './session.module.js';
 
 /** Every service the sandbox answers for, in registration order. */
-export const MODULES: SandboxModule[] = [sessionModule];
+export const MODULES: SandboxModule[] = [sessionModule, paymentPageModule];

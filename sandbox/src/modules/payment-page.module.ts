@@ -1,0 +1,141 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { SandboxModule } from '../context.js';
+import { PREFIXES } from '../settings.js';
+
+/** Insurers whose online payment page the sandbox stands in for, by path segment. */
+const INSURERS: Readonly<Record<string, string>> = { 'real-seguros': 'Real Seguros' };
+
+/** Budget ids as the relay hands them out; anything else is not a page. */
+const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The text the app's payment screen looks for in a paragraph to know the payment went through. */
+export const PAID_TEXT =
+  'Pago recibido. Domicilie sus próximas cuotas para mantener su póliza al día.';
+
+const STYLE = [
+  'body{font-family:sans-serif;margin:0;padding:24px;background:#f4f7f7;color:#1d2b2b}',
+  'main{max-width:420px;margin:0 auto;background:#fff;border-radius:12px;padding:24px}',
+  'h1{font-size:20px;margin:0 0 12px;color:#00a19b}',
+  'button{width:100%;padding:14px;border:0;border-radius:8px;background:#00a19b;color:#fff;font-size:16px}',
+  '.paid{color:#1b7f3b;font-weight:bold}',
+].join('');
+
+const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
+
+/** The page runs no script at all; its one style block is allowed by hash. */
+const PAGE_CSP = [
+  "default-src 'none'",
+  `style-src 'sha256-${STYLE_HASH}'`,
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+function pageHtml(segment: string, id: string, paid: boolean): string {
+  const insurer = INSURERS[segment];
+  const action = `${PREFIXES.paymentPage}/${segment}/${id}/pagar`;
+  const body = paid
+    ? `<p class="paid">${escapeHtml(PAID_TEXT)}</p>`
+    : `<p>Presupuesto N.º ${escapeHtml(id)}</p>
+<p>Pulse el botón para pagar su póliza en línea.</p>
+<form method="post" action="${escapeHtml(action)}"><button type="submit">Pagar</button></form>`;
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(insurer)}: pago en línea</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<main>
+<h1>${escapeHtml(insurer)}: pago en línea</h1>
+${body}
+</main>
+</body>
+</html>
+`;
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Content-Security-Policy', PAGE_CSP)
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .send(html);
+}
+
+const NOT_FOUND_HTML = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><title>Página no encontrada</title></head>
+<body><p>Página de pago no encontrada</p></body></html>
+`;
+
+interface PageParams {
+  insurer: string;
+  id: string;
+}
+
+/**
+ * The insurers' online payment pages: a budget's page offers one "Pagar" button; once paid, it
+ * shows the insurer's completion paragraph.
+ */
+export const paymentPageModule: SandboxModule = {
+  name: 'payment-page',
+  register(app, ctx) {
+    ctx.db.exec(`
+      CREATE TABLE IF NOT EXISTS payment_pages (
+        insurer TEXT NOT NULL,
+        page_id TEXT NOT NULL,
+        paid_at INTEGER NOT NULL,
+        PRIMARY KEY (insurer, page_id)
+      );
+    `);
+    const isPaid = ctx.db.prepare('SELECT 1 FROM payment_pages WHERE insurer = ? AND page_id = ?');
+    const markPaid = ctx.db.prepare(
+      'INSERT OR IGNORE INTO payment_pages (insurer, page_id, paid_at) VALUES (?, ?, ?)',
+    );
+    const known = (params: PageParams) =>
+      Object.prototype.hasOwnProperty.call(INSURERS, params.insurer) && PAGE_ID.test(params.id);
+
+    // The form posts urlencoded; the parser stays inside this scope so no other route accepts it.
+    app.register(async (scope: FastifyInstance) => {
+      scope.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string', bodyLimit: 1024 },
+        (_request, _body, done) => done(null, {}),
+      );
+
+      scope.get<{ Params: PageParams }>(
+        `${PREFIXES.paymentPage}/:insurer/:id`,
+        (request, reply) => {
+          const params = request.params;
+          if (!known(params)) return sendPage(reply, 404, NOT_FOUND_HTML);
+          const paid = isPaid.get(params.insurer, params.id) !== undefined;
+          return sendPage(reply, 200, pageHtml(params.insurer, params.id, paid));
+        },
+      );
+
+      scope.post<{ Params: PageParams }>(
+        `${PREFIXES.paymentPage}/:insurer/:id/pagar`,
+        (request, reply) => {
+          const params = request.params;
+          if (!known(params)) return sendPage(reply, 404, NOT_FOUND_HTML);
+          markPaid.run(params.insurer, params.id, Date.now());
+          // Back to the page itself, now in its paid state (a reload does not pay twice).
+          return reply.redirect(`${PREFIXES.paymentPage}/${params.insurer}/${params.id}`, 303);
+        },
+      );
+    });
+  },
+};
