@@ -1,0 +1,214 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { SessionEvents } from '../../core/session/session-events.service';
+import { DocumentsManager } from '../records/documents-manager.service';
+import type { PolizaResponse, PolizaUpdate } from '../records/records.types';
+import type { ResponseBody } from '../records/response-body';
+import {
+  type AffiliateFormData,
+  type AffiliateState,
+  type AffiliateStatePatch,
+  type AffiliateStep,
+  defaultAffiliateState,
+  FORM_DATA_FIELDS,
+} from './affiliate-state.types';
+
+/**
+ * The one record of the affiliation in progress. Screens read and merge into it; at the commit
+ * points it is written to the backend as the stored poliza, from which it is restored at start.
+ */
+@Injectable({ providedIn: 'root' })
+export class AffiliateStateService {
+  private readonly documents = inject(DocumentsManager);
+  private readonly record = signal<AffiliateState>(defaultAffiliateState());
+  private apiPolizaRestored = false;
+  private hydrated = false;
+  private epoch = 0;
+
+  readonly state = this.record.asReadonly();
+  readonly state$ = toObservable(this.record);
+
+  constructor() {
+    // Each user starts from the default record; the guard then restores their own stored poliza.
+    inject(SessionEvents)
+      .signedIn$.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.resetForNewUser());
+  }
+
+  async loadState(): Promise<AffiliateState> {
+    return this.record();
+  }
+
+  getSnapshot(): AffiliateState {
+    return this.record();
+  }
+
+  /** Overwrites every field `partial` names; a field named without a value is cleared. */
+  updateState(partial: AffiliateStatePatch): void {
+    const next: Record<string, unknown> = { ...this.record() };
+    for (const [key, value] of Object.entries(partial)) {
+      if (value === undefined || value === null) delete next[key];
+      else next[key] = value;
+    }
+    this.record.set(next as AffiliateState);
+  }
+
+  clearState(): void {
+    this.record.set(defaultAffiliateState());
+    this.apiPolizaRestored = false;
+  }
+
+  clearBudgetIds(): void {
+    this.updateState({ budgetId: undefined, rcvBudgetId: undefined, policyId: undefined });
+  }
+
+  setCurrentStep(step: AffiliateStep): void {
+    this.updateState({ step });
+  }
+
+  getCurrentStep(): AffiliateStep | undefined {
+    return this.record().step;
+  }
+
+  /** Saves the record as the stored poliza; fields without a value keep their stored value. */
+  async commitState(step?: AffiliateStep): Promise<ResponseBody> {
+    return this.documents.savePoliza(buildCommitRecord(this.record(), step));
+  }
+
+  buildFormDataPayload(record: AffiliateState): AffiliateFormData {
+    return buildFormDataPayload(record);
+  }
+
+  /** Merges the stored form data into the record, and nothing else. */
+  restoreFromPolizaResponse(response: PolizaResponse | null | undefined): void {
+    const formData = response?.poliza?.form_data;
+    if (!formData) return;
+    const fields = parseFormData(formData);
+    if (fields) this.updateState(fields);
+    else console.error('Error parseando form_data de la póliza');
+  }
+
+  /** Merges the stored form data, then the ids, company and instalment choices. */
+  hydrateFromPoliza(response: PolizaResponse | null | undefined): void {
+    const poliza = response?.poliza;
+    if (!poliza) return;
+    if (poliza.form_data) {
+      const fields = parseFormData(poliza.form_data);
+      if (fields) this.updateState(fields);
+      else console.error('Error parseando form_data al hidratar');
+    }
+    this.updateState({
+      budgetId: idOf(poliza.budget_id),
+      policyId: idOf(poliza.policy_id),
+      rcvBudgetId: idOf(poliza.rcv_budget_id),
+      rcvPolicyId: idOf(poliza.rcv_policy_id),
+      selectedCompany: (poliza.company || undefined) as AffiliateState['selectedCompany'],
+      planIdPay: valueOf(poliza.plan_id_pay),
+      fracName: valueOf(poliza.frac_name),
+      rcvFracName: valueOf(poliza.rcv_frac_name),
+    });
+  }
+
+  isApiPolizaRestored(): boolean {
+    return this.apiPolizaRestored;
+  }
+
+  markApiPolizaRestored(): void {
+    this.apiPolizaRestored = true;
+  }
+
+  isHydrated(): boolean {
+    return this.hydrated;
+  }
+
+  markHydrated(): void {
+    this.hydrated = true;
+  }
+
+  /**
+   * Counts the sign-ins of this app run. A fetch of the stored poliza that started under an
+   * earlier count belongs to another user and must not be merged.
+   */
+  get sessionEpoch(): number {
+    return this.epoch;
+  }
+
+  /**
+   * What the data screens do when entered: once after start or `clearState`, merge the stored
+   * form data. A failed fetch is ignored; the record then stays as it is.
+   */
+  async restoreFromBackend(): Promise<void> {
+    if (this.apiPolizaRestored) return;
+    const epoch = this.epoch;
+    try {
+      const answer = await this.documents.getPoliza();
+      if (epoch === this.epoch) this.restoreFromPolizaResponse(answer);
+    } catch {
+      // The screen opens with the record as it is.
+    }
+    if (epoch === this.epoch) this.apiPolizaRestored = true;
+  }
+
+  private resetForNewUser(): void {
+    this.epoch += 1;
+    this.clearState();
+    this.hydrated = false;
+  }
+}
+
+/** The fields of a record that travel as form data, in their fixed order; absent ones stay out. */
+export function buildFormDataPayload(record: AffiliateState): AffiliateFormData {
+  const payload: Record<string, unknown> = {};
+  for (const field of FORM_DATA_FIELDS) {
+    if (record[field] !== undefined && record[field] !== null) payload[field] = record[field];
+  }
+  return payload as AffiliateFormData;
+}
+
+/** The body `commitState` saves; a field without a value is left out of it. */
+export function buildCommitRecord(record: AffiliateState, step?: AffiliateStep): PolizaUpdate {
+  const candidate: PolizaUpdate = {
+    form_data: JSON.stringify(buildFormDataPayload(record)),
+    step: step ?? record.step,
+    budget_id: textOf(record.budgetId),
+    policy_id: textOf(record.policyId),
+    rcv_budget_id: textOf(record.rcvBudgetId),
+    rcv_policy_id: textOf(record.rcvPolicyId),
+    company: record.selectedCompany,
+    plan_id_pay: record.planIdPay,
+    frac_name: record.fracName,
+    rcv_frac_name: record.rcvFracName,
+  };
+  const commit: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(candidate)) {
+    if (value !== undefined && value !== null && value !== '') commit[key] = value;
+  }
+  return commit as PolizaUpdate;
+}
+
+/** The stored form data as a record to merge, or null when it is not a JSON object. */
+function parseFormData(text: string): AffiliateStatePatch | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as AffiliateStatePatch)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A stored id as a number; empty, absent or non-numeric ids clear the field. */
+function idOf(value: string | number | null | undefined): number | undefined {
+  if (value === undefined || value === null || String(value).trim() === '') return undefined;
+  const id = Number(value);
+  return Number.isFinite(id) ? id : undefined;
+}
+
+function valueOf<T>(value: T | null | undefined | ''): T | undefined {
+  return value === '' || value === null ? undefined : (value ?? undefined);
+}
+
+function textOf(value: number | undefined): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}

@@ -1,0 +1,181 @@
+import type { InsuranceCompany } from '../../core/config/catalogue';
+
+/** The step reached in the affiliation flow. */
+export const AffiliateStep = {
+  Address: 'address',
+  Details: 'details',
+  UploadRcv: 'upload-rcv',
+  RcvDetails: 'rcv-details',
+  Invoice: 'invoice',
+  Complete: 'complete',
+} as const;
+export type AffiliateStep = (typeof AffiliateStep)[keyof typeof AffiliateStep];
+
+/** The screen that resumes an affiliation saved at each step. */
+export const AFFILIATE_STEP_ROUTES: Readonly<Record<AffiliateStep, string>> = {
+  address: '/affiliate/address',
+  details: '/affiliate/details',
+  'upload-rcv': '/affiliate/scan-rcv',
+  'rcv-details': '/affiliate/rcv-details',
+  invoice: '/affiliate/payment',
+  complete: '/home',
+};
+
+/** A backend document id. */
+export type DocumentId = string | number;
+
+/** Medical declaration answer: "S" or "N" ("" before the declaration). */
+export type MedicalAnswer = string;
+
+/** Everything entered across the plan modal and the affiliation screens, plus the insurers' ids. */
+export interface AffiliateState {
+  phonePrefix?: string;
+  /** As typed: three digits, a blank, four digits. */
+  phoneNumber?: string;
+  email?: string;
+  estado?: string;
+  ciudad?: string;
+  municipio?: string;
+  urbanizationId?: string;
+  postalCode?: string;
+  address?: string;
+  fullName?: string;
+  /** Identity document letter, lower case. */
+  idType?: string;
+  idNumber?: string;
+  /** Day/month/year with slashes once confirmed. */
+  birthDate?: string;
+  /** "m" or "f". */
+  gender?: string;
+  /** "soltero", "casado", "divorciado" or "viudo". */
+  maritalStatus?: string;
+  hasRcv?: boolean;
+  medicalTreatment?: MedicalAnswer;
+  surgery?: MedicalAnswer;
+  smoke?: MedicalAnswer;
+  alcoholic?: MedicalAnswer;
+  drug?: MedicalAnswer;
+  cancer?: MedicalAnswer;
+  pregnant?: MedicalAnswer;
+  chemicalMachinery?: MedicalAnswer;
+  isHealthy?: boolean;
+  selectedPlan?: string;
+  selectedCompany?: InsuranceCompany;
+  fracName?: string;
+  rcvFracName?: string;
+  planIdPay?: string | number;
+  /** Data URL of the identity-card photo; kept only in memory. */
+  scannedImage?: string;
+  scannedDocumentId?: DocumentId;
+  scannedDocumentType?: string;
+  rcvScannedDocumentId?: DocumentId;
+  /** Data URL of the vehicle document; kept only in memory. */
+  rcvDocumentImage?: string;
+  vehiclePlate?: string;
+  vehicleSeats?: string;
+  vehicleChassisSerial?: string;
+  vehicleMotorSerial?: string;
+  vehicleColor?: string;
+  vehicleYear?: string;
+  vehicleMark?: string;
+  vehicleModel?: string;
+  vehicleVersion?: string;
+  vehicleTransmission?: string;
+  vehicleCivilLiabilityClass?: string;
+  vehicleCivilLiabilityGroup?: string;
+  budgetId?: number;
+  policyId?: number;
+  rcvBudgetId?: number;
+  rcvPolicyId?: number;
+  step?: AffiliateStep;
+}
+
+/** A merge into the record: a field named with `undefined` or `null` is cleared. */
+export type AffiliateStatePatch = { [K in keyof AffiliateState]?: AffiliateState[K] | null };
+
+/** The fields of the record that travel as the stored poliza's form data, in this order. */
+export const FORM_DATA_FIELDS = [
+  'email',
+  'phoneNumber',
+  'idNumber',
+  'rcvScannedDocumentId',
+  'scannedDocumentId',
+  'fullName',
+  'idType',
+  'birthDate',
+  'gender',
+  'maritalStatus',
+  'vehiclePlate',
+  'vehicleColor',
+  'vehicleSeats',
+  'vehicleChassisSerial',
+  'vehicleMotorSerial',
+  'phonePrefix',
+  'estado',
+  'municipio',
+  'ciudad',
+  'postalCode',
+  'urbanizationId',
+  'address',
+  'hasRcv',
+  'scannedDocumentType',
+  'medicalTreatment',
+  'surgery',
+  'smoke',
+  'alcoholic',
+  'drug',
+  'cancer',
+  'pregnant',
+  'chemicalMachinery',
+  'isHealthy',
+  'selectedCompany',
+  'selectedPlan',
+] as const satisfies readonly (keyof AffiliateState)[];
+
+export type FormDataField = (typeof FORM_DATA_FIELDS)[number];
+
+/** The form-data payload of a record. */
+export type AffiliateFormData = Pick<AffiliateState, FormDataField>;
+
+/** The answers of the medical declaration; never copied into the insured-person record. */
+export const MEDICAL_FIELDS = [
+  'medicalTreatment',
+  'surgery',
+  'smoke',
+  'alcoholic',
+  'drug',
+  'cancer',
+  'pregnant',
+  'chemicalMachinery',
+  'isHealthy',
+] as const satisfies readonly (keyof AffiliateState)[];
+
+/** The record the store starts with and `clearState` restores. */
+export function defaultAffiliateState(): AffiliateState {
+  return {
+    phonePrefix: '0412',
+    phoneNumber: '',
+    estado: '',
+    ciudad: '',
+    municipio: '',
+    urbanizationId: '',
+    postalCode: '',
+    address: '',
+    fullName: '',
+    idType: 'v',
+    idNumber: '',
+    birthDate: '',
+    gender: 'm',
+    maritalStatus: 'soltero',
+    hasRcv: false,
+    medicalTreatment: '',
+    surgery: '',
+    smoke: '',
+    alcoholic: '',
+    drug: '',
+    cancer: '',
+    pregnant: '',
+    chemicalMachinery: '',
+    isHealthy: false,
+  };
+}

@@ -1,0 +1,23 @@
+import { inject } from '@angular/core';
+import type { CanActivateFn } from '@angular/router';
+import { DocumentsManager } from '../records/documents-manager.service';
+import { AffiliateStateService } from './affiliate-state.service';
+
+/**
+ * Restores the affiliation record from the stored poliza on the first entry into an affiliation
+ * route of the app run (of the signed-in user). It never refuses a navigation.
+ */
+export const hydrationGuard: CanActivateFn = async () => {
+  const store = inject(AffiliateStateService);
+  if (store.isHydrated()) return true;
+  const documents = inject(DocumentsManager);
+  const epoch = store.sessionEpoch;
+  try {
+    const answer = await documents.getPoliza();
+    if (answer?.poliza && epoch === store.sessionEpoch) store.hydrateFromPoliza(answer);
+  } catch {
+    // The route opens with the record unchanged.
+  }
+  if (epoch === store.sessionEpoch) store.markHydrated();
+  return true;
+};
