@@ -7,6 +7,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { APP_CONFIG, AppConfig } from './core/config/environment';
+import { requestPipeline } from './core/http/request-pipeline';
 import { routes } from './core/routing/app.routes';
 
 export function buildAppConfig(config: AppConfig): ApplicationConfig {
@@ -16,7 +17,7 @@ export function buildAppConfig(config: AppConfig): ApplicationConfig {
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md' }),
       provideRouter(routes, withComponentInputBinding()),
-      provideHttpClient(withInterceptors([])),
+      provideHttpClient(withInterceptors([requestPipeline])),
       { provide: APP_CONFIG, useValue: config },
     ],
   };

@@ -1,0 +1,15 @@
+import { Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+
+/** Session changes that per-user caches listen to, so one user's data never reaches another. */
+@Injectable({ providedIn: 'root' })
+export class SessionEvents {
+  private readonly signedIn = new Subject<void>();
+
+  /** Fires after each login that stored a new access token. */
+  readonly signedIn$: Observable<void> = this.signedIn.asObservable();
+
+  notifySignedIn(): void {
+    this.signedIn.next();
+  }
+}

@@ -1,0 +1,24 @@
+/** Every key the app keeps on the device. */
+export const STORAGE_KEYS = {
+  accessToken: 'ru_access_token',
+  refreshToken: 'ru_refresh_token',
+  piramideToken: 'ru_piramide_token',
+  oceaniaToken: 'ru_oceania_token',
+  realToken: 'ru_real_token',
+  isFirstTime: 'isFirstTime',
+  biometricEnabled: 'biometric_enabled',
+  rememberUser: 'remember_user',
+  defaultUser: 'default_user',
+  ruPendingEmail: 'ru_pending_email',
+  fpPendingEmail: 'fp_pending_email',
+  demoPaymentCompleted: 'demo_payment_completed',
+} as const;
+
+/** The session tokens: credentials, kept only in the secure store. */
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
+  STORAGE_KEYS.accessToken,
+  STORAGE_KEYS.refreshToken,
+  STORAGE_KEYS.piramideToken,
+  STORAGE_KEYS.oceaniaToken,
+  STORAGE_KEYS.realToken,
+]);
