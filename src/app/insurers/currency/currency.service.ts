@@ -1,0 +1,68 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { apiUrlOf } from '../../core/api/api-paths';
+import { APP_CONFIG } from '../../core/config/environment';
+import { formatAmountNumber } from './amount-format';
+import {
+  Currency,
+  DEFAULT_EXCHANGE_RATE,
+  EXCHANGE_RATE_PATH,
+  type ExchangeRateRecord,
+} from './currency.constants';
+
+/**
+ * The bolívar exchange rate and the display form of amounts. Premiums and invoices are US
+ * dollars; the rate is fetched once from the public exchange-rate service when the service is
+ * created, and stays at its default until that succeeds.
+ */
+@Injectable({ providedIn: 'root' })
+export class CurrencyService {
+  private readonly http = inject(HttpClient);
+  private readonly url = apiUrlOf(inject(APP_CONFIG).exchangeRateUrl, EXCHANGE_RATE_PATH);
+  /** A signal, so templates that format amounts redraw once the fetched rate arrives. */
+  private readonly rate = signal(DEFAULT_EXCHANGE_RATE);
+
+  readonly exchangeRate = this.rate.asReadonly();
+
+  constructor() {
+    void this.fetchExchangeRate();
+  }
+
+  currentExchangeRate(): number {
+    return this.rate();
+  }
+
+  /** "USD 1.234,5", "BS 315,9": the code, a blank and the amount (converted for bolívars). */
+  formatAmount(amount: number, currency: Currency | string): string {
+    const value = currency === Currency.USD ? amount : amount * this.rate();
+    return `${currency} ${formatAmountNumber(value)}`;
+  }
+
+  /**
+   * Asks the exchange-rate service for today's rate. A public service outside the backend: no
+   * body and no credentials. Any answer without a usable dollar rate keeps the current one.
+   */
+  async fetchExchangeRate(): Promise<void> {
+    try {
+      const body = await firstValueFrom(this.http.post<unknown>(this.url, null));
+      const rate = dollarRateOf(body);
+      if (rate === null) return;
+      this.rate.set(rate);
+      console.log('✅ Tasa de cambio actualizada: 1 USD = ' + rate + ' BS');
+    } catch (error) {
+      console.error('❌ Error obteniendo tasa de cambio:', error);
+    }
+  }
+}
+
+/** The `tasa` of the first "USD" element of a list; a zero, negative or non-numeric rate is none. */
+function dollarRateOf(body: unknown): number | null {
+  if (!Array.isArray(body)) return null;
+  const usd = (body as ExchangeRateRecord[]).find(
+    (item) => item !== null && typeof item === 'object' && item.codigo === Currency.USD,
+  );
+  if (usd?.tasa === undefined || usd.tasa === null || usd.tasa === '') return null;
+  const rate = Number(usd.tasa);
+  return Number.isFinite(rate) && rate > 0 ? rate : null;
+}
