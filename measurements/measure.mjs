@@ -1,0 +1,100 @@
+// Measures the shell against a bare Ionic tabs starter built and served the same way:
+// initial JS (raw and gzip) and Lighthouse 12.2.3 mobile performance of the served start page.
+// Usage: node measurements/measure.mjs [--runs 3] [--no-lighthouse]
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const ROOT = join(import.meta.dirname, '..');
+const OUT = join(ROOT, 'measurements', 'out');
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
+const withLighthouse = !args.includes('--no-lighthouse');
+
+function build() {
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', join(OUT, 'app-build')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  execFileSync('npx', ['ng', 'build'], { cwd: join(ROOT, 'measurements', 'starter'), stdio: 'inherit' });
+}
+
+/** The scripts index.html loads at start: its module scripts and module preloads. */
+function initialJs(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const content = readFileSync(join(dir, file));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { files: [...files], raw, gzip };
+}
+
+function chromePath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function lighthouse(url) {
+  const scores = [];
+  for (let i = 0; i < runs; i++) {
+    const result = spawnSync(
+      'npx',
+      [
+        '-y',
+        'lighthouse@12.2.3',
+        url,
+        '--quiet',
+        '--only-categories=performance',
+        '--form-factor=mobile',
+        '--output=json',
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run',
+      ],
+      { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromePath() }, maxBuffer: 64 * 1024 * 1024 },
+    );
+    if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr.slice(-2000)}`);
+    const report = JSON.parse(result.stdout);
+    scores.push(Math.round(report.categories.performance.score * 100));
+  }
+  scores.sort((a, b) => a - b);
+  return { scores, median: scores[Math.floor(scores.length / 2)] };
+}
+
+async function serve(appDir) {
+  const { startSandbox } = await import('../sandbox/src/server.ts');
+  return startSandbox({ port: 0, dbPath: ':memory:', appDir });
+}
+
+build();
+const app = initialJs(join(OUT, 'app-build', 'browser'));
+const starter = initialJs(join(OUT, 'starter-build', 'browser'));
+const report = {
+  initialJs: {
+    app: { raw: app.raw, gzip: app.gzip },
+    starter: { raw: starter.raw, gzip: starter.gzip },
+    ratioRaw: +(app.raw / starter.raw).toFixed(3),
+    ratioGzip: +(app.gzip / starter.gzip).toFixed(3),
+  },
+};
+if (withLighthouse) {
+  for (const [name, dir] of [
+    ['app', join(OUT, 'app-build', 'browser')],
+    ['starter', join(OUT, 'starter-build', 'browser')],
+  ]) {
+    const server = await serve(dir);
+    try {
+      report[`lighthouse_${name}`] = await lighthouse(`${server.url}/`);
+    } finally {
+      await server.close();
+    }
+  }
+}
+mkdirSync(OUT, { recursive: true });
+writeFileSync(join(OUT, 'report.json'), JSON.stringify(report, null, 2));
+console.log(JSON.stringify(report, null, 2));
