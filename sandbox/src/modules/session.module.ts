@@ -23,9 +23,11 @@ export const sessionModule: SandboxModule = {
 
     app.post(`${P}/refresh_token`, async (request) => {
       const refreshToken = requireText(request.body, 'refreshToken');
+      const owner = ctx.auth.userForToken(refreshToken, 'refresh');
       const rotated = ctx.auth.rotateRefreshToken(refreshToken);
       if (!rotated) throw new EnvelopeError(401, 'refresh token inválido o expirado');
-      ctx.control?.count('refresh');
+      // Counted per user, so parallel specs can each check their own renewals.
+      ctx.control?.count('refresh', owner?.id);
       return ok(rotated);
     });
 
