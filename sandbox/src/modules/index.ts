@@ -1,7 +1,13 @@
 import type { SandboxModule } from '../context.js';
 import { exchangeModule } from './exchange.module.js';
 import { paymentPageModule } from './payment-page.module.js';
+import { recordsModule } from './records.module.js';
 import { sessionModule } from './session.module.js';
 
 /** Every service the sandbox answers for, in registration order. */
-export const MODULES: SandboxModule[] = [sessionModule, paymentPageModule, exchangeModule];
+export const MODULES: SandboxModule[] = [
+  sessionModule,
+  paymentPageModule,
+  exchangeModule,
+  recordsModule,
+];

@@ -1,0 +1,125 @@
+import type { FastifyRequest } from 'fastify';
+import type { SandboxContext } from './context.js';
+import { EnvelopeError, MESSAGES } from './envelope.js';
+
+/** The file types every upload endpoint accepts, recognised by their first bytes. */
+export const ACCEPTED_UPLOAD_TYPES = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'application/pdf',
+] as const;
+export type AcceptedUploadType = (typeof ACCEPTED_UPLOAD_TYPES)[number];
+
+export const UPLOAD_MESSAGES = {
+  notMultipart: 'Solicitud inválida: se esperaba multipart/form-data',
+  tooLarge: 'El archivo supera el tamaño permitido',
+  emptyFile: 'El archivo está vacío',
+  unsupportedType: 'Tipo de archivo no permitido: solo JPEG, PNG, WebP, GIF o PDF',
+  missingFile: (field: string) => `Archivo requerido: ${field}`,
+} as const;
+
+/** An uploaded file whose content has been checked. */
+export interface UploadedFile {
+  field: string;
+  /** The client's name, reduced to a safe file name. */
+  fileName: string;
+  /** The type its content shows; the client's declared type is not trusted. */
+  mimeType: AcceptedUploadType;
+  bytes: Buffer;
+}
+
+export interface ParsedUpload {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+const startsWith = (bytes: Buffer, signature: readonly number[], offset = 0) =>
+  bytes.length >= offset + signature.length && signature.every((b, i) => bytes[offset + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** The accepted type the content shows, or null when it shows none of them. */
+export function sniffUploadType(bytes: Buffer): AcceptedUploadType | null {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif';
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'image/webp';
+  if (startsWith(bytes, ascii('%PDF-'))) return 'application/pdf';
+  return null;
+}
+
+/**
+ * A file name safe to store and to send back in "content-disposition": no folders, no quotes or
+ * control characters, at most 100 characters.
+ */
+export function safeFileName(raw: string | undefined, fallback = 'document'): string {
+  const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
+  const cleaned = base
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N}._ -]/gu, '_')
+    .replace(/^[.\s]+/, '')
+    .trim()
+    .slice(-100);
+  return cleaned || fallback;
+}
+
+const LIMIT_CODES = new Set([
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_PARTS_LIMIT',
+  'FST_FILES_LIMIT',
+  'FST_FIELDS_LIMIT',
+]);
+
+/**
+ * Reads a multipart body: its text fields and its files, each file refused unless its content is
+ * one of the accepted types and it fits the size limit. A refusal is an envelope error. The parsed
+ * body (fields and file names, never the bytes) replaces "[multipart]" in the test request log.
+ */
+export async function readUpload(
+  ctx: SandboxContext,
+  request: FastifyRequest,
+): Promise<ParsedUpload> {
+  if (!request.isMultipart()) throw new EnvelopeError(400, UPLOAD_MESSAGES.notMultipart);
+  const limit = ctx.options.bodyLimitBytes;
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  const logged: Array<{ field: string; fileName: string; mimeType: string; size: number }> = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        continue;
+      }
+      const bytes = await part.toBuffer();
+      if (bytes.length > limit) throw new EnvelopeError(413, UPLOAD_MESSAGES.tooLarge);
+      if (bytes.length === 0) throw new EnvelopeError(400, UPLOAD_MESSAGES.emptyFile);
+      const mimeType = sniffUploadType(bytes);
+      const fileName = safeFileName(part.filename);
+      logged.push({
+        field: part.fieldname,
+        fileName,
+        mimeType: mimeType ?? part.mimetype,
+        size: bytes.length,
+      });
+      if (!mimeType) throw new EnvelopeError(415, UPLOAD_MESSAGES.unsupportedType);
+      files.push({ field: part.fieldname, fileName, mimeType, bytes });
+    }
+  } catch (error) {
+    if (error instanceof EnvelopeError) throw error;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new EnvelopeError(413, UPLOAD_MESSAGES.tooLarge);
+    if (code && LIMIT_CODES.has(code)) throw new EnvelopeError(413, MESSAGES.tooLarge);
+    throw new EnvelopeError(400, MESSAGES.invalidBody);
+  } finally {
+    ctx.control?.annotate(request, { body: { ...fields, files: logged } });
+  }
+  return { fields, files };
+}
+
+/** The first file of a field, or a 400 envelope error naming it. */
+export function requireFile(upload: ParsedUpload, field: string): UploadedFile {
+  const file = upload.files.find((f) => f.field === field);
+  if (!file) throw new EnvelopeError(400, UPLOAD_MESSAGES.missingFile(field));
+  return file;
+}
