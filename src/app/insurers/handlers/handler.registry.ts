@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { InsuranceCompany } from '../../core/config/catalogue';
+import { RealSegurosHandler } from '../real-seguros/real-seguros.handler';
 import type { HandlerOperation, InsurerHandler } from './insurer-handler';
 
 type OperationArgs<K extends HandlerOperation> = Parameters<InsurerHandler[K]>;
@@ -9,7 +10,9 @@ type OperationResult<K extends HandlerOperation> = ReturnType<InsurerHandler[K]>
 @Injectable({ providedIn: 'root' })
 export class HandlerRegistry {
   /** One handler per company that has one; "OCEANICA" has none. */
-  private readonly handlers: Partial<Record<InsuranceCompany, InsurerHandler>> = {};
+  private readonly handlers: Partial<Record<InsuranceCompany, InsurerHandler>> = {
+    REAL_SEGUROS: inject(RealSegurosHandler),
+  };
 
   /** The handler's own result (or failure); a company without a handler fails at once. */
   execute<K extends HandlerOperation>(

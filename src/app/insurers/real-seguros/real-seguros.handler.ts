@@ -1,0 +1,335 @@
+import { Injectable, inject } from '@angular/core';
+import { AffiliateStateService } from '../affiliate/affiliate-state.service';
+import {
+  type AffiliateState,
+  AffiliateStep,
+  type DocumentId,
+} from '../affiliate/affiliate-state.types';
+import type {
+  BudgetDisplayData,
+  BudgetLoadResult,
+  InsurerHandler,
+  InvoiceSummary,
+  PaymentPageData,
+  PaymentResult,
+  RcvEmissionResult,
+  VehicleFormRecord,
+} from '../handlers/insurer-handler';
+import type { VehicleColor } from '../providers/catalogue-provider';
+import { AseguradoService } from '../records/asegurado.service';
+import { DocumentsManager } from '../records/documents-manager.service';
+import { safePaymentLink } from './payment-link';
+import { buildApBudgetRequest, buildRcvBudgetRequest } from './real-budget-requests';
+import { realDisplayData } from './real-display-data';
+import { RealSegurosService } from './real-seguros.service';
+
+/** Holder fields kept in the stored form data once the master budget exists, in this order. */
+const AP_FORM_FIELDS = [
+  'email',
+  'phoneNumber',
+  'idNumber',
+  'fullName',
+  'idType',
+  'birthDate',
+  'gender',
+  'maritalStatus',
+  'phonePrefix',
+  'estado',
+  'municipio',
+  'ciudad',
+  'postalCode',
+  'urbanizationId',
+  'address',
+  'selectedCompany',
+  'hasRcv',
+  'scannedDocumentId',
+  'scannedDocumentType',
+] as const satisfies readonly (keyof AffiliateState)[];
+
+/** Vehicle fields written into the stored form data once RCV is added, in this order. */
+const VEHICLE_FORM_FIELDS = [
+  'vehiclePlate',
+  'vehicleSeats',
+  'vehicleChassisSerial',
+  'vehicleMotorSerial',
+  'vehicleColor',
+  'vehicleYear',
+  'vehicleMark',
+  'vehicleModel',
+  'vehicleVersion',
+  'vehicleTransmission',
+  'vehicleCivilLiabilityClass',
+  'vehicleCivilLiabilityGroup',
+] as const satisfies readonly (keyof VehicleFormRecord)[];
+
+const LOG = '[RealSegurosHandler]';
+
+export const REAL_SEGUROS_MESSAGES = {
+  noMasterBudget: 'No se obtuvo masterBudgetId de Real Seguros',
+  emitApFirst: 'No hay masterBudgetId — ejecute emitAp primero',
+  noDocumentId: 'No hay documentId para descargar',
+  paymentFailed: 'Error al finalizar el pago',
+  getInvoice: 'Real Seguros: getInvoice no implementado',
+} as const;
+
+const CAUGHT_SAVE_LOGS = {
+  paymentLink: `${LOG} No se pudo guardar paymentLink en invoice`,
+  step: `${LOG} No se pudo guardar step`,
+  budgetId: `${LOG} No se pudo guardar budgetId, pero el presupuesto ya existe en Real Seguros`,
+  rcvBudgetId: `${LOG} No se pudo guardar rcvBudgetId, pero el presupuesto ya existe en Real Seguros`,
+  formData: `${LOG} No se pudo guardar form_data`,
+} as const;
+
+const PAYMENT_STATUS_ROUTE = '/affiliate/payment-status';
+
+/** An insurer id as a number; none for an absent, empty, zero or non-numeric value. */
+function budgetIdOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || String(value).trim() === '') return undefined;
+  const id = Number(value);
+  return Number.isFinite(id) && id > 0 ? id : undefined;
+}
+
+function pick<T extends object, K extends keyof T>(source: T, fields: readonly K[]) {
+  const picked: Partial<Pick<T, K>> = {};
+  for (const field of fields) {
+    if (source[field] !== undefined) picked[field] = source[field];
+  }
+  return picked;
+}
+
+/**
+ * Real Seguros works on one master budget per affiliation: the AP request creates it, an RCV
+ * request adds the vehicle to it, and emitting it yields the insurer's online payment page.
+ * Everything that must survive lives in the stored poliza and the affiliation store.
+ */
+@Injectable({ providedIn: 'root' })
+export class RealSegurosHandler implements InsurerHandler {
+  private readonly api = inject(RealSegurosService);
+  private readonly documents = inject(DocumentsManager);
+  private readonly asegurado = inject(AseguradoService);
+  private readonly affiliate = inject(AffiliateStateService);
+
+  /** The insurer gives no live quote: the plan modal shows the fixed display data. */
+  async loadApBudget(): Promise<BudgetLoadResult> {
+    return { budgetId: 0, budgetData: undefined };
+  }
+
+  async loadRcvBudget(): Promise<BudgetLoadResult> {
+    return { budgetId: 0, budgetData: undefined };
+  }
+
+  normalizeDisplayData(): BudgetDisplayData {
+    return realDisplayData();
+  }
+
+  async emitAp(record: AffiliateState): Promise<void> {
+    const company = record.selectedCompany;
+    const existingId = budgetIdOf(record.budgetId) ?? (await this.loadSavedBudgetId());
+    if (existingId !== undefined) {
+      // The master budget already exists with the insurer: never create a second one.
+      if (record.hasRcv) {
+        await this.saveStepPayment(company, AffiliateStep.UploadRcv);
+      } else {
+        const link = await this.emitMasterBudget(existingId);
+        if (link) {
+          await this.saveInvoicePaymentLink(link);
+          await this.saveStepPayment(company);
+        }
+      }
+      return;
+    }
+
+    const identityCard = await this.getDocumentFile(record.scannedDocumentId);
+    const answer = await this.api.generateApBudget(
+      buildApBudgetRequest(record, identityCard),
+      identityCard,
+    );
+    const masterId = budgetIdOf(answer?.p_budget_id);
+    if (masterId === undefined) throw new Error(REAL_SEGUROS_MESSAGES.noMasterBudget);
+    const formFields = pick(record, AP_FORM_FIELDS);
+
+    if (record.hasRcv) {
+      await this.saveFormDataWithMerge(formFields);
+      await this.documents.savePoliza({
+        budget_id: String(masterId),
+        step: AffiliateStep.UploadRcv,
+        company,
+      });
+      return;
+    }
+
+    await this.saveBudgetId(masterId, company);
+    const link = await this.emitMasterBudget(masterId);
+    if (link) await this.saveInvoicePaymentLink(link);
+    await this.saveFormDataWithMerge(formFields);
+    // Without a payment page there is nothing to pay yet: the step stays where it was.
+    if (link) await this.saveStepPayment(company);
+  }
+
+  async emitRcv(
+    record: AffiliateState,
+    vehicleForm: VehicleFormRecord,
+    colors: readonly VehicleColor[],
+  ): Promise<RcvEmissionResult> {
+    const masterId = budgetIdOf(record.budgetId);
+    if (masterId === undefined) throw new Error(REAL_SEGUROS_MESSAGES.emitApFirst);
+    const company = record.selectedCompany;
+    const rcvAdded =
+      budgetIdOf(record.rcvBudgetId) !== undefined ||
+      (await this.loadSavedRcvBudgetId()) !== undefined;
+
+    if (!rcvAdded) {
+      const identityCard = await this.getDocumentFile(record.scannedDocumentId);
+      const vehicleDocument = await this.getDocumentFile(record.rcvScannedDocumentId);
+      const request = buildRcvBudgetRequest(
+        record,
+        vehicleForm,
+        colors,
+        masterId,
+        identityCard,
+        vehicleDocument,
+      );
+      await this.api.generateRcvBudget(request, identityCard, vehicleDocument);
+      await this.saveRcvBudgetId(masterId, company);
+    }
+
+    const link = await this.emitMasterBudget(masterId);
+    if (link) {
+      await this.saveInvoicePaymentLink(link);
+      await this.saveStepPayment(company);
+    }
+    // The RCV budget is the master budget itself.
+    this.affiliate.updateState({ rcvBudgetId: masterId, step: AffiliateStep.Invoice });
+    const formData = {
+      ...(await this.readStoredFormData()),
+      ...pick(vehicleForm, VEHICLE_FORM_FIELDS),
+    };
+    await this.documents.savePoliza({
+      step: AffiliateStep.Invoice,
+      form_data: JSON.stringify(formData),
+    });
+    return { rcvPolicyId: 0, rcvBudgetId: masterId, paymentLink: link };
+  }
+
+  /** Only the payment link: the insurer's page shows the amounts itself. */
+  async loadPaymentPageData(): Promise<PaymentPageData> {
+    let paymentLink: string | undefined;
+    try {
+      const invoice = await this.documents.getInvoice();
+      paymentLink = safePaymentLink(invoice?.paymentlink) || undefined;
+    } catch {
+      // Without the invoice record the screen simply shows no online payment panel.
+    }
+    return { paymentLink };
+  }
+
+  /** The payment happened on the insurer's page; finishing only marks the affiliation complete. */
+  async processPayment(): Promise<PaymentResult> {
+    try {
+      await this.documents.savePoliza({ step: AffiliateStep.Complete });
+    } catch (error) {
+      console.error(`${LOG} Error processing payment:`, error);
+      return { success: false, errorMessage: REAL_SEGUROS_MESSAGES.paymentFailed };
+    }
+    try {
+      await this.asegurado.save();
+    } catch (error) {
+      console.error(`${LOG} Error saving asegurado:`, error);
+    }
+    return { success: true, nextRoute: PAYMENT_STATUS_ROUTE };
+  }
+
+  async getInvoice(_policyId: number): Promise<InvoiceSummary> {
+    throw new Error(REAL_SEGUROS_MESSAGES.getInvoice);
+  }
+
+  async getDocumentFile(id: DocumentId | null | undefined): Promise<File> {
+    if (id === undefined || id === null || String(id).trim() === '') {
+      throw new Error(REAL_SEGUROS_MESSAGES.noDocumentId);
+    }
+    return this.documents.getDocumentFile(id);
+  }
+
+  async saveInvoicePaymentLink(link: string): Promise<void> {
+    await this.caught(CAUGHT_SAVE_LOGS.paymentLink, () =>
+      this.documents.saveInvoice({ paymentlink: link }),
+    );
+  }
+
+  async saveStepPayment(
+    company: string | undefined,
+    step: AffiliateStep = AffiliateStep.Invoice,
+  ): Promise<void> {
+    await this.caught(CAUGHT_SAVE_LOGS.step, () => this.documents.savePoliza({ step, company }));
+  }
+
+  async loadSavedBudgetId(): Promise<number | undefined> {
+    return this.savedId('budget_id');
+  }
+
+  async loadSavedRcvBudgetId(): Promise<number | undefined> {
+    return this.savedId('rcv_budget_id');
+  }
+
+  async saveBudgetId(id: number, company: string | undefined): Promise<void> {
+    await this.caught(CAUGHT_SAVE_LOGS.budgetId, () =>
+      this.documents.savePoliza({ budget_id: String(id), company }),
+    );
+  }
+
+  async saveRcvBudgetId(id: number, company: string | undefined): Promise<void> {
+    await this.caught(CAUGHT_SAVE_LOGS.rcvBudgetId, () =>
+      this.documents.savePoliza({ budget_id: String(id), rcv_budget_id: String(id), company }),
+    );
+  }
+
+  /** The backend replaces `form_data` as a whole, so the given fields are laid over the stored ones. */
+  async saveFormDataWithMerge(fields: Record<string, unknown>): Promise<void> {
+    await this.caught(CAUGHT_SAVE_LOGS.formData, async () => {
+      const merged = { ...(await this.readStoredFormData()), ...fields };
+      await this.documents.savePoliza({ form_data: JSON.stringify(merged) });
+    });
+  }
+
+  /**
+   * Emits the master budget and answers the payment link, or "" when the insurer gave none or a
+   * value the app must not open (anything but an https page, or http on this machine).
+   */
+  private async emitMasterBudget(masterId: number): Promise<string> {
+    const answer = await this.api.emitMasterBudget(masterId);
+    const result = answer?.result;
+    const link = safePaymentLink(result);
+    if (!link && typeof result === 'string' && result.trim() !== '') {
+      console.warn(`${LOG} Enlace de pago rechazado: no es una dirección https`);
+    }
+    return link;
+  }
+
+  private async savedId(field: 'budget_id' | 'rcv_budget_id'): Promise<number | undefined> {
+    try {
+      const { poliza } = await this.documents.getPoliza();
+      return budgetIdOf(poliza?.[field]);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The stored form data as a record; none stored gives an empty one. */
+  private async readStoredFormData(): Promise<Record<string, unknown>> {
+    const { poliza } = await this.documents.getPoliza();
+    if (!poliza?.form_data) return {};
+    const parsed: unknown = JSON.parse(poliza.form_data);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  }
+
+  /** A save whose failure must not stop the flow: the budget already exists with the insurer. */
+  private async caught(message: string, save: () => Promise<unknown>): Promise<void> {
+    try {
+      await save();
+    } catch (error) {
+      console.warn(message, error);
+    }
+  }
+}
