@@ -1,0 +1,51 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { PiramideLocationProvider } from '../providers/piramide-location.provider';
+import { PiramideVehicleProvider } from '../providers/piramide-vehicle.provider';
+import { RealSegurosLocationProvider } from '../providers/real-seguros-location.provider';
+import { RealSegurosVehicleProvider } from '../providers/real-seguros-vehicle.provider';
+import { HandlerRegistry } from './handler.registry';
+import { LocationProviderRegistry } from './location-provider.registry';
+import { VehicleProviderRegistry } from './vehicle-provider.registry';
+
+describe('registries', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+  });
+
+  it.each(['OCEANICA', 'toString', '__proto__', ''])(
+    'execute for %j fails at once naming the company',
+    (company) => {
+      const registry = TestBed.inject(HandlerRegistry);
+      expect(() => registry.execute(company, 'loadRcvBudget')).toThrow(
+        new Error(`No handler for company: ${company}`),
+      );
+    },
+  );
+
+  it.each([
+    ['PIRAMIDE', PiramideLocationProvider, PiramideVehicleProvider],
+    ['OCEANICA', PiramideLocationProvider, PiramideVehicleProvider],
+    ['REAL_SEGUROS', RealSegurosLocationProvider, RealSegurosVehicleProvider],
+  ])('%s gets its catalogue providers', (company, location, vehicle) => {
+    expect(TestBed.inject(LocationProviderRegistry).getProvider(company)).toBeInstanceOf(location);
+    expect(TestBed.inject(VehicleProviderRegistry).getProvider(company)).toBeInstanceOf(vehicle);
+  });
+
+  it('gives Oceánica Pirámide-backed providers of its own', () => {
+    const locations = TestBed.inject(LocationProviderRegistry);
+    const vehicles = TestBed.inject(VehicleProviderRegistry);
+    expect(locations.getProvider('OCEANICA')).not.toBe(locations.getProvider('PIRAMIDE'));
+    expect(vehicles.getProvider('OCEANICA')).not.toBe(vehicles.getProvider('PIRAMIDE'));
+  });
+
+  it.each(['MAPFRE', 'hasOwnProperty'])('fails for the unknown company %j', (company) => {
+    expect(() => TestBed.inject(LocationProviderRegistry).getProvider(company)).toThrow(
+      new Error(`No location provider for company: ${company}`),
+    );
+    expect(() => TestBed.inject(VehicleProviderRegistry).getProvider(company)).toThrow(
+      new Error(`No vehicle provider for company: ${company}`),
+    );
+  });
+});
