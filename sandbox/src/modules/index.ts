@@ -1,6 +1,9 @@
 import type { SandboxModule } from '../context.js';
 import { exchangeModule } from './exchange.module.js';
+import { lovModule } from './lov.module.js';
 import { paymentPageModule } from './payment-page.module.js';
+import { piramideModule } from './piramide.module.js';
+import { realSegurosModule } from './real-seguros.module.js';
 import { recordsModule } from './records.module.js';
 import { sessionModule } from './session.module.js';
 
@@ -10,4 +13,7 @@ export const MODULES: SandboxModule[] = [
   paymentPageModule,
   exchangeModule,
   recordsModule,
+  piramideModule,
+  realSegurosModule,
+  lovModule,
 ];
