@@ -1,0 +1,131 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertToastComponent } from './alert-toast.component';
+import { ALERT_TOAST_DURATION_MS } from './alert-toast.types';
+
+@Component({
+  imports: [AlertToastComponent],
+  template: `<app-alert-toast
+    [type]="type()"
+    [message]="message()"
+    [duration]="duration()"
+    [(visible)]="visible"
+    (visibleChange)="changes.push($event)"
+  />`,
+})
+class HostComponent {
+  readonly type = signal('error');
+  readonly message = signal('Correo o contraseña incorrectos');
+  readonly duration = signal(ALERT_TOAST_DURATION_MS);
+  visible = false;
+  readonly changes: boolean[] = [];
+}
+
+let fixture: ComponentFixture<HostComponent>;
+let host: HostComponent;
+
+function toast(): HTMLElement | null {
+  return document.body.querySelector<HTMLElement>('.alert-toast');
+}
+
+function show(): void {
+  host.visible = true;
+  fixture.changeDetectorRef.markForCheck();
+  fixture.detectChanges();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fixture = TestBed.createComponent(HostComponent);
+  host = fixture.componentInstance;
+  fixture.detectChanges();
+});
+
+afterEach(() => {
+  fixture.destroy();
+  vi.useRealTimers();
+});
+
+describe('AlertToastComponent', () => {
+  it.each([
+    ['error', 'Error:', 'close-circle-outline'],
+    ['warning', 'Atención:', 'warning'],
+    ['success', 'Éxito:', 'checkmark-circle'],
+    ['info', 'Info:', 'information-circle'],
+  ])('shows type %s with heading %s and icon %s', (type, heading, icon) => {
+    host.type.set(type);
+    show();
+    const el = toast()!;
+    expect(el.classList).toContain('alert-toast');
+    expect(el.classList).toContain(`alert-toast--${type}`);
+    expect(el.querySelector('.alert-toast__heading')?.textContent).toBe(heading);
+    expect(el.querySelector<HTMLElement & { name: string }>('.alert-toast__icon')?.name).toBe(icon);
+    expect(el.textContent).toContain('Correo o contraseña incorrectos');
+  });
+
+  it('shows the message without heading or icon for an unknown type', () => {
+    host.type.set('fatal');
+    show();
+    expect(toast()?.querySelector('.alert-toast__heading')).toBeNull();
+    expect(toast()?.querySelector('.alert-toast__icon')).toBeNull();
+    expect(toast()?.textContent).toContain('Correo o contraseña incorrectos');
+  });
+
+  it('closes by itself after the default 4000 ms and hands the flag back as false', () => {
+    show();
+    vi.advanceTimersByTime(ALERT_TOAST_DURATION_MS - 1);
+    fixture.detectChanges();
+    expect(toast()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    fixture.detectChanges();
+    expect(toast()).toBeNull();
+    expect(host.visible).toBe(false);
+    expect(host.changes).toEqual([false]);
+  });
+
+  it('honours a custom duration', () => {
+    host.duration.set(1000);
+    show();
+    vi.advanceTimersByTime(1000);
+    fixture.detectChanges();
+    expect(toast()).toBeNull();
+  });
+
+  it('closes from its close button', () => {
+    show();
+    toast()!.querySelector<HTMLElement>('.alert-toast__close')!.click();
+    fixture.detectChanges();
+    expect(toast()).toBeNull();
+    expect(host.changes).toEqual([false]);
+    vi.advanceTimersByTime(ALERT_TOAST_DURATION_MS);
+    expect(host.changes).toEqual([false]);
+  });
+
+  it('closes when the screen turns the flag off, and shows anew on the next true', () => {
+    show();
+    host.visible = false;
+    fixture.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+    expect(toast()).toBeNull();
+    expect(host.changes).toEqual([false]);
+    show();
+    expect(toast()).not.toBeNull();
+  });
+
+  it('shows nothing new when the flag is set to true again while it is still true', () => {
+    host.duration.set(1000);
+    show();
+    vi.advanceTimersByTime(600);
+    host.message.set('Otro mensaje');
+    show();
+    vi.advanceTimersByTime(400);
+    fixture.detectChanges();
+    expect(toast()).toBeNull();
+  });
+
+  it('changing only the message of a closed toast does not show it', () => {
+    host.message.set('Nuevo');
+    fixture.detectChanges();
+    expect(toast()).toBeNull();
+  });
+});
