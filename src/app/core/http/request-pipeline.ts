@@ -146,16 +146,20 @@ export class RequestPipeline {
 
   isRefreshing = false;
   readonly failedQueue: Waiter[] = [];
+  /** Successful renewals so far; tells a request whether it went out with an old token. */
+  private renewals = 0;
   private loggingOut = false;
 
   handle(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+    const sentAfter = this.renewals;
     return next(request).pipe(
       map((event): Outcome => ({ ok: true, event })),
       catchError((error: unknown) => of<Outcome>({ ok: false, error })),
       mergeMap((outcome) => {
-        if (!outcome.ok) return this.onFailure(request, outcome.error, next);
-        if (outcome.event instanceof HttpResponse)
-          return this.onSuccess(request, outcome.event, next);
+        if (!outcome.ok) return this.onFailure(request, outcome.error, next, sentAfter);
+        if (outcome.event instanceof HttpResponse) {
+          return this.onSuccess(request, outcome.event, next, sentAfter);
+        }
         return of(outcome.event);
       }),
     );
@@ -165,13 +169,14 @@ export class RequestPipeline {
     request: HttpRequest<unknown>,
     response: HttpResponse<unknown>,
     next: HttpHandlerFn,
+    sentAfter: number,
   ): Observable<HttpEvent<unknown>> {
     const body = response.body;
     if (!isRecord(body) || isSuccessCode(body['cdError'])) return of(response);
     const failure = PipelineError.fromEnvelope(body);
     if (isTokenError(body) && !isRefreshRequest(request)) {
       console.warn('⚠️ Token error en respuesta 200. Intentando refresh...');
-      return this.recover(request, next, failure);
+      return this.recover(request, next, failure, sentAfter);
     }
     return throwError(() => failure);
   }
@@ -180,6 +185,7 @@ export class RequestPipeline {
     request: HttpRequest<unknown>,
     error: unknown,
     next: HttpHandlerFn,
+    sentAfter: number,
   ): Observable<HttpEvent<unknown>> {
     const tooMany = 'too many requests';
     if (failureText(error).includes(tooMany) || bodyText(error).includes(tooMany)) {
@@ -193,7 +199,7 @@ export class RequestPipeline {
     }
     if (error instanceof HttpErrorResponse && isTokenError(error.error)) {
       console.warn('⚠️ Token error en respuesta HTTP', error.status);
-      return this.recover(request, next, error);
+      return this.recover(request, next, error, sentAfter);
     }
     return throwError(() => error);
   }
@@ -202,6 +208,7 @@ export class RequestPipeline {
     request: HttpRequest<unknown>,
     next: HttpHandlerFn,
     failure: unknown,
+    sentAfter: number,
   ): Observable<HttpEvent<unknown>> {
     const count = request.context.get(RETRY_COUNT);
     if (count >= MAX_RENEWALS) {
@@ -216,6 +223,14 @@ export class RequestPipeline {
       return from(
         new Promise<string>((resume, fail) => this.failedQueue.push({ resume, fail })),
       ).pipe(switchMap(resend));
+    }
+    if (sentAfter !== this.renewals) {
+      // Sent with a token a renewal has since replaced (its answer was merely slower than the
+      // renewal): the stored token is already the new one, and renewing again would spend it.
+      return from(this.injector.get(AuthService).getAccessToken()).pipe(
+        catchError(() => throwError(() => failure)),
+        switchMap((token) => (token ? resend(token) : throwError(() => failure))),
+      );
     }
     return from(this.renew()).pipe(
       catchError(() => throwError(() => failure)),
@@ -233,6 +248,7 @@ export class RequestPipeline {
         throw new Error('Refresh response carries no token');
       }
       this.isRefreshing = false;
+      this.renewals++;
       for (const waiter of this.failedQueue.splice(0)) waiter.resume(token);
       return token;
     } catch (error) {

@@ -3,10 +3,12 @@ import type { PreferencesStore } from './preferences-store';
 /** Test double: an in-memory preference store that records every call and can be made to fail. */
 export class FakePreferencesStore implements PreferencesStore {
   readonly entries = new Map<string, string>();
-  readonly calls: string[] = [];
   available = true;
   /** Operations ("set:key", "remove:key", "get:key") that reject. */
   readonly failing = new Set<string>();
+
+  /** Pass one array to several doubles to see the order of calls across stores. */
+  constructor(readonly calls: string[] = []) {}
 
   isAvailable(): boolean {
     return this.available;

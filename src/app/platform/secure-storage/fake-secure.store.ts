@@ -3,9 +3,11 @@ import type { SecureStore } from './secure-store';
 /** Test double: an in-memory credential store that records every call and can be made to fail. */
 export class FakeSecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
-  readonly calls: string[] = [];
   /** Operations ("set:key", "remove:key", "get:key") that reject. */
   readonly failing = new Set<string>();
+
+  /** Pass one array to several doubles to see the order of calls across stores. */
+  constructor(readonly calls: string[] = []) {}
 
   async get(key: string): Promise<string | null> {
     this.record(`get:${key}`);
