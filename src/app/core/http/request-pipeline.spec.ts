@@ -1,5 +1,6 @@
 import {
   HttpClient,
+  HttpContext,
   HttpErrorResponse,
   HttpHeaders,
   HttpRequest,
@@ -477,6 +478,20 @@ describe('requestPipeline', () => {
       expect(firstArgs()).toEqual([]);
     },
   );
+
+  it("counts renewals on the request, leaving a caller's shared context untouched", async () => {
+    const shared = new HttpContext();
+    const outcome = firstValueFrom(http.post(TARGET, { token: 'acc-old' }, { context: shared }));
+    reply(backend.expectOne(TARGET), TOKEN_200);
+    await settle();
+    reply(backend.expectOne(REFRESH), RENEWED);
+    await settle();
+    const resent = backend.expectOne(TARGET);
+    expect(resent.request.context.get(RETRY_COUNT)).toBe(1);
+    reply(resent, DONE);
+    await outcome;
+    expect(shared.get(RETRY_COUNT)).toBe(0);
+  });
 
   it('re-sends a multipart body unchanged, with the new token in its header', async () => {
     const form = new FormData();
