@@ -1,8 +1,8 @@
 // Measures the shell against a bare Ionic tabs starter built and served the same way:
 // initial JS (raw and gzip) and Lighthouse 12.2.3 mobile performance of the served start page.
-// Usage: node measurements/measure.mjs [--runs 3] [--no-lighthouse]
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Usage: npx tsx measurements/measure.mjs [--runs 3] [--no-lighthouse]
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -41,25 +41,48 @@ function chromePath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+function run(command, commandArgs, options) {
+  return new Promise((resolve) => {
+    const child = spawn(command, commandArgs, { ...options, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('close', (status) => resolve({ status, stderr }));
+  });
+}
+
+/** Lighthouse 12.2.3 in a tools folder of its own (13 needs Node 22), installed on first use. */
+function lighthouseBin() {
+  const prefix = join(OUT, '.tools');
+  const bin = join(prefix, 'node_modules', '.bin', 'lighthouse');
+  if (!existsSync(bin)) {
+    execFileSync('npm', ['install', '--no-audit', '--no-fund', '--prefix', prefix, 'lighthouse@12.2.3'], {
+      stdio: 'inherit',
+    });
+  }
+  return bin;
+}
+
 async function lighthouse(url) {
   const scores = [];
+  const bin = lighthouseBin();
+  const reportPath = join(OUT, 'lighthouse.json');
   for (let i = 0; i < runs; i++) {
-    const result = spawnSync(
-      'npx',
+    // Asynchronous: the server under test runs in this process and must keep answering.
+    const result = await run(
+      bin,
       [
-        '-y',
-        'lighthouse@12.2.3',
         url,
         '--quiet',
+        `--output-path=${reportPath}`,
         '--only-categories=performance',
         '--form-factor=mobile',
         '--output=json',
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run',
       ],
-      { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromePath() }, maxBuffer: 64 * 1024 * 1024 },
+      { env: { ...process.env, CHROME_PATH: chromePath() } },
     );
     if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr.slice(-2000)}`);
-    const report = JSON.parse(result.stdout);
+    const report = JSON.parse(readFileSync(reportPath, 'utf8'));
     scores.push(Math.round(report.categories.performance.score * 100));
   }
   scores.sort((a, b) => a - b);
