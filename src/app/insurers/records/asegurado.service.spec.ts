@@ -1,11 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { APP_CONFIG, DEFAULT_APP_CONFIG } from '../../core/config/environment';
+import { requestPipeline } from '../../core/http/request-pipeline';
 import { AuthService } from '../../core/session/auth.service';
 import { AseguradoService } from './asegurado.service';
 import { DocumentsManager } from './documents-manager.service';
@@ -66,6 +68,27 @@ describe('AseguradoService', () => {
       expect(await read).toBeNull();
       expect(errors).toHaveBeenCalledWith('[AseguradoService] Error fetching asegurado:', {
         cdError: 3,
+        deError: 'sin asegurado',
+      });
+    });
+
+    it('completes with nothing when the request pipeline turns the envelope into a failure', async () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(withInterceptors([requestPipeline])),
+          provideHttpClientTesting(),
+          { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, apiUrl: API } },
+          { provide: AuthService, useValue: { getAccessToken: async () => token } },
+          { provide: Router, useValue: { navigateByUrl: async () => true } },
+        ],
+      });
+      http = TestBed.inject(HttpTestingController);
+      const read = TestBed.inject(AseguradoService).get();
+      (await next('GET')).flush({ cdError: 4, deError: 'sin asegurado' });
+      expect(await read).toBeNull();
+      expect(errors).toHaveBeenCalledWith('[AseguradoService] Error fetching asegurado:', {
+        cdError: 4,
         deError: 'sin asegurado',
       });
     });

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { API_PATHS, apiUrlOf } from '../../core/api/api-paths';
 import { APP_CONFIG } from '../../core/config/environment';
+import { PipelineError } from '../../core/http/request-pipeline';
 import { AuthService } from '../../core/session/auth.service';
 import { MEDICAL_FIELDS } from '../affiliate/affiliate-state.types';
 import { DocumentsManager } from './documents-manager.service';
@@ -30,7 +31,7 @@ export class AseguradoService {
       );
     } catch (error) {
       // The request pipeline turns a failed envelope into an error carrying its `cdError`.
-      if (!isEnvelopeFailure(error)) throw error;
+      if (!(error instanceof PipelineError)) throw error;
       body = { cdError: error.cdError as ResponseBody['cdError'], deError: error.message };
     }
     if (!isEnvelopeSuccess(body)) {
@@ -63,10 +64,6 @@ export class AseguradoService {
     );
     if (!isEnvelopeSuccess(body)) console.error('[AseguradoService] Error saving asegurado:', body);
   }
-}
-
-function isEnvelopeFailure(error: unknown): error is Error & { cdError: unknown } {
-  return error instanceof Error && 'cdError' in error;
 }
 
 function bearer(token: string): HttpHeaders {
