@@ -65,3 +65,6 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** A parsed answer, typed as `JSON.parse` gives it, so tests can read nested fields. */
+export type Json = ReturnType<typeof JSON.parse>;

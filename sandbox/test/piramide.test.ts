@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type Built,
   JPEG,
+  type Json,
   multipart,
   newSandbox,
   NOT_AN_IMAGE,
@@ -30,7 +31,7 @@ describe('Pirámide service', () => {
       payload: body as object,
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     });
-    return { status: res.statusCode, body: res.json() as Record<string, any> };
+    return { status: res.statusCode, body: res.json() as Record<string, Json> };
   };
 
   const upload = (
@@ -133,10 +134,10 @@ describe('Pirámide service', () => {
     expect(budgetId).toBeGreaterThan(0);
 
     const detail = await call('/dbo/budgets/get_budget_by_id', { p_budget_id: budgetId });
-    const plans = detail.body.p_budget_plans.plans as Array<Record<string, any>>;
+    const plans = detail.body.p_budget_plans.plans as Array<Record<string, Json>>;
     const aev = plans.find((p) => p.codplan === 'AEV')!;
     expect(aev.prima).toBe(83.01);
-    const monthly = aev.fraccionamiento.find((f: any) => f.nomplan === 'Mensual');
+    const monthly = aev.fraccionamiento.find((f: Json) => f.nomplan === 'Mensual');
     expect(monthly).toMatchObject({ cantgiros: 12, prima: 6.82, mtototinicial: 0 });
     expect(detail.body.p_cur_budget[0].EMITED_NUMBER).toBeNull();
 
@@ -227,7 +228,7 @@ describe('Pirámide service', () => {
     const budgetId = generated.body.p_budget_id as number;
     expect(budgetId).toBeGreaterThan(0);
     const detail = await call('/dbo/budgets/get_budget_by_id', { p_budget_id: budgetId });
-    const plan = detail.body.p_budget_plans.plans.find((p: any) => String(p.revplan) === '344');
+    const plan = detail.body.p_budget_plans.plans.find((p: Json) => String(p.revplan) === '344');
     expect(plan).toBeDefined();
 
     await call('/dbo/budgets/budget_buy', {
@@ -451,7 +452,7 @@ describe('Pirámide service', () => {
         .p_models;
       expect(models).toContainEqual({ VALOR: '002', DESCRIP: 'BR' });
       // A model out of production that year is not offered.
-      expect(models.map((m: any) => m.VALOR)).not.toContain('003');
+      expect(models.map((m: Json) => m.VALOR)).not.toContain('003');
       const versions = (
         await call('/dbo/budgets/get_versions', { p_year: 2007, p_mark: '587', p_model: '002' })
       ).body.p_versions;

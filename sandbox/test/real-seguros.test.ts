@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type Built,
   JPEG,
+  type Json,
   multipart,
   newSandbox,
   NOT_AN_IMAGE,
@@ -80,7 +81,7 @@ describe('Real Seguros relay', () => {
 
   const get = async (path: string, query: Record<string, string> = {}, who = user) => {
     const res = await sb.app.inject({ method: 'GET', url: BASE + path, query, headers: auth(who) });
-    return { status: res.statusCode, body: res.json() as Record<string, any> };
+    return { status: res.statusCode, body: res.json() as Record<string, Json> };
   };
 
   const emit = async (id: number, who = user) => {
@@ -90,7 +91,7 @@ describe('Real Seguros relay', () => {
       payload: { p_master_budget_id: id },
       headers: { ...auth(who), 'content-type': 'application/json' },
     });
-    return { status: res.statusCode, body: res.json() as Record<string, any> };
+    return { status: res.statusCode, body: res.json() as Record<string, Json> };
   };
 
   const apBudget = async (info: object, card: Buffer = JPEG, who = user) => {
@@ -109,7 +110,7 @@ describe('Real Seguros relay', () => {
       payload,
       headers: { ...headers, ...auth(who) },
     });
-    return { status: res.statusCode, body: res.json() as Record<string, any> };
+    return { status: res.statusCode, body: res.json() as Record<string, Json> };
   };
 
   const rcvBudget = async (masterBudgetId: number, title: Buffer = PDF) => {
@@ -134,7 +135,7 @@ describe('Real Seguros relay', () => {
       payload,
       headers: { ...headers, ...auth() },
     });
-    return { status: res.statusCode, body: res.json() as Record<string, any> };
+    return { status: res.statusCode, body: res.json() as Record<string, Json> };
   };
 
   describe('credentials', () => {
@@ -267,7 +268,7 @@ describe('Real Seguros relay', () => {
       payload,
       headers: { ...headers, ...auth() },
     });
-    return { status: res.statusCode, body: res.json() as Record<string, any> };
+    return { status: res.statusCode, body: res.json() as Record<string, Json> };
   }
 
   it('refuses a vehicle document that is not an accepted type', async () => {
