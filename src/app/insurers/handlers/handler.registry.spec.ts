@@ -5,13 +5,16 @@ import { PiramideLocationProvider } from '../providers/piramide-location.provide
 import { PiramideVehicleProvider } from '../providers/piramide-vehicle.provider';
 import { RealSegurosLocationProvider } from '../providers/real-seguros-location.provider';
 import { RealSegurosVehicleProvider } from '../providers/real-seguros-vehicle.provider';
+import { PiramideHandler } from '../piramide/piramide.handler';
 import { HandlerRegistry } from './handler.registry';
 import { LocationProviderRegistry } from './location-provider.registry';
 import { VehicleProviderRegistry } from './vehicle-provider.registry';
 
 describe('registries', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
   });
 
   it.each(['OCEANICA', 'toString', '__proto__', ''])(
@@ -38,6 +41,32 @@ describe('registries', () => {
     const vehicles = TestBed.inject(VehicleProviderRegistry);
     expect(locations.getProvider('OCEANICA')).not.toBe(locations.getProvider('PIRAMIDE'));
     expect(vehicles.getProvider('OCEANICA')).not.toBe(vehicles.getProvider('PIRAMIDE'));
+  });
+
+  it("runs the operation on the company's handler with its arguments and returns its result", async () => {
+    const loadApBudget = vi.fn(async () => ({ budgetId: 812, budgetData: { plans: [] } }));
+    TestBed.overrideProvider(PiramideHandler, { useValue: { loadApBudget } });
+    const registry = TestBed.inject(HandlerRegistry);
+    const result = registry.execute(
+      'PIRAMIDE',
+      'loadApBudget',
+      'Ana',
+      'a@b.c',
+      '04141234567',
+      '30',
+    );
+    expect(loadApBudget).toHaveBeenCalledWith('Ana', 'a@b.c', '04141234567', '30');
+    expect(await result).toEqual({ budgetId: 812, budgetData: { plans: [] } });
+  });
+
+  it("passes a handler's failure on unchanged", async () => {
+    const failure = new Error('No se obtuvo budgetId RCV');
+    TestBed.overrideProvider(PiramideHandler, {
+      useValue: { loadRcvBudget: () => Promise.reject(failure) },
+    });
+    await expect(TestBed.inject(HandlerRegistry).execute('PIRAMIDE', 'loadRcvBudget')).rejects.toBe(
+      failure,
+    );
   });
 
   it.each(['MAPFRE', 'hasOwnProperty'])('fails for the unknown company %j', (company) => {
