@@ -1,4 +1,5 @@
 import type { SandboxModule } from '../context.js';
+import { biometricModule } from './biometric.module.js';
 import { exchangeModule } from './exchange.module.js';
 import { lovModule } from './lov.module.js';
 import { paymentPageModule } from './payment-page.module.js';
@@ -16,4 +17,5 @@ export const MODULES: SandboxModule[] = [
   piramideModule,
   realSegurosModule,
   lovModule,
+  biometricModule,
 ];

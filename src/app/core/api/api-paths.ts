@@ -7,6 +7,7 @@ export const API_PATHS = {
   loginBio: '/login_bio',
   refreshToken: '/refresh_token',
   usuarioLoggedIn: '/usuario_logedin',
+  /** Carries the bearer access token: a device is enrolled for the signed-in user only. */
   deviceUuid: '/device_uuid',
   register: '/register',
   requestOtp: '/auth/request-otp',

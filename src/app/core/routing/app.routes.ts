@@ -1,9 +1,231 @@
 import { Routes } from '@angular/router';
+import { hydrationGuard } from '../../insurers/affiliate/hydration.guard';
+import { authGuard } from './auth.guard';
+import { ChildRouteData, HeaderConfig, TopLevelRouteData } from './route-data';
 
-export const routes: Routes = [
+const AFFILIATION_FORM: HeaderConfig = {
+  type: 'titled',
+  title: 'Completa tus datos',
+  subtitle: 'Rellena el formulario de afiliación',
+};
+
+function header(config: HeaderConfig): ChildRouteData {
+  return { header: config };
+}
+
+const loginPage = () => import('../../pages/auth/login/login.page').then((m) => m.LoginPage);
+
+export const authRoutes: Routes = [
+  { path: 'login', loadComponent: loginPage },
+  {
+    path: 'register',
+    loadComponent: () =>
+      import('../../pages/auth/register/register.page').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'forgot-password',
+    loadComponent: () =>
+      import('../../pages/auth/forgot-password/forgot-password.page').then(
+        (m) => m.ForgotPasswordPage,
+      ),
+  },
+  {
+    path: 'forgot-user',
+    loadComponent: () =>
+      import('../../pages/auth/forgot-user/forgot-user.page').then((m) => m.ForgotUserPage),
+  },
+  {
+    path: 'otp-password',
+    loadComponent: () =>
+      import('../../pages/auth/otp-password/otp-password.page').then((m) => m.OtpPasswordPage),
+  },
+  {
+    path: 'change-password',
+    loadComponent: () =>
+      import('../../pages/auth/change-password/change-password.page').then(
+        (m) => m.ChangePasswordPage,
+      ),
+  },
+  {
+    path: 'validate-email',
+    loadComponent: () =>
+      import('../../pages/auth/validate-email/validate-email.page').then(
+        (m) => m.ValidateEmailPage,
+      ),
+  },
+];
+
+export const affiliateRoutes: Routes = [
+  {
+    path: 'address',
+    data: header(AFFILIATION_FORM),
+    loadComponent: () =>
+      import('../../pages/affiliate/address/affiliate-address.page').then(
+        (m) => m.AffiliateAddressPage,
+      ),
+  },
+  {
+    path: 'details',
+    data: header(AFFILIATION_FORM),
+    loadComponent: () =>
+      import('../../pages/affiliate/details/affiliate-details.page').then(
+        (m) => m.AffiliateDetailsPage,
+      ),
+  },
+  {
+    path: 'scan-rcv',
+    data: header({ type: 'titled', title: 'Solicitud Vehicular', subtitle: 'Escanear Documento' }),
+    loadComponent: () =>
+      import('../../pages/affiliate/scan-rcv/affiliate-scan-rcv.page').then(
+        (m) => m.AffiliateScanRcvPage,
+      ),
+  },
+  {
+    path: 'rcv-details',
+    data: header({
+      type: 'titled',
+      title: 'Solicitud Vehicular',
+      subtitle: 'Rellena el formulario de afiliación',
+    }),
+    loadComponent: () =>
+      import('../../pages/affiliate/rcv-details/affiliate-rcv-details.page').then(
+        (m) => m.AffiliateRcvDetailsPage,
+      ),
+  },
+  {
+    path: 'payment',
+    pathMatch: 'full',
+    data: header({
+      type: 'titled',
+      title: 'Completa tu pago',
+      subtitle: 'Selecciona la forma de pago',
+    }),
+    loadComponent: () =>
+      import('../../pages/affiliate/payment/affiliate-payment.page').then(
+        (m) => m.AffiliatePaymentPage,
+      ),
+  },
+  {
+    path: 'payment/report',
+    data: header({
+      type: 'titled',
+      title: 'Reporta tu pago',
+      subtitle: 'Coloca desde dónde nos pagaste',
+    }),
+    loadComponent: () =>
+      import('../../pages/affiliate/payment-report/affiliate-payment-report.page').then(
+        (m) => m.AffiliatePaymentReportPage,
+      ),
+  },
+];
+
+const comingSoonPage = () =>
+  import('../../pages/tools/coming-soon/coming-soon.page').then((m) => m.ComingSoonPage);
+
+export const homeRoutes: Routes = [
   {
     path: '',
     pathMatch: 'full',
-    loadComponent: () => import('../../pages/auth/start.page').then((m) => m.StartPage),
+    loadComponent: () => import('../../pages/home/home.page').then((m) => m.HomePage),
+  },
+  {
+    path: 'current-plan',
+    loadComponent: () =>
+      import('../../pages/tools/current-plan/current-plan.page').then((m) => m.CurrentPlanPage),
+  },
+  { path: 'telemedicine', loadComponent: comingSoonPage },
+  { path: 'payment', loadComponent: comingSoonPage },
+  {
+    path: 'profile',
+    data: header({ type: 'simple' }),
+    loadComponent: () =>
+      import('../../pages/tools/profile/profile.page').then((m) => m.ProfilePage),
+  },
+  {
+    path: 'clinics',
+    data: header({ type: 'simple' }),
+    loadComponent: () =>
+      import('../../pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
+  },
+  {
+    path: 'scan-sticker',
+    data: header({ type: 'simple' }),
+    loadComponent: () =>
+      import('../../pages/tools/scan-sticker/scan-sticker.page').then((m) => m.ScanStickerPage),
+  },
+  {
+    path: 'qr-activation',
+    data: header({
+      type: 'titled',
+      title: 'Escanea tu QR',
+      subtitle: 'Escanea el código QR de tu sticker de asistencia',
+    }),
+    loadComponent: () =>
+      import('../../pages/tools/qr-activation/qr-activation.page').then((m) => m.QrActivationPage),
+  },
+];
+
+export const settingsRoutes: Routes = [
+  {
+    path: '',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('../../pages/settings/settings/settings.page').then((m) => m.SettingsPage),
+  },
+  {
+    path: 'faq',
+    loadComponent: () => import('../../pages/settings/faq/faq.page').then((m) => m.FaqPage),
+  },
+  {
+    path: 'report',
+    loadComponent: () =>
+      import('../../pages/settings/report/report.page').then((m) => m.ReportPage),
+  },
+  {
+    path: 'notifications',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('../../pages/settings/notifications/notifications.page').then(
+        (m) => m.NotificationsPage,
+      ),
+  },
+  {
+    path: 'notifications/:id',
+    loadComponent: () =>
+      import('../../pages/settings/notification-detail/notification-detail.page').then(
+        (m) => m.NotificationDetailPage,
+      ),
+  },
+];
+
+const mainLayout = () =>
+  import('../layouts/main-layout/main-layout.component').then((m) => m.MainLayoutComponent);
+
+const affiliateData: TopLevelRouteData = {
+  warnOnExit: true,
+  exitWarningText: 'Usted está realizando emisión de póliza',
+};
+
+/** The app's routes. There is no catch-all: the empty path is the start route. */
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', loadComponent: loginPage },
+  { path: 'auth', children: authRoutes },
+  {
+    path: 'affiliate',
+    loadComponent: mainLayout,
+    // The affiliation store restores itself after the session check.
+    canActivate: [authGuard, hydrationGuard],
+    data: affiliateData,
+    children: affiliateRoutes,
+  },
+  { path: 'home', loadComponent: mainLayout, canActivate: [authGuard], children: homeRoutes },
+  {
+    path: 'settings',
+    loadComponent: () =>
+      import('../layouts/settings-layout/settings-layout.component').then(
+        (m) => m.SettingsLayoutComponent,
+      ),
+    canActivate: [authGuard],
+    children: settingsRoutes,
   },
 ];

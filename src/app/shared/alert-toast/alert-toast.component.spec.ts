@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertToastComponent } from './alert-toast.component';
 import { ALERT_TOAST_DURATION_MS } from './alert-toast.types';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AlertToastComponent],
   template: `<app-alert-toast
     [type]="type()"
@@ -17,7 +18,7 @@ class HostComponent {
   readonly type = signal('error');
   readonly message = signal('Correo o contraseña incorrectos');
   readonly duration = signal(ALERT_TOAST_DURATION_MS);
-  visible = false;
+  readonly visible = signal(false);
   readonly changes: boolean[] = [];
 }
 
@@ -29,8 +30,7 @@ function toast(): HTMLElement | null {
 }
 
 function show(): void {
-  host.visible = true;
-  fixture.changeDetectorRef.markForCheck();
+  host.visible.set(true);
   fixture.detectChanges();
 }
 
@@ -79,7 +79,7 @@ describe('AlertToastComponent', () => {
     vi.advanceTimersByTime(1);
     fixture.detectChanges();
     expect(toast()).toBeNull();
-    expect(host.visible).toBe(false);
+    expect(host.visible()).toBe(false);
     expect(host.changes).toEqual([false]);
   });
 
@@ -103,8 +103,7 @@ describe('AlertToastComponent', () => {
 
   it('closes when the screen turns the flag off, and shows anew on the next true', () => {
     show();
-    host.visible = false;
-    fixture.changeDetectorRef.markForCheck();
+    host.visible.set(false);
     fixture.detectChanges();
     expect(toast()).toBeNull();
     expect(host.changes).toEqual([false]);

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PromptAlertComponent } from './prompt-alert.component';
 import { PromptAlertService } from './prompt-alert.service';
@@ -10,6 +10,7 @@ import {
 } from './prompt-alert.types';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PromptAlertComponent],
   template: `
     <app-prompt-alert

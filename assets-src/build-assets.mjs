@@ -1,0 +1,50 @@
+// Regenerates public/assets from the SVG sources in this folder: the SVGs the app shows as they
+// are get copied, the others are rendered to WebP by headless Chromium (canvas encoder).
+// Run: node assets-src/build-assets.mjs   (needs Debian's chromium, or CHROME_PATH)
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const SRC = import.meta.dirname;
+const OUT = join(SRC, '..', 'public', 'assets');
+
+const COPIED = ['huella.svg', 'success.svg', 'warning-hex.svg'];
+const RENDERED = [
+  'logo-wide',
+  'logo-dark',
+  'logo-white',
+  'logo-piramide',
+  'logo-oceanica',
+  'logo-real',
+  'back-arrow',
+  'huella',
+];
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+mkdirSync(OUT, { recursive: true });
+for (const name of COPIED) copyFileSync(join(SRC, name), join(OUT, name));
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const page = await browser.newPage();
+for (const name of RENDERED) {
+  const svg = readFileSync(join(SRC, `${name}.svg`), 'utf8');
+  const dataUrl = await page.evaluate(async (source) => {
+    const img = new Image();
+    img.src = 'data:image/svg+xml;base64,' + btoa(unescape(encodeURIComponent(source)));
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d').drawImage(img, 0, 0);
+    return canvas.toDataURL('image/webp', 0.92);
+  }, svg);
+  if (!dataUrl.startsWith('data:image/webp')) throw new Error(`${name}: no WebP encoder`);
+  writeFileSync(join(OUT, `${name}.webp`), Buffer.from(dataUrl.split(',')[1], 'base64'));
+  console.log(`assets/${name}.webp`);
+}
+await browser.close();

@@ -1,0 +1,80 @@
+import type { Route } from '@angular/router';
+import type { UserProfile } from '../../session/auth-state.service';
+import {
+  ChildRouteData,
+  FULL_HEADER,
+  HeaderConfig,
+  TopLevelRouteData,
+} from '../../routing/route-data';
+
+export interface LayoutRouteState {
+  warnOnExit: boolean;
+  exitWarningText: string;
+  header: HeaderConfig;
+}
+
+/** Top-level and child part of a URL: "/affiliate/payment/report?x=1" gives "affiliate", "payment/report". */
+export function splitUrl(url: string): { top: string; child: string } {
+  const pieces = url
+    .split('?')[0]
+    .split('#')[0]
+    .split('/')
+    .filter((piece) => piece !== '');
+  return { top: pieces[0] ?? '', child: pieces.slice(1).join('/') };
+}
+
+/** The exit warning of the URL's top-level route and the header of its child route. */
+export function layoutStateFor(url: string, routes: readonly Route[]): LayoutRouteState {
+  const { top, child } = splitUrl(url);
+  const topRoute = routes.find((route) => route.path === top);
+  const data = topRoute?.data as TopLevelRouteData | undefined;
+  const childRoute = topRoute?.children?.find((route) => route.path === child);
+  const childData = childRoute?.data as ChildRouteData | undefined;
+  return {
+    warnOnExit: data?.warnOnExit ?? false,
+    exitWarningText: data?.exitWarningText ?? '',
+    header: childData?.header ?? FULL_HEADER,
+  };
+}
+
+export const PLACEHOLDER_NAME = 'Usuario';
+export const PLACEHOLDER_IDENTITY = 'V - 00.000.000';
+
+/** First blank-separated word of the user's names, or "Usuario". */
+export function firstNameOf(user: UserProfile | null | undefined): string {
+  const names = typeof user?.nombres === 'string' ? user.nombres : '';
+  return names.trim().split(/\s+/)[0] || PLACEHOLDER_NAME;
+}
+
+export function identityOf(user: UserProfile | null | undefined): string {
+  return typeof user?.cedula === 'string' && user.cedula !== ''
+    ? user.cedula
+    : PLACEHOLDER_IDENTITY;
+}
+
+/** The path part of a URL with query, fragment and matrix parameters dropped. */
+export function pathOf(url: string): string {
+  const path = url.split('?')[0].split('#')[0];
+  return (
+    '/' +
+    path
+      .split('/')
+      .filter((piece) => piece !== '')
+      .map((piece) => piece.split(';')[0])
+      .join('/')
+  );
+}
+
+export interface TabEntry {
+  icon: string;
+  label: string;
+  path: string;
+}
+
+export const TABS: readonly TabEntry[] = [
+  { icon: 'home', label: 'Inicio', path: '/home' },
+  { icon: 'medical_services', label: 'Telemedicina', path: '/home/telemedicine' },
+  { icon: 'credit_card', label: 'Pagos', path: '/home/payment' },
+  { icon: 'verified_user', label: 'Mi plan', path: '/home/current-plan' },
+  { icon: 'person', label: 'Perfil', path: '/home/profile' },
+];

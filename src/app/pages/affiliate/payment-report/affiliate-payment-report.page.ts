@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+/** Stands in for the screen until it is built. */
+@Component({
+  selector: 'app-affiliate-payment-report',
+  imports: [IonContent],
+  template: `<ion-content class="ion-padding"><h1>AffiliatePaymentReportPage</h1></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AffiliatePaymentReportPage {}

@@ -1,0 +1,164 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonInput,
+  IonInputPasswordToggle,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { map } from 'rxjs';
+import { PipelineError } from '../../../core/http/request-pipeline';
+import { AuthService } from '../../../core/session/auth.service';
+import { SettingsService } from '../../../core/session/settings.service';
+import { STORAGE_KEYS } from '../../../core/session/storage-keys';
+import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.types';
+import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { IconButtonComponent } from '../../../shared/icon-button/icon-button.component';
+import { BiometricService } from '../biometric.service';
+
+export const BIOMETRIC_LOGIN_REASON = 'Inicia sesión con tu método biométrico';
+export const BIOMETRIC_LOGIN_FAILED =
+  'Error en autenticación biométrica. Por favor, inténtalo de nuevo.';
+
+/** "Error: " and the backend's message for a backend refusal; the HTTP description otherwise. */
+function failureText(error: unknown): string {
+  if (error instanceof HttpErrorResponse) return error.message;
+  return String(error);
+}
+
+function failureMessage(error: unknown): string {
+  if (error instanceof HttpErrorResponse || error instanceof Error) return error.message;
+  return '';
+}
+
+/** The start screen: password or biometric sign-in; entering it always ends the session. */
+@Component({
+  selector: 'app-login',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonButton,
+    IonCheckbox,
+    IonContent,
+    IonInput,
+    IonInputPasswordToggle,
+    AlertToastComponent,
+    ContactButtonComponent,
+    IconButtonComponent,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly biometric = inject(BiometricService);
+  private readonly settings = inject(SettingsService);
+  private readonly router = inject(Router);
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    correo_electronico: ['', [Validators.required, Validators.email, Validators.maxLength(70)]],
+    clave: ['', Validators.required],
+  });
+  protected readonly formInvalid = toSignal(
+    this.form.statusChanges.pipe(map((status) => status !== 'VALID')),
+    { initialValue: true },
+  );
+
+  protected readonly isLoading = signal(false);
+  protected readonly rememberUser = signal(false);
+  protected readonly toastType = signal<AlertToastType>('error');
+  protected readonly toastMessage = signal('');
+  protected readonly toastVisible = signal(false);
+
+  /** Runs on every entry, the first one included: earlier sessions end here. */
+  async ionViewWillEnter(): Promise<void> {
+    await this.auth.logout();
+    try {
+      const remember = await this.settings.getUserPreference(STORAGE_KEYS.rememberUser);
+      const on = remember === true || remember === 'true';
+      this.rememberUser.set(on);
+      if (!on) return;
+      const email = await this.settings.getUserPreference(STORAGE_KEYS.defaultUser);
+      if (typeof email === 'string' && email !== '') {
+        this.form.controls.correo_electronico.setValue(email);
+      }
+    } catch (error) {
+      console.error('Error loading remember_user preference:', error);
+      this.rememberUser.set(false);
+    }
+  }
+
+  protected async onRememberChange(checked: boolean): Promise<void> {
+    this.rememberUser.set(checked);
+    try {
+      await this.settings.setUserPreference(STORAGE_KEYS.rememberUser, checked ? 'true' : 'false');
+    } catch (error) {
+      console.error('Error saving remember_user preference:', error);
+    }
+  }
+
+  protected async login(): Promise<void> {
+    if (this.form.invalid || this.isLoading()) return;
+    this.isLoading.set(true);
+    try {
+      const credentials = this.form.getRawValue();
+      await this.auth.login(credentials);
+      if (this.rememberUser()) {
+        await this.settings.setUserPreference(
+          STORAGE_KEYS.defaultUser,
+          credentials.correo_electronico,
+        );
+      }
+      await this.router.navigateByUrl('/home', { replaceUrl: true });
+    } catch (error) {
+      this.showError(error instanceof PipelineError ? error.toString() : failureText(error));
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  /**
+   * The prompt comes first: the device secret that "/login_bio" checks is only released by a
+   * passed biometric prompt. A cancelled prompt sends nothing and shows nothing.
+   */
+  protected async loginWithBiometrics(): Promise<void> {
+    if (this.isLoading()) return;
+    this.isLoading.set(true);
+    try {
+      if (!(await this.biometric.callBiometricPrompt(BIOMETRIC_LOGIN_REASON))) return;
+      let deviceUuid: string;
+      try {
+        deviceUuid = await this.biometric.getDeviceUUID();
+      } catch (error) {
+        console.error('Error en inicio de sesión biométrico:', error);
+        return;
+      }
+      try {
+        const response = await this.auth.loginBiometric({ device_uuid: deviceUuid });
+        if (response?.token) {
+          await this.router.navigateByUrl('/home', { replaceUrl: true });
+          return;
+        }
+        const deError = response?.['deError'];
+        this.showError(typeof deError === 'string' && deError ? deError : BIOMETRIC_LOGIN_FAILED);
+      } catch (error) {
+        this.showError(failureMessage(error) || BIOMETRIC_LOGIN_FAILED);
+      }
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  private showError(message: string): void {
+    this.toastType.set('error');
+    this.toastMessage.set(message);
+    this.toastVisible.set(true);
+  }
+}

@@ -1,0 +1,26 @@
+import { InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BIOMETRIC_PLATFORM, type BiometricPromptTexts } from '../biometric/biometric-platform';
+import { WebPreferencesStore } from '../preferences/web-preferences.store';
+import { NativeDeviceSecretStore } from './native-device-secret.store';
+import { WebDeviceSecretStore } from './web-device-secret.store';
+
+/**
+ * The secret that identifies this installation to "/device_uuid" and "/login_bio". It is random,
+ * never the platform's public device id, so knowing a phone's id is not enough to sign in.
+ */
+export interface DeviceSecretStore {
+  /**
+   * Shows the biometric prompt and, once the user passes it, gives the secret (created at first
+   * use). Rejects when the prompt is cancelled or fails.
+   */
+  unlock(texts: BiometricPromptTexts): Promise<string>;
+}
+
+export const DEVICE_SECRET = new InjectionToken<DeviceSecretStore>('DEVICE_SECRET', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform()
+      ? new NativeDeviceSecretStore()
+      : new WebDeviceSecretStore(inject(BIOMETRIC_PLATFORM), new WebPreferencesStore()),
+});
