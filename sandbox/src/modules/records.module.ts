@@ -311,7 +311,8 @@ const MAX_ASEGURADO_JSON = 100_000;
 /**
  * The backend's records of a user: uploaded documents, the stored poliza, the invoice record,
  * registered payments and the insured record. Every request needs the bearer access token, and
- * each user sees only their own rows.
+ * each user sees only their own rows. "/verify-document" stands in for reading an identity card:
+ * it checks and keeps the photo, and answers the identity the signed-in user was seeded with.
  */
 export const recordsModule: SandboxModule = {
   name: 'records',
