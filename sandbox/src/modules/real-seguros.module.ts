@@ -119,6 +119,19 @@ export const realSegurosModule: SandboxModule = {
         );
     };
 
+    /** In test mode the request log shows the parsed info and the files' names and types. */
+    const logUpload = (
+      request: FastifyRequest,
+      info: Record<string, unknown>,
+      files: UploadedFile[],
+    ) =>
+      ctx.control?.annotate(request, {
+        body: {
+          p_json_info: info,
+          files: files.map((f) => ({ field: f.field, fileName: f.fileName, mimeType: f.mimeType })),
+        },
+      });
+
     app.post(`${P}/generate-ap-budget`, async (request) => {
       const user = userOf(request);
       const upload = await readUpload(ctx, request);
@@ -131,6 +144,7 @@ export const realSegurosModule: SandboxModule = {
         throw new EnvelopeError(400, 'Campo requerido o inválido: ind_rcv');
       requireHolder(info);
       const card = requireFile(upload, 'p_file_holder_identity_card');
+      logUpload(request, info, [card]);
       const row = db.prepare('SELECT MAX(id) AS m FROM real_master_budgets').get() as {
         m: number | null;
       };
@@ -164,6 +178,7 @@ export const realSegurosModule: SandboxModule = {
         throw new EnvelopeError(400, 'Campo requerido o inválido: vehicle_info');
       const card = requireFile(upload, 'p_file_holder_identity_card');
       const title = requireFile(upload, 'p_file_vehicle_identity_card');
+      logUpload(request, info, [card, title]);
       db.transaction(() => {
         db.prepare('UPDATE real_master_budgets SET rcv_info = ? WHERE id = ?').run(
           JSON.stringify(info),
@@ -184,6 +199,10 @@ export const realSegurosModule: SandboxModule = {
       const apInfo = JSON.parse(budget.ap_info) as Record<string, unknown>;
       if (apInfo['ind_rcv'] === 'S' && !budget.rcv_info)
         throw new EnvelopeError(409, TEXTS.rcvMissing);
+      // Test mode can make the insurer answer no link, or a link the app must refuse.
+      const forced = ctx.control?.switches[`real.emitResult:${user.id}`];
+      if (forced === 'empty') return ok({ result: '' });
+      if (forced === 'javascript') return ok({ result: 'javascript:alert(document.domain)' });
       const url = `${ctx.publicUrl()}${PREFIXES.paymentPage}/${PAY_SEGMENT}/${budget.id}`;
       db.prepare(
         "UPDATE real_master_budgets SET status = 'EMITIDO', payment_url = ?, emitted_at = ? WHERE id = ?",

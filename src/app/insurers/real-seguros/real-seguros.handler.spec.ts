@@ -1,0 +1,617 @@
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { APP_CONFIG, DEFAULT_APP_CONFIG } from '../../core/config/environment';
+import { requestPipeline } from '../../core/http/request-pipeline';
+import { AuthService } from '../../core/session/auth.service';
+import { FakePreferencesStore } from '../../platform/preferences/fake-preferences.store';
+import { PREFERENCES_STORE } from '../../platform/preferences/preferences-store';
+import { FakeSecureStore } from '../../platform/secure-storage/fake-secure.store';
+import { SECURE_STORE } from '../../platform/secure-storage/secure-store';
+import { sandbox, sandboxUrl, type TestUser } from '../../../testing/sandbox-client';
+import { AffiliateStateService } from '../affiliate/affiliate-state.service';
+import type { AffiliateState } from '../affiliate/affiliate-state.types';
+import { HandlerRegistry } from '../handlers/handler.registry';
+import { DocumentsManager } from '../records/documents-manager.service';
+import { RealSegurosHandler } from './real-seguros.handler';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const PDF = new Uint8Array(new TextEncoder().encode('%PDF-1.4\n%sandbox\n'));
+const RELAY = '/api/real-seguros/';
+
+const LOGS = {
+  link: '[RealSegurosHandler] No se pudo guardar paymentLink en invoice',
+  step: '[RealSegurosHandler] No se pudo guardar step',
+  budgetId:
+    '[RealSegurosHandler] No se pudo guardar budgetId, pero el presupuesto ya existe en Real Seguros',
+  rcvBudgetId:
+    '[RealSegurosHandler] No se pudo guardar rcvBudgetId, pero el presupuesto ya existe en Real Seguros',
+  formData: '[RealSegurosHandler] No se pudo guardar form_data',
+};
+
+const VEHICLE = {
+  vehiclePlate: 'AB123CD',
+  vehicleSeats: '2',
+  vehicleChassisSerial: '8AB12345678901234',
+  vehicleMotorSerial: 'MTR12345678901234',
+  vehicleColor: 'VERDE MANZANA',
+  vehicleYear: '2018',
+  vehicleMark: '610',
+  vehicleModel: '014',
+  vehicleVersion: '03',
+  vehicleTransmission: '1',
+  vehicleCivilLiabilityClass: '5',
+  vehicleCivilLiabilityGroup: '12',
+};
+const COLORS = [
+  { VALOR: '01', DESCRIPCION: 'BLANCO' },
+  { VALOR: '02', DESCRIPCION: 'NEGRO' },
+];
+
+/**
+ * Requests leave through Node's fetch, which reads only its own FormData, Blob and File; the DOM
+ * emulation of the test runner replaces all three, so Node's are put back while a test runs.
+ */
+async function useNodeFileClasses(): Promise<() => void> {
+  const multipart =
+    '--b\r\nContent-Disposition: form-data; name="f"; filename="f"\r\n\r\nx\r\n--b--\r\n';
+  const parsed = await new Response(multipart, {
+    headers: { 'content-type': 'multipart/form-data; boundary=b' },
+  }).formData();
+  const native = {
+    FormData: parsed.constructor as typeof FormData,
+    File: (parsed.get('f') as File).constructor as typeof File,
+    Blob: (await new Response('x').blob()).constructor as typeof Blob,
+  };
+  const previous = { FormData: globalThis.FormData, File: globalThis.File, Blob: globalThis.Blob };
+  Object.assign(globalThis, native);
+  return () => Object.assign(globalThis, previous);
+}
+
+interface LoggedCall {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+interface Harness {
+  user: TestUser;
+  handler: RealSegurosHandler;
+  documents: DocumentsManager;
+  affiliate: AffiliateStateService;
+}
+
+async function setUp(): Promise<Harness> {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withFetch(), withInterceptors([requestPipeline])),
+      {
+        provide: APP_CONFIG,
+        useValue: {
+          ...DEFAULT_APP_CONFIG,
+          apiUrl: `${sandboxUrl()}/api`,
+          piramideURL: `${sandboxUrl()}/piramide/asg-api`,
+        },
+      },
+      { provide: PREFERENCES_STORE, useValue: new FakePreferencesStore() },
+      { provide: SECURE_STORE, useValue: new FakeSecureStore() },
+      { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },
+    ],
+  });
+  const user = await sandbox.createUser();
+  await TestBed.inject(AuthService).login({ correo_electronico: user.email, clave: user.password });
+  return {
+    user,
+    handler: TestBed.inject(RealSegurosHandler),
+    documents: TestBed.inject(DocumentsManager),
+    affiliate: TestBed.inject(AffiliateStateService),
+  };
+}
+
+async function upload(h: Harness, bytes: Uint8Array<ArrayBuffer>, name: string, type: string) {
+  const answer = await h.documents.uploadDocument(new File([bytes], name, { type }), 'cedula');
+  return answer.document!.id;
+}
+
+/** The affiliation as the holder details screen hands it over. */
+function holderRecord(scannedDocumentId: string | number, hasRcv: boolean): AffiliateState {
+  return {
+    phonePrefix: '0414',
+    phoneNumber: '123 4567',
+    email: 'maria@ruvento.test',
+    estado: '13',
+    ciudad: '201',
+    municipio: '45',
+    urbanizationId: '1020',
+    postalCode: '1060',
+    address: 'Av. Francisco de Miranda',
+    fullName: 'María Alejandra Pérez Rodríguez',
+    idType: 'v',
+    idNumber: '18456789',
+    birthDate: '14/05/1990',
+    gender: 'f',
+    maritalStatus: 'soltero',
+    hasRcv,
+    selectedCompany: 'REAL_SEGUROS',
+    scannedDocumentId,
+    scannedDocumentType: 'cedula',
+    scannedImage: 'data:image/png;base64,AAAA',
+  };
+}
+
+async function calls(h: Harness): Promise<LoggedCall[]> {
+  return (await sandbox.requests(h.user.userId)) as LoggedCall[];
+}
+
+async function relayCalls(h: Harness): Promise<LoggedCall[]> {
+  return (await calls(h)).filter((c) => c.path.startsWith(RELAY));
+}
+
+function relayPaths(list: LoggedCall[]): string[] {
+  return list.map((c) => c.path.slice(RELAY.length));
+}
+
+async function stored(h: Harness) {
+  const { poliza } = await h.documents.refreshPoliza();
+  return {
+    poliza: poliza ?? {},
+    formData: poliza?.form_data ? (JSON.parse(poliza.form_data) as Record<string, unknown>) : {},
+    invoice: (await h.documents.getInvoice()) ?? {},
+  };
+}
+
+const payPage = (id: number | string) => `${sandboxUrl()}/pay/real-seguros/${id}`;
+
+/** What the relay logged of a multipart budget request. */
+function budgetBody(call: LoggedCall) {
+  return call.body as {
+    p_json_info: Record<string, Record<string, unknown> & unknown>;
+    files: Array<{ field: string; fileName: string; mimeType: string }>;
+  };
+}
+
+describe('RealSegurosHandler against the sandbox', () => {
+  let warn: ReturnType<typeof vi.spyOn>;
+  let error: ReturnType<typeof vi.spyOn>;
+
+  let restoreFileClasses: () => void;
+
+  beforeEach(async () => {
+    restoreFileClasses = await useNodeFileClasses();
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    restoreFileClasses();
+    vi.restoreAllMocks();
+  });
+
+  const warned = () => warn.mock.calls.map((args: unknown[]) => args[0]);
+
+  describe('emitAp on a new affiliation', () => {
+    it('with RCV creates the master budget, stores step "upload-rcv" and does not emit', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PDF, 'cedula.pdf', 'application/pdf');
+      await h.documents.savePoliza({ step: 'details', form_data: JSON.stringify({ smoke: 'N' }) });
+      const record = holderRecord(cardId, true);
+      h.affiliate.updateState(record);
+      const before = h.affiliate.getSnapshot();
+
+      await h.handler.emitAp(record);
+
+      const relay = await relayCalls(h);
+      expect(relayPaths(relay)).toEqual(['generate-ap-budget']);
+      const sent = budgetBody(relay[0]);
+      expect(sent.p_json_info['ind_rcv']).toBe('S');
+      expect(sent.p_json_info['identity_card_file_info']).toEqual({
+        file_extension: 'pdf',
+        document_content_type: 'application/pdf',
+      });
+      expect(sent.p_json_info['holder_basic_info']).toMatchObject({
+        p_name_one_HOLDER: 'María',
+        p_state_id_HOLDER: 13,
+        p_mobile_phone_HOLDER: '04141234567',
+      });
+      // The card travels under the fixed name whatever its real type.
+      expect(sent.files).toEqual([
+        {
+          field: 'p_file_holder_identity_card',
+          fileName: 'cedula.jpeg',
+          mimeType: 'application/pdf',
+        },
+      ]);
+
+      const { poliza, formData, invoice } = await stored(h);
+      expect(poliza).toMatchObject({ step: 'upload-rcv', company: 'REAL_SEGUROS' });
+      expect(Number(poliza.budget_id)).toBeGreaterThan(0);
+      expect(formData).toMatchObject({
+        smoke: 'N',
+        fullName: 'María Alejandra Pérez Rodríguez',
+        hasRcv: true,
+        scannedDocumentId: cardId,
+        selectedCompany: 'REAL_SEGUROS',
+      });
+      expect(formData).not.toHaveProperty('scannedImage');
+      expect(invoice.paymentlink).toBeUndefined();
+      expect(h.affiliate.getSnapshot()).toEqual(before);
+    });
+
+    it('without RCV saves the budget id, emits, saves the link and form data, then step "invoice"', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      await h.documents.savePoliza({
+        step: 'details',
+        form_data: JSON.stringify({ medicalTreatment: 'N', fullName: 'Viejo Nombre' }),
+      });
+
+      await h.handler.emitAp(holderRecord(cardId, false));
+
+      const all = await calls(h);
+      const relay = all.filter((c) => c.path.startsWith(RELAY));
+      expect(relayPaths(relay)).toEqual(['generate-ap-budget', 'emit-policy']);
+      const masterId = (relay[1].body as { p_master_budget_id: number }).p_master_budget_id;
+      expect(budgetBody(relay[0]).p_json_info['ind_rcv']).toBe('N');
+
+      const writes = all
+        .filter((c) => c.method === 'POST' && !c.path.includes('upload-document'))
+        .map((c) => [c.path, c.body]);
+      expect(writes.slice(1)).toEqual([
+        ['/api/real-seguros/generate-ap-budget', expect.anything()],
+        ['/api/polizas', { budget_id: String(masterId), company: 'REAL_SEGUROS' }],
+        ['/api/real-seguros/emit-policy', { p_master_budget_id: masterId }],
+        ['/api/invoices', { paymentlink: payPage(masterId) }],
+        ['/api/polizas', { form_data: expect.any(String) }],
+        ['/api/polizas', { step: 'invoice', company: 'REAL_SEGUROS' }],
+      ]);
+
+      const { poliza, formData, invoice } = await stored(h);
+      expect(poliza).toMatchObject({ step: 'invoice', budget_id: String(masterId) });
+      expect(invoice.paymentlink).toBe(payPage(masterId));
+      // Stored fields survive; the holder's own fields win.
+      expect(formData).toMatchObject({
+        medicalTreatment: 'N',
+        fullName: 'María Alejandra Pérez Rodríguez',
+        hasRcv: false,
+      });
+      expect(await h.handler.loadPaymentPageData()).toEqual({ paymentLink: payPage(masterId) });
+
+      // The link opens the insurer's page, which shows the completion text once paid.
+      const page = await (await fetch(payPage(masterId))).text();
+      expect(page).toContain('Pagar');
+      expect(page).not.toContain('Domicilie');
+      await fetch(`${payPage(masterId)}/pagar`, { method: 'POST' });
+      expect(await (await fetch(payPage(masterId))).text()).toMatch(/<p[^>]*>[^<]*Domicilie/);
+    });
+
+    it('fails when the identity card was never uploaded, before asking the insurer', async () => {
+      const h = await setUp();
+      const record = { ...holderRecord('', false), scannedDocumentId: undefined };
+      await expect(h.handler.emitAp(record)).rejects.toThrow('No hay documentId para descargar');
+      expect(await relayCalls(h)).toEqual([]);
+    });
+
+    it('passes an insurer failure on and records nothing', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      await sandbox.addFault({
+        kind: 'http500',
+        path: 'generate-ap-budget',
+        userId: h.user.userId,
+      });
+      await expect(h.handler.emitAp(holderRecord(cardId, false))).rejects.toBeTruthy();
+      const { poliza, invoice } = await stored(h);
+      expect(poliza.budget_id).toBeUndefined();
+      expect(invoice.paymentlink).toBeUndefined();
+    });
+
+    it('with RCV passes on a failed save of step "upload-rcv"', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      // The form-data save (read and write) goes first and is caught; the step save is not.
+      await sandbox.addFault({
+        kind: 'http500',
+        path: '/api/polizas',
+        count: 3,
+        userId: h.user.userId,
+      });
+      await expect(h.handler.emitAp(holderRecord(cardId, true))).rejects.toBeTruthy();
+      expect(warned()).toContain(LOGS.formData);
+    });
+  });
+
+  describe('emitAp on an existing master budget', () => {
+    async function emittedOnce() {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      const record = holderRecord(cardId, false);
+      await h.handler.emitAp(record);
+      const masterId = Number((await stored(h)).poliza.budget_id);
+      await h.documents.saveInvoice({ paymentlink: 'https://antiguo.example/pago' });
+      await h.documents.savePoliza({ step: 'details' });
+      return { h, record, masterId, before: (await relayCalls(h)).length };
+    }
+
+    it.each([
+      ['given in the record', true],
+      ['found only in the stored poliza', false],
+    ])(
+      'with the budget id %s, re-emits without a new budget and saves the new link',
+      async (_where, inRecord) => {
+        const { h, record, masterId, before } = await emittedOnce();
+        await h.handler.emitAp(inRecord ? { ...record, budgetId: masterId } : record);
+
+        const relay = (await relayCalls(h)).slice(before);
+        expect(relayPaths(relay)).toEqual(['emit-policy']);
+        expect(relay[0].body).toEqual({ p_master_budget_id: masterId });
+        const { poliza, invoice } = await stored(h);
+        expect(invoice.paymentlink).toBe(payPage(masterId));
+        expect(poliza).toMatchObject({ step: 'invoice', budget_id: String(masterId) });
+      },
+    );
+
+    it('with RCV only moves the step to "upload-rcv"', async () => {
+      const { h, record, masterId, before } = await emittedOnce();
+      await h.handler.emitAp({ ...record, hasRcv: true, budgetId: masterId });
+      expect((await relayCalls(h)).slice(before)).toEqual([]);
+      expect((await stored(h)).poliza.step).toBe('upload-rcv');
+    });
+  });
+
+  describe('emitRcv', () => {
+    async function apWithRcv() {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      const titleId = await upload(h, PDF, 'titulo.pdf', 'application/pdf');
+      const ap = holderRecord(cardId, true);
+      await h.handler.emitAp(ap);
+      const masterId = Number((await stored(h)).poliza.budget_id);
+      const record: AffiliateState = { ...ap, budgetId: masterId, rcvScannedDocumentId: titleId };
+      h.affiliate.updateState(record);
+      return { h, record, masterId };
+    }
+
+    it('without budgetId fails and asks nothing of the insurer', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      await expect(h.handler.emitRcv(holderRecord(cardId, true), VEHICLE, COLORS)).rejects.toThrow(
+        'No hay masterBudgetId — ejecute emitAp primero',
+      );
+      expect(await relayCalls(h)).toEqual([]);
+    });
+
+    it('the first time adds the vehicle to the master budget, emits and records it', async () => {
+      const { h, record, masterId } = await apWithRcv();
+      const before = (await relayCalls(h)).length;
+
+      const result = await h.handler.emitRcv(record, VEHICLE, COLORS);
+
+      expect(result).toEqual({
+        rcvPolicyId: 0,
+        rcvBudgetId: masterId,
+        paymentLink: payPage(masterId),
+      });
+      const relay = (await relayCalls(h)).slice(before);
+      expect(relayPaths(relay)).toEqual(['generate-rcv-budget', 'emit-policy']);
+      const sent = budgetBody(relay[0]);
+      expect(sent.p_json_info['budget_basic_info']).toMatchObject({
+        p_mark: '610',
+        p_civil_liability_group: '12',
+        master_budget_id: masterId,
+      });
+      // A colour missing from the list goes as the text the user chose.
+      expect(sent.p_json_info['vehicle_info']).toEqual({
+        p_vehicle_license_plate_number: 'AB123CD',
+        p_vehicle_body_serial: '8AB12345678901234',
+        p_vehicle_motor_serial: 'MTR12345678901234',
+        p_vehicle_color: 'VERDE MANZANA',
+      });
+      expect(sent.p_json_info['vehicle_identity_card_file_info']).toEqual({
+        file_extension: 'pdf',
+        document_content_type: 'application/pdf',
+      });
+      expect(sent.files.map((f) => [f.field, f.fileName, f.mimeType])).toEqual([
+        ['p_file_holder_identity_card', 'cedula.jpeg', 'image/png'],
+        ['p_file_vehicle_identity_card', 'documento_vehiculo.jpeg', 'application/pdf'],
+      ]);
+
+      const { poliza, formData, invoice } = await stored(h);
+      expect(poliza).toMatchObject({
+        step: 'invoice',
+        budget_id: String(masterId),
+        rcv_budget_id: String(masterId),
+      });
+      expect(invoice.paymentlink).toBe(payPage(masterId));
+      expect(formData).toMatchObject({ ...VEHICLE, fullName: 'María Alejandra Pérez Rodríguez' });
+      expect(h.affiliate.getSnapshot()).toMatchObject({ rcvBudgetId: masterId, step: 'invoice' });
+    });
+
+    it('again re-emits the same master budget without adding the vehicle twice', async () => {
+      const { h, record, masterId } = await apWithRcv();
+      await h.handler.emitRcv(record, VEHICLE, COLORS);
+      await h.documents.saveInvoice({ paymentlink: '' });
+      const before = (await relayCalls(h)).length;
+
+      // The store lost rcvBudgetId (as after a restart); the stored poliza still knows it.
+      const again = await h.handler.emitRcv(
+        { ...record, vehiclePlate: 'ZZ999ZZ' },
+        { ...VEHICLE, vehiclePlate: 'ZZ999ZZ' },
+        COLORS,
+      );
+
+      expect(again).toEqual({
+        rcvPolicyId: 0,
+        rcvBudgetId: masterId,
+        paymentLink: payPage(masterId),
+      });
+      expect(relayPaths((await relayCalls(h)).slice(before))).toEqual(['emit-policy']);
+      const { formData, invoice } = await stored(h);
+      expect(invoice.paymentlink).toBe(payPage(masterId));
+      expect(formData['vehiclePlate']).toBe('ZZ999ZZ');
+    });
+
+    it('logs a failed rcvBudgetId save and goes on', async () => {
+      const { h, record, masterId } = await apWithRcv();
+      // generate-rcv-budget answers, then the first poliza write (the RCV id) fails.
+      await sandbox.addFault({ kind: 'http500', path: '/api/polizas', userId: h.user.userId });
+      const result = await h.handler.emitRcv(record, VEHICLE, COLORS);
+      expect(result.paymentLink).toBe(payPage(masterId));
+      expect(warned()).toContain(LOGS.rcvBudgetId);
+    });
+  });
+
+  describe('an emission that answers no usable link', () => {
+    it.each([
+      ['an empty result', 'empty', false],
+      ['a javascript: link', 'javascript', true],
+    ])('with %s saves no link and no step', async (_name, mode, logged) => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      await h.documents.savePoliza({ step: 'details' });
+      await sandbox.setSwitches({ [`real.emitResult:${h.user.userId}`]: mode });
+
+      await h.handler.emitAp(holderRecord(cardId, false));
+
+      const all = await calls(h);
+      expect(relayPaths(all.filter((c) => c.path.startsWith(RELAY)))).toEqual([
+        'generate-ap-budget',
+        'emit-policy',
+      ]);
+      expect(all.some((c) => c.method === 'POST' && c.path === '/api/invoices')).toBe(false);
+      const { poliza, formData, invoice } = await stored(h);
+      expect(poliza.step).toBe('details');
+      expect(Number(poliza.budget_id)).toBeGreaterThan(0);
+      expect(formData['fullName']).toBe('María Alejandra Pérez Rodríguez');
+      expect(invoice.paymentlink).toBeUndefined();
+      expect(warned().some((m: unknown) => String(m).includes('Enlace de pago rechazado'))).toBe(
+        logged,
+      );
+      expect(await h.handler.loadPaymentPageData()).toEqual({ paymentLink: undefined });
+    });
+
+    it('refuses a javascript: link from emitRcv too, and reports none', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      const titleId = await upload(h, PDF, 'titulo.pdf', 'application/pdf');
+      const ap = holderRecord(cardId, true);
+      await h.handler.emitAp(ap);
+      const masterId = Number((await stored(h)).poliza.budget_id);
+      await sandbox.setSwitches({ [`real.emitResult:${h.user.userId}`]: 'javascript' });
+
+      const result = await h.handler.emitRcv(
+        { ...ap, budgetId: masterId, rcvScannedDocumentId: titleId },
+        VEHICLE,
+        COLORS,
+      );
+
+      expect(result.paymentLink).toBe('');
+      expect((await stored(h)).invoice.paymentlink).toBeUndefined();
+    });
+  });
+
+  describe('caught saves', () => {
+    it('logs each failed save of an emission without RCV and still completes', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      await sandbox.addFault({
+        kind: 'http500',
+        path: '/api/polizas',
+        count: 10,
+        userId: h.user.userId,
+      });
+      await sandbox.addFault({ kind: 'http500', path: '/api/invoices', userId: h.user.userId });
+
+      await expect(h.handler.emitAp(holderRecord(cardId, false))).resolves.toBeUndefined();
+
+      expect(warned()).toEqual(
+        expect.arrayContaining([LOGS.budgetId, LOGS.link, LOGS.formData, LOGS.step]),
+      );
+    });
+  });
+
+  describe('loadPaymentPageData', () => {
+    it('gives only the stored link, and nothing when the invoice cannot be read', async () => {
+      const h = await setUp();
+      await h.documents.saveInvoice({ paymentlink: 'https://pagos.example/ok', invoice_id: '9' });
+      expect(await h.handler.loadPaymentPageData()).toEqual({
+        paymentLink: 'https://pagos.example/ok',
+      });
+      await sandbox.addFault({ kind: 'http500', path: '/api/invoices', userId: h.user.userId });
+      expect(await h.handler.loadPaymentPageData()).toEqual({ paymentLink: undefined });
+    });
+
+    it('never hands the screen a stored link it must not open', async () => {
+      const h = await setUp();
+      await h.documents.saveInvoice({ paymentlink: 'javascript:alert(1)' });
+      expect(await h.handler.loadPaymentPageData()).toEqual({ paymentLink: undefined });
+    });
+  });
+
+  describe('processPayment', () => {
+    it('completes even when the asegurado save fails, and logs that failure', async () => {
+      const h = await setUp();
+      await h.documents.savePoliza({
+        step: 'invoice',
+        form_data: JSON.stringify({ idNumber: '1' }),
+      });
+      await sandbox.addFault({ kind: 'http500', path: '/api/asegurados', userId: h.user.userId });
+
+      const result = await h.handler.processPayment();
+
+      expect(result).toEqual({ success: true, nextRoute: '/affiliate/payment-status' });
+      expect((await stored(h)).poliza.step).toBe('complete');
+      expect(error.mock.calls.map((args: unknown[]) => args[0])).toContain(
+        '[RealSegurosHandler] Error saving asegurado:',
+      );
+      expect((await relayCalls(h)).length).toBe(0);
+    });
+
+    it('saves the insured record on success', async () => {
+      const h = await setUp();
+      await h.documents.savePoliza({
+        step: 'invoice',
+        form_data: JSON.stringify({ idNumber: '18456789', smoke: 'N' }),
+      });
+      await h.handler.processPayment();
+      const posted = (await calls(h)).filter(
+        (c) => c.method === 'POST' && c.path === '/api/asegurados',
+      );
+      expect(posted.map((c) => c.body)).toEqual([{ idNumber: '18456789' }]);
+    });
+
+    it('reports a failed completion in the result', async () => {
+      const h = await setUp();
+      await sandbox.addFault({ kind: 'http500', path: '/api/polizas', userId: h.user.userId });
+      expect(await h.handler.processPayment()).toEqual({
+        success: false,
+        errorMessage: 'Error al finalizar el pago',
+      });
+    });
+  });
+});
+
+describe('RealSegurosHandler without the insurer', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withFetch()),
+        { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, apiUrl: 'http://127.0.0.1:9' } },
+      ],
+    });
+  });
+
+  it('quotes nothing, so the plan modal shows the fixed data whatever it passes', async () => {
+    const registry = TestBed.inject(HandlerRegistry);
+    const handler = TestBed.inject(RealSegurosHandler);
+    expect(await handler.loadApBudget()).toEqual({ budgetId: 0, budgetData: undefined });
+    expect(await handler.loadRcvBudget()).toEqual({ budgetId: 0, budgetData: undefined });
+    const display = registry.execute('REAL_SEGUROS', 'normalizeDisplayData', { x: 1 }, { y: 2 });
+    expect(display.totalPrimaAP).toBe(78);
+    expect(display.fractionPlansAP[0].description).toBe('15.2 + 10 cuotas de 5.88 c/u');
+  });
+
+  it('has no invoice of its own', async () => {
+    await expect(TestBed.inject(RealSegurosHandler).getInvoice(1)).rejects.toThrow(
+      'Real Seguros: getInvoice no implementado',
+    );
+  });
+});
