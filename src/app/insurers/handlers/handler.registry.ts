@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { InsuranceCompany } from '../../core/config/catalogue';
+import { PiramideHandler } from '../piramide/piramide.handler';
 import { RealSegurosHandler } from '../real-seguros/real-seguros.handler';
 import type { HandlerOperation, InsurerHandler } from './insurer-handler';
 
@@ -11,6 +12,7 @@ type OperationResult<K extends HandlerOperation> = ReturnType<InsurerHandler[K]>
 export class HandlerRegistry {
   /** One handler per company that has one; "OCEANICA" has none. */
   private readonly handlers: Partial<Record<InsuranceCompany, InsurerHandler>> = {
+    PIRAMIDE: inject(PiramideHandler),
     REAL_SEGUROS: inject(RealSegurosHandler),
   };
 

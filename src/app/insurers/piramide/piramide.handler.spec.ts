@@ -1,0 +1,655 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { sandbox, type TestUser } from '../../../testing/sandbox-client';
+import { AffiliateStateService } from '../affiliate/affiliate-state.service';
+import type { AffiliateState } from '../affiliate/affiliate-state.types';
+import { HandlerRegistry } from '../handlers/handler.registry';
+import type { VehicleFormRecord } from '../handlers/insurer-handler';
+import { DocumentsManager } from '../records/documents-manager.service';
+import { useNodeFormData } from '../records/node-form-data.testing';
+import type { PaymentRecord } from '../records/records.types';
+import { calculateAge } from './piramide-age';
+import {
+  bodyOf,
+  callsOf,
+  holderRecord,
+  jsonField,
+  requestsDuring,
+  signedInSandbox,
+  uploadDocument,
+} from './piramide-handler.testing';
+import { buildPiramideHolderInfo } from './piramide-holder';
+import { PiramideHandler } from './piramide.handler';
+
+const VEHICLE: VehicleFormRecord = {
+  vehiclePlate: 'AB123CD',
+  vehicleSeats: '2',
+  vehicleChassisSerial: '8ZBR150A7J0012345',
+  vehicleMotorSerial: 'BR150J0012345',
+  vehicleColor: 'ROJO',
+  vehicleYear: '2018',
+  vehicleMark: '587',
+  vehicleModel: '002',
+  vehicleVersion: '01',
+};
+const COLORS = [
+  { VALOR: '01', DESCRIPCION: 'BLANCO' },
+  { VALOR: '05', DESCRIPCION: 'ROJO' },
+];
+
+interface Emitted {
+  user: TestUser;
+  handler: PiramideHandler;
+  documents: DocumentsManager;
+  record: AffiliateState;
+}
+
+/** A signed-in user whose identity card is stored with the backend. */
+async function holder(
+  config: Parameters<typeof signedInSandbox>[0] = {},
+  extra: Partial<AffiliateState> = {},
+): Promise<Emitted> {
+  const user = await signedInSandbox(config);
+  const scannedDocumentId = await uploadDocument('cedula', 'cedula.pdf');
+  return {
+    user,
+    handler: TestBed.inject(PiramideHandler),
+    documents: TestBed.inject(DocumentsManager),
+    record: holderRecord(user, { scannedDocumentId, ...extra }),
+  };
+}
+
+/** The AP policy emitted, and the vehicle title stored: the record the vehicle screen holds. */
+async function withAp(config: Parameters<typeof signedInSandbox>[0] = {}): Promise<Emitted> {
+  const ready = await holder(config, { hasRcv: true, rcvFracName: 'Mensual' });
+  await ready.handler.emitAp(ready.record);
+  const rcvScannedDocumentId = await uploadDocument('certificado', 'titulo.pdf');
+  return { ...ready, record: { ...ready.record, rcvScannedDocumentId } };
+}
+
+async function withApAndRcv(config: Parameters<typeof signedInSandbox>[0] = {}) {
+  const ready = await withAp(config);
+  await ready.handler.emitRcv(ready.record, VEHICLE, COLORS);
+  return ready;
+}
+
+async function storedPoliza(documents: DocumentsManager) {
+  return (await documents.refreshPoliza()).poliza ?? {};
+}
+
+const payment = (extra: Partial<PaymentRecord>): PaymentRecord => ({
+  request_date: '2026-01-20T00:00:00',
+  bank_code: '0191',
+  phone_number: '584141234567',
+  reference: 100000 + Math.floor(Math.random() * 800000),
+  amount: 315.9,
+  ...extra,
+});
+
+describe('PiramideHandler against the sandbox', () => {
+  let restoreGlobals: () => void;
+  beforeEach(async () => {
+    restoreGlobals = await useNodeFormData();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    restoreGlobals();
+    vi.restoreAllMocks();
+  });
+
+  describe('quotes', () => {
+    it('loadApBudget finds the id in the budget header and fetches the budget', async () => {
+      const user = await signedInSandbox();
+      const handler = TestBed.inject(PiramideHandler);
+      const { result, requests } = await requestsDuring(user, () =>
+        handler.loadApBudget('María Pérez', user.email, '04141234567', '36'),
+      );
+      expect(callsOf(requests)).toEqual([
+        'POST pir:/dbo/budgets/generate_budget_persons_portal',
+        'POST pir:/dbo/budgets/get_budget_by_id',
+      ]);
+      expect(jsonField(bodyOf(requests, 'generate_budget_persons_portal'), 'p_json_info')).toEqual({
+        p_applicant_name: 'María Pérez',
+        p_applicant_email: user.email,
+        p_applicant_phone_number: '04141234567',
+        p_ages_titu: '36',
+        p_ages: '',
+        p_all_ages: '36',
+        p_codprod: 'APIN',
+      });
+      expect(bodyOf(requests, 'get_budget_by_id')).toEqual({ p_budget_id: result.budgetId });
+      const display = handler.normalizeDisplayData(result.budgetData, null);
+      expect(display.totalPrimaAP).toBe(83.01);
+      expect(display.fractionPlansAP.map((f) => f.description)).toContain('12 cuotas de 6.82 c/u');
+    });
+
+    it('loadRcvBudget quotes the default vehicle and the registry shows its 344 plan', async () => {
+      const user = await signedInSandbox();
+      const registry = TestBed.inject(HandlerRegistry);
+      const { result, requests } = await requestsDuring(user, () =>
+        registry.execute('PIRAMIDE', 'loadRcvBudget'),
+      );
+      expect(jsonField(bodyOf(requests, 'generate_budget_vehicle_portal'), 'p_json_info')).toEqual(
+        expect.objectContaining({ p_year: 2007, p_mark: '587', p_model: '002', p_version: '03' }),
+      );
+      expect(result.budgetId).toBeGreaterThan(0);
+      const display = registry.execute('PIRAMIDE', 'normalizeDisplayData', null, result.budgetData);
+      expect(display.totalPrimaRCV).toBe(17);
+      expect(display.fractionPlansRCV[0]).toMatchObject({ value: 'Mensual', cuotaAmount: 1.4 });
+    });
+  });
+
+  describe('emitAp', () => {
+    it('quotes, buys, emits, fulfils the requirements and records the poliza, in order', async () => {
+      const { user, handler, documents, record } = await holder();
+      const { requests } = await requestsDuring(user, () => handler.emitAp(record));
+      expect(callsOf(requests)).toEqual([
+        'POST pir:/dbo/budgets/generate_budget_persons_portal',
+        'POST pir:/dbo/budgets/get_budget_by_id',
+        'POST pir:/dbo/budgets/budget_buy',
+        'POST pir:/dbo/budgets/set_customer',
+        'POST pir:/dbo/budgets/emit',
+        'POST pir:/dbo/documents/get_documents',
+        'POST pir:/dbo/digital_signature/accept_clause',
+        'GET api:/documents/:id/file',
+        'POST pir:/uploadfile_docuware_blob',
+        'POST pir:/dbo/budgets/post_requirements',
+        'POST api:/polizas',
+      ]);
+      const age = String(calculateAge(record.birthDate));
+      expect(jsonField(bodyOf(requests, 'generate_budget_persons_portal'), 'p_json_info')).toEqual({
+        p_applicant_name: 'María Alejandra Pérez Rodríguez',
+        p_applicant_email: user.email,
+        p_applicant_phone_number: '04141234567',
+        p_ages_titu: age,
+        p_ages: '',
+        p_all_ages: age,
+        p_codprod: 'APIN',
+      });
+      const budgetId = bodyOf(requests, 'get_budget_by_id')['p_budget_id'] as number;
+      // The sandbox numbers plans budget × 100 + n and instalments plan × 10 + n.
+      expect(bodyOf(requests, 'budget_buy')).toEqual({
+        p_budget_id: budgetId,
+        p_plan_id_buy: budgetId * 100 + 1,
+        p_plan_id_pay: (budgetId * 100 + 1) * 10 + 1,
+      });
+      const customer = bodyOf(requests, 'set_customer');
+      expect(customer['p_customer_type']).toBe('HOLDER');
+      expect(customer['p_budget_id']).toBe(budgetId);
+      expect(jsonField(customer, 'p_customer_basic_info')).toEqual({
+        ...buildPiramideHolderInfo(record),
+        p_check_invoiceer_HOLDER: 'S',
+        p_check_driver_HOLDER: 'S',
+        p_broker_office: '001001',
+        p_office_list: '001001',
+      });
+      const poliza = await storedPoliza(documents);
+      const policyId = Number(poliza.policy_id);
+      expect(policyId).toBeGreaterThan(0);
+      expect(jsonField(bodyOf(requests, 'get_documents'), 'p_json_params')).toMatchObject({
+        policyId,
+      });
+      expect(bodyOf(requests, 'accept_clause')).toEqual({
+        nidepol: policyId,
+        nnumcert: 1,
+        cindclauaprob: 'S',
+      });
+      const upload = bodyOf(requests, 'uploadfile_docuware_blob');
+      expect(JSON.parse(upload['parameters'] as string)).toMatchObject({
+        policyId,
+        documentType: 'CI01',
+      });
+      expect(bodyOf(requests, 'post_requirements')).toMatchObject({ p_budget_id: budgetId });
+      const saved = bodyOf(requests, 'polizas');
+      expect(Object.keys(saved)).toEqual([
+        'budget_id',
+        'policy_id',
+        'step',
+        'company',
+        'form_data',
+      ]);
+      expect(saved).toMatchObject({
+        budget_id: String(budgetId),
+        policy_id: String(policyId),
+        step: 'invoice',
+        company: 'PIRAMIDE',
+      });
+      const formData = jsonField(saved, 'form_data');
+      expect(Object.keys(formData)).toEqual([
+        'email',
+        'phoneNumber',
+        'idNumber',
+        'fullName',
+        'idType',
+        'birthDate',
+        'gender',
+        'maritalStatus',
+        'phonePrefix',
+        'estado',
+        'municipio',
+        'ciudad',
+        'postalCode',
+        'urbanizationId',
+        'address',
+        'selectedCompany',
+        'hasRcv',
+        'scannedDocumentId',
+        'scannedDocumentType',
+      ]);
+      expect(poliza).toMatchObject({ step: 'invoice', budget_id: String(budgetId) });
+    });
+
+    it('leaves the affiliation store as it was', async () => {
+      const { handler, record } = await holder();
+      const store = TestBed.inject(AffiliateStateService);
+      store.updateState(record);
+      const before = store.getSnapshot();
+      await handler.emitAp(record);
+      expect(store.getSnapshot()).toBe(before);
+    });
+
+    it('finds the identity card among the stored documents when the record has none', async () => {
+      const { user, handler, record } = await holder({}, { scannedDocumentId: undefined });
+      const { requests } = await requestsDuring(user, () => handler.emitAp(record));
+      const calls = callsOf(requests);
+      expect(calls.slice(6, 9)).toEqual([
+        'POST pir:/dbo/digital_signature/accept_clause',
+        'GET api:/documents',
+        'GET api:/documents/:id/file',
+      ]);
+    });
+
+    it('fails after accepting the clause when no identity card is stored', async () => {
+      const user = await signedInSandbox();
+      await uploadDocument('certificado', 'titulo.pdf');
+      const handler = TestBed.inject(PiramideHandler);
+      const { result, requests } = await requestsDuring(user, () =>
+        handler.emitAp(holderRecord(user)).then(
+          () => null,
+          (error: Error) => error.message,
+        ),
+      );
+      expect(result).toBe('No hay documento tipo cedula en IdentityWH');
+      expect(callsOf(requests).slice(-2)).toEqual([
+        'POST pir:/dbo/digital_signature/accept_clause',
+        'GET api:/documents',
+      ]);
+    });
+
+    it('buys without a payment plan when the instalment name matches no option', async () => {
+      const { user, handler, record } = await holder({}, { fracName: 'Quincenal' });
+      const { requests } = await requestsDuring(user, () => handler.emitAp(record));
+      expect(bodyOf(requests, 'budget_buy')['p_plan_id_pay']).toBeNull();
+    });
+
+    it('passes an insurer refusal on unchanged and saves nothing', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, handler, record } = await holder({}, { idNumber: '12' });
+      const { result, requests } = await requestsDuring(user, () =>
+        handler.emitAp(record).then(
+          () => null,
+          (error: HttpErrorResponse) => error,
+        ),
+      );
+      expect(result).toBeInstanceOf(HttpErrorResponse);
+      expect(result?.error).toEqual({
+        cdError: 1,
+        deError: 'Campo inválido: p_identification_number_HOLDER',
+      });
+      expect(callsOf(requests).at(-1)).toBe('POST pir:/dbo/budgets/set_customer');
+    });
+  });
+
+  describe('emitRcv', () => {
+    it('quotes the vehicle, buys, registers it, fulfils both requirements and records it', async () => {
+      const { user, handler, documents, record } = await withAp();
+      const store = TestBed.inject(AffiliateStateService);
+      const apPoliza = await storedPoliza(documents);
+      documents.invalidatePolizaCache();
+      const { result, requests } = await requestsDuring(user, () =>
+        handler.emitRcv(record, VEHICLE, COLORS),
+      );
+      expect(callsOf(requests)).toEqual([
+        'POST pir:/dbo/budgets/generate_budget_vehicle_portal',
+        'POST pir:/dbo/budgets/get_budget_by_id',
+        'POST pir:/dbo/budgets/budget_buy',
+        'POST pir:/dbo/budgets/set_customer',
+        'POST pir:/dbo/budgets/set_data_vehicle',
+        'POST pir:/dbo/budgets/get_budget_by_id',
+        'POST pir:/dbo/documents/get_documents',
+        'POST pir:/dbo/digital_signature/accept_clause',
+        'GET api:/documents/:id/file',
+        'POST pir:/uploadfile_docuware_blob',
+        'GET api:/documents/:id/file',
+        'POST pir:/uploadfile_docuware_blob',
+        'POST pir:/dbo/budgets/post_requirements',
+        'GET api:/polizas',
+        'POST api:/polizas',
+      ]);
+      const { rcvPolicyId, rcvBudgetId } = result;
+      expect(jsonField(bodyOf(requests, 'generate_budget_vehicle_portal'), 'p_json_info')).toEqual(
+        expect.objectContaining({ p_year: 2018, p_mark: '587', p_model: '002', p_version: '01' }),
+      );
+      expect(bodyOf(requests, 'budget_buy')).toEqual({
+        p_budget_id: rcvBudgetId,
+        p_plan_id_buy: rcvBudgetId * 100 + 1,
+        p_plan_id_pay: (rcvBudgetId * 100 + 1) * 10 + 1,
+      });
+      expect(
+        jsonField(bodyOf(requests, 'set_customer'), 'p_customer_basic_info')[
+          'p_identification_number_HOLDER'
+        ],
+      ).toBe('18456789');
+      expect(bodyOf(requests, 'set_data_vehicle')['p_budget_id']).toBe(rcvBudgetId);
+      expect(jsonField(bodyOf(requests, 'set_data_vehicle'), 'p_info_vehicle')).toEqual({
+        veh_destined: 'A',
+        veh_number: 'AB123CD',
+        veh_bodywork_serial: '8ZBR150A7J0012345',
+        veh_motor_serial: 'BR150J0012345',
+        veh_color: '05',
+        numpuestos: '2',
+      });
+      // The identity card is asked for first, then the title: each gets its own file.
+      const uploads = requests.filter((r) => r.path.endsWith('uploadfile_docuware_blob'));
+      const files = requests.filter((r) => r.path.endsWith('/file')).map((r) => r.path);
+      expect(uploads.map((u) => JSON.parse((u.body as { parameters: string }).parameters))).toEqual(
+        [
+          expect.objectContaining({ policyId: rcvPolicyId, documentType: 'CI01' }),
+          expect.objectContaining({ policyId: rcvPolicyId, documentType: 'TP02' }),
+        ],
+      );
+      expect(files).toEqual([
+        `/api/documents/${record.scannedDocumentId}/file`,
+        `/api/documents/${record.rcvScannedDocumentId}/file`,
+      ]);
+      const saved = bodyOf(requests, 'polizas');
+      expect(Object.keys(saved)).toEqual([
+        'rcv_policy_id',
+        'rcv_budget_id',
+        'step',
+        'company',
+        'form_data',
+      ]);
+      expect(saved).toMatchObject({
+        rcv_policy_id: String(rcvPolicyId),
+        rcv_budget_id: String(rcvBudgetId),
+        step: 'invoice',
+        company: 'PIRAMIDE',
+      });
+      expect(jsonField(saved, 'form_data')).toEqual({
+        ...JSON.parse(apPoliza.form_data as string),
+        ...VEHICLE,
+      });
+      expect(store.getSnapshot()).toMatchObject({ rcvPolicyId, rcvBudgetId, step: 'invoice' });
+      expect(await storedPoliza(documents)).toMatchObject({
+        policy_id: apPoliza.policy_id,
+        rcv_policy_id: String(rcvPolicyId),
+      });
+    });
+
+    it('only records the step again when the RCV policy exists already', async () => {
+      const user = await signedInSandbox();
+      const handler = TestBed.inject(PiramideHandler);
+      const store = TestBed.inject(AffiliateStateService);
+      const record = holderRecord(user, { rcvPolicyId: 1946001, rcvBudgetId: 802799 });
+      const { result, requests } = await requestsDuring(user, () =>
+        handler.emitRcv(record, VEHICLE, COLORS),
+      );
+      expect(result).toEqual({ rcvPolicyId: 1946001, rcvBudgetId: 802799 });
+      expect(callsOf(requests)).toEqual(['POST api:/polizas']);
+      expect(bodyOf(requests, 'polizas')).toEqual({ step: 'invoice' });
+      expect(store.getSnapshot()).toMatchObject({
+        rcvPolicyId: 1946001,
+        rcvBudgetId: 802799,
+        step: 'invoice',
+      });
+    });
+
+    it('fails when the title the insurer asks for was never uploaded', async () => {
+      const { user, handler, record } = await withAp();
+      const { result, requests } = await requestsDuring(user, () =>
+        handler.emitRcv({ ...record, rcvScannedDocumentId: undefined }, VEHICLE, COLORS).then(
+          () => null,
+          (error: Error) => error.message,
+        ),
+      );
+      expect(result).toBe('No hay rcvScannedDocumentId');
+      expect(callsOf(requests).filter((c) => c.endsWith('post_requirements'))).toEqual([]);
+      expect(callsOf(requests)).not.toContain('POST api:/polizas');
+    });
+  });
+
+  describe('loadPaymentPageData', () => {
+    it('fetches the AP invoice and records it with the backend', async () => {
+      const { user, handler, documents } = await withAp();
+      const { result, requests } = await requestsDuring(user, () => handler.loadPaymentPageData());
+      expect(callsOf(requests)).toEqual([
+        'GET api:/polizas',
+        'GET api:/invoices',
+        'POST pir:/dbo/treasury/get_insurance_policy_invoice',
+        'POST api:/invoices',
+      ]);
+      const policyId = Number((await storedPoliza(documents)).policy_id);
+      expect(bodyOf(requests, 'get_insurance_policy_invoice')).toEqual({
+        p_policy_id: policyId,
+        p_certificate_id: 1,
+        p_policy_fractionation: 'A',
+      });
+      const saved = bodyOf(requests, '/invoices');
+      expect(saved).toEqual({
+        invoice_id: result.apInvoiceId,
+        amount: String(result.invoices?.ap?.amount),
+      });
+      expect(result.invoices).toEqual({
+        ap: { description: 'ACCIDENTES PERSONALES INDIVIDUAL', amount: expect.any(Number) },
+      });
+      expect(result.rcvInvoiceId).toBeUndefined();
+      expect(Number(result.apInvoiceId)).toBeGreaterThan(0);
+    });
+
+    it('records the RCV invoice beside the AP one', async () => {
+      const { user, handler } = await withApAndRcv();
+      const { result, requests } = await requestsDuring(user, () => handler.loadPaymentPageData());
+      expect(callsOf(requests)).toEqual([
+        'GET api:/polizas',
+        'GET api:/invoices',
+        'POST pir:/dbo/treasury/get_insurance_policy_invoice',
+        'POST api:/invoices',
+        'POST pir:/dbo/treasury/get_insurance_policy_invoice',
+        'POST api:/invoices',
+      ]);
+      expect(result.invoices?.rcv).toEqual({
+        description: 'Vehículo (RCV)',
+        amount: expect.any(Number),
+      });
+      expect(bodyOf(requests, '/invoices', 'last')).toEqual({
+        invoice_id: result.apInvoiceId,
+        rcv_invoice_id: result.rcvInvoiceId,
+        rcv_amount: String(result.invoices?.rcv?.amount),
+      });
+      expect(result.rcvInvoiceId).not.toBe(result.apInvoiceId);
+    });
+
+    it('takes the invoice ids already recorded and saves nothing', async () => {
+      const { user, handler } = await withApAndRcv();
+      const first = await handler.loadPaymentPageData();
+      const { result, requests } = await requestsDuring(user, () => handler.loadPaymentPageData());
+      expect(callsOf(requests)).toEqual([
+        'GET api:/invoices',
+        'POST pir:/dbo/treasury/get_insurance_policy_invoice',
+        'POST pir:/dbo/treasury/get_insurance_policy_invoice',
+      ]);
+      expect(result).toEqual(first);
+    });
+
+    it('goes on with the RCV invoice when the AP invoice fails', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, handler } = await withApAndRcv();
+      await sandbox.addFault({
+        kind: 'http500',
+        path: 'get_insurance_policy_invoice',
+        userId: user.userId,
+      });
+      const { result, requests } = await requestsDuring(user, () => handler.loadPaymentPageData());
+      expect(error).toHaveBeenCalledWith(
+        '[PiramideHandler] Error loading AP invoice:',
+        expect.anything(),
+      );
+      expect(result.invoices?.ap).toBeUndefined();
+      expect(result.invoices?.rcv?.description).toBe('Vehículo (RCV)');
+      expect(result.apInvoiceId).toBeUndefined();
+      // Without an AP invoice id the RCV number stands in for it.
+      expect(bodyOf(requests, '/invoices', 'last')).toEqual({
+        invoice_id: result.rcvInvoiceId,
+        rcv_invoice_id: result.rcvInvoiceId,
+        rcv_amount: String(result.invoices?.rcv?.amount),
+      });
+    });
+
+    it('fails when the stored poliza cannot be read', async () => {
+      const { user, handler } = await withAp();
+      TestBed.inject(DocumentsManager).invalidatePolizaCache();
+      await sandbox.addFault({ kind: 'http500', path: '/api/polizas', userId: user.userId });
+      await expect(handler.loadPaymentPageData()).rejects.toBeTruthy();
+    });
+  });
+
+  describe('processPayment', () => {
+    async function paid(config: Parameters<typeof signedInSandbox>[0] = {}) {
+      const ready = await withApAndRcv(config);
+      const page = await ready.handler.loadPaymentPageData();
+      const ap = payment({ invoice_id: page.apInvoiceId, amount: 315.9 });
+      const stray = payment({ invoice_id: '999', amount: 10 });
+      const rcv = payment({ rcv_invoice_id: page.rcvInvoiceId, amount: 81 });
+      for (const p of [ap, stray, rcv]) await ready.documents.savePayment(p);
+      await ready.documents.getPoliza();
+      return { ...ready, page, ap, rcv };
+    }
+
+    it('in production forwards each matching payment to the insurer and completes', async () => {
+      const { user, handler, documents, page, ap, rcv } = await paid({ production: true });
+      const { result, requests } = await requestsDuring(user, () => handler.processPayment());
+      expect(result).toEqual({ success: true, nextRoute: '/affiliate/payment/report' });
+      expect(callsOf(requests)).toEqual([
+        'GET api:/pagos',
+        'GET api:/invoices',
+        'POST pir:/payments',
+        'POST pir:/payments',
+        'POST api:/polizas',
+        'GET api:/polizas',
+        'POST api:/asegurados',
+      ]);
+      expect(requests.find((r) => r.path === '/api/pagos')?.query).toEqual({});
+      const sent = requests.filter((r) => r.path.endsWith('/payments')).map((r) => r.body);
+      expect(sent).toEqual([
+        {
+          p_payment_provider_name: 'BNC',
+          p_payment_provider_id: 15,
+          p_jsonData: JSON.stringify({
+            RequestDate: ap.request_date,
+            BankCode: ap.bank_code,
+            PhoneNumber: ap.phone_number,
+            Reference: ap.reference,
+            Amount: ap.amount,
+          }),
+          p_requestType: 'PAY',
+          p_invoices: JSON.stringify([{ invoice_number: Number(page.apInvoiceId) }]),
+          p_paymentType: 'policy',
+          p_amount: 315.9,
+          p_acceptComp: true,
+        },
+        expect.objectContaining({
+          p_invoices: JSON.stringify([{ invoice_number: Number(page.rcvInvoiceId) }]),
+          p_amount: rcv.amount,
+        }),
+      ]);
+      expect(bodyOf(requests, '/api/polizas')).toEqual({ step: 'complete' });
+      expect((await storedPoliza(documents)).step).toBe('complete');
+    });
+
+    it('outside production logs the requests instead of sending them', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { user, handler, documents, page } = await paid({ production: false });
+      const { result, requests } = await requestsDuring(user, () => handler.processPayment());
+      expect(result.success).toBe(true);
+      expect(callsOf(requests).filter((c) => c.includes('pir:'))).toEqual([]);
+      const skipped = log.mock.calls.filter(
+        ([text]) => text === '[PiramideHandler] DEV: skipping Piramide payment validation',
+      );
+      expect(skipped.map(([, request]) => JSON.parse(request.p_invoices))).toEqual([
+        [{ invoice_number: Number(page.apInvoiceId) }],
+        [{ invoice_number: Number(page.rcvInvoiceId) }],
+      ]);
+      expect((await storedPoliza(documents)).step).toBe('complete');
+    });
+
+    it('with no matching payment sends nothing and still completes', async () => {
+      const { user, handler, documents } = await withAp();
+      await handler.loadPaymentPageData();
+      await documents.savePayment(payment({ invoice_id: '424242' }));
+      const { result, requests } = await requestsDuring(user, () => handler.processPayment());
+      expect(result.success).toBe(true);
+      expect(callsOf(requests)).not.toContain('POST pir:/payments');
+      expect(bodyOf(requests, '/api/polizas', 'first')).toEqual({ step: 'complete' });
+    });
+
+    it('reports a failing save of the poliza in its result', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, handler, documents } = await paid({ production: false });
+      await sandbox.addFault({ kind: 'http500', path: '/api/polizas', userId: user.userId });
+      const result = await handler.processPayment();
+      expect(result).toEqual({
+        success: false,
+        errorMessage: 'No pudimos procesar su pago, intente de nuevo más tarde.',
+      });
+      expect(error).toHaveBeenCalledWith(
+        '[PiramideHandler] Error processing payment:',
+        expect.anything(),
+      );
+      expect((await storedPoliza(documents)).step).toBe('invoice');
+    });
+
+    it('reports an insurer refusal of a payment in its result', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { handler, documents } = await paid({ production: true });
+      expect((await handler.processPayment()).success).toBe(true);
+      // The same references again: the insurer refuses a bank reference it already registered.
+      await documents.savePoliza({ step: 'invoice' });
+      const again = await handler.processPayment();
+      expect(again.success).toBe(false);
+      expect((await storedPoliza(documents)).step).toBe('invoice');
+    });
+
+    it('fails in its result when the poliza has no AP policy', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const user = await signedInSandbox();
+      const handler = TestBed.inject(PiramideHandler);
+      const { result, requests } = await requestsDuring(user, () => handler.processPayment());
+      expect(result.success).toBe(false);
+      expect(callsOf(requests)).toEqual(['GET api:/polizas']);
+      expect(error.mock.calls[0][1]).toEqual(new Error('No hay policyId'));
+    });
+
+    it('completes even when the insured record cannot be saved', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, handler } = await paid({ production: false });
+      await sandbox.addFault({ kind: 'http500', path: '/api/asegurados', userId: user.userId });
+      const result = await handler.processPayment();
+      expect(result).toEqual({ success: true, nextRoute: '/affiliate/payment/report' });
+      expect(error).toHaveBeenCalledWith(
+        '[PiramideHandler] Error saving asegurado:',
+        expect.anything(),
+      );
+    });
+  });
+
+  describe('getInvoice', () => {
+    it('answers the first invoice of the policy as text', async () => {
+      const { handler, documents } = await withAp();
+      const policyId = Number((await storedPoliza(documents)).policy_id);
+      const invoice = await handler.getInvoice(policyId);
+      expect(invoice.invoiceId).toMatch(/^\d+$/);
+      expect(Number(invoice.amount)).toBeGreaterThan(0);
+    });
+  });
+});
