@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, screenshot, type AppUnderTest } from './harness';
+import { startApp, type AppUnderTest } from './harness';
 
 describe('start-up', () => {
   let app: AppUnderTest;
@@ -10,10 +10,10 @@ describe('start-up', () => {
     await app?.close();
   });
 
-  it('renders the start screen with no console errors', async () => {
+  it('opens on the login screen with no console errors', async () => {
     await app.page.goto('/');
-    await app.page.getByRole('heading', { name: 'Ruvento' }).waitFor();
-    await screenshot(app.page, 'start');
+    await app.page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    expect(await app.page.getByRole('img', { name: 'Ruvento' }).count()).toBe(1);
     expect(app.errors).toEqual([]);
   });
 });

@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CDPSession } from 'playwright-core';
+import { screenshot, startApp, type AppUnderTest } from './harness';
+import { createUser, preference, settle, signIn } from './shell-helpers';
+
+const TOKEN_KEYS = [
+  'ru_access_token',
+  'ru_refresh_token',
+  'ru_piramide_token',
+  'ru_oceania_token',
+  'ru_real_token',
+];
+
+describe('login screen', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.context.clearCookies();
+    await app.page.goto('/');
+    await app.page.evaluate(() => localStorage.clear());
+  });
+
+  const page = () => app.page;
+  const email = () => page().getByRole('textbox', { name: 'Correo' });
+  const password = () => page().getByRole('textbox', { name: 'Contraseña' });
+  const enter = () => page().getByRole('button', { name: 'Entrar' });
+  const remember = () => page().getByRole('checkbox', { name: 'Recordar usuario' });
+
+  /** The button's state once the form has taken the typed values. */
+  async function enterDisabled() {
+    await page().waitForTimeout(150);
+    return enter().isDisabled();
+  }
+
+  async function openLogin() {
+    await page().goto('/');
+    await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+  }
+
+  async function signOutFromMenu() {
+    await page().evaluate(() => localStorage.setItem('CapacitorStorage.isFirstTime', 'false'));
+    await page().reload();
+    await page().getByRole('button', { name: 'Abrir menú' }).click();
+    await page().getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+  }
+
+  it('keeps "Entrar" disabled until both fields are valid, then signs the demo user in', async () => {
+    await openLogin();
+    await settle(page());
+    await screenshot(page(), 'login');
+    expect(await enterDisabled()).toBe(true);
+    await password().fill(app.sandbox.ctx.options.demoPassword);
+    await email().fill('demo-ruvento.app');
+    expect(await enterDisabled()).toBe(true);
+    await password().fill('');
+    await email().fill(app.sandbox.ctx.options.demoEmail);
+    expect(await enterDisabled()).toBe(true);
+    await password().fill(app.sandbox.ctx.options.demoPassword);
+    expect(await enterDisabled()).toBe(false);
+    await enter().click();
+    await page().waitForURL('**/home');
+    expect(await preference(page(), 'ru_access_token')).toBeTruthy();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows the backend refusal in the toast and keeps the form', async () => {
+    await openLogin();
+    await email().fill(app.sandbox.ctx.options.demoEmail);
+    await password().fill('equivocada');
+    await enter().click();
+    const toast = page().getByRole('status').filter({ hasText: 'Correo o contraseña' });
+    await toast.waitFor();
+    expect(await toast.innerText()).toContain('Error: Correo o contraseña incorrectos');
+    await settle(page());
+    await screenshot(page(), 'login-error-toast');
+    expect(await email().inputValue()).toBe(app.sandbox.ctx.options.demoEmail);
+    expect(await enter().isDisabled()).toBe(false);
+    expect(page().url()).toMatch(/\/$/);
+  });
+
+  it('remembers the e-mail after signing out when "Recordar usuario" is ticked', async () => {
+    const user = await createUser(app);
+    await openLogin();
+    await remember().click();
+    await email().fill(user.email);
+    await password().fill(user.password);
+    await enter().click();
+    await page().waitForURL('**/home');
+    expect(await preference(page(), 'default_user')).toBe(user.email);
+    await signOutFromMenu();
+    await page().waitForFunction(
+      (expected) =>
+        document.querySelector<HTMLInputElement>('input[type=email]')?.value === expected,
+      user.email,
+    );
+    expect(await remember().isChecked()).toBe(true);
+  });
+
+  it('leaves the remembered e-mail alone when the box is unticked', async () => {
+    const other = await createUser(app);
+    await page().evaluate(() => {
+      localStorage.setItem('CapacitorStorage.remember_user', 'true');
+      localStorage.setItem('CapacitorStorage.default_user', 'guardado@ruvento.app');
+    });
+    await openLogin();
+    await page().waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[type=email]')?.value !== '',
+    );
+    expect(await email().inputValue()).toBe('guardado@ruvento.app');
+    await remember().click();
+    expect(await preference(page(), 'remember_user')).toBe('false');
+    await email().fill(other.email);
+    await password().fill(other.password);
+    await enter().click();
+    await page().waitForURL('**/home');
+    expect(await preference(page(), 'default_user')).toBe('guardado@ruvento.app');
+    await signOutFromMenu();
+    expect(await email().inputValue()).toBe('');
+    expect(await remember().isChecked()).toBe(false);
+  });
+
+  it('sends a visitor without a token from "/home" to the login screen', async () => {
+    await page().goto('/home');
+    await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    expect(new URL(page().url()).pathname).toBe('/');
+  });
+
+  it('"Cerrar sesión" lands on the login screen with every token gone', async () => {
+    await signIn(page(), app.sandbox.ctx.options.demoEmail, app.sandbox.ctx.options.demoPassword);
+    for (const key of TOKEN_KEYS) expect(await preference(page(), key)).toBeTruthy();
+    await signOutFromMenu();
+    expect(new URL(page().url()).pathname).toBe('/');
+    for (const key of TOKEN_KEYS) expect(await preference(page(), key)).toBeNull();
+    await page().goBack();
+    await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+  });
+});
+
+describe('biometric sign-in', () => {
+  let app: AppUnderTest;
+  let cdp: CDPSession;
+  let authenticatorId: string;
+  // WebAuthn refuses IP addresses as relying party ids, so this page runs on "localhost".
+  let origin: string;
+
+  beforeAll(async () => {
+    app = await startApp();
+    origin = app.sandbox.url.replace('127.0.0.1', 'localhost');
+    cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('WebAuthn.enable', { enableUI: false });
+    const added = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    authenticatorId = added.authenticatorId;
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const page = () => app.page;
+  const biometricButton = () => page().getByRole('button', { name: 'Identificación biométrica' });
+
+  async function requestsTo(path: string) {
+    const response = await fetch(`${app.sandbox.url}/__sandbox/requests`);
+    const log = (await response.json()) as Array<{ path: string }>;
+    return log.filter((entry) => entry.path === path);
+  }
+
+  async function openLogin() {
+    await page().goto(`${origin}/`);
+    await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+  }
+
+  it('refuses an unknown device, then signs in once the device is enrolled', async () => {
+    const user = await createUser(app);
+    await openLogin();
+    await biometricButton().click();
+    const toast = page().getByRole('status').filter({ hasText: 'Dispositivo no registrado' });
+    await toast.waitFor();
+    const secret = await preference(page(), 'ru_device_secret');
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    // Enrolment as the preferences screen does it: signed in, bearer token, own e-mail.
+    const tokens = await (
+      await fetch(`${app.sandbox.url}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ correo_electronico: user.email, clave: user.password }),
+      })
+    ).json();
+    const enrolled = await fetch(`${app.sandbox.url}/api/device_uuid`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.token}` },
+      body: JSON.stringify({ device_uuid: secret, correo_electronico: user.email }),
+    });
+    expect((await enrolled.json()).cdError).toBe(0);
+
+    await openLogin();
+    await biometricButton().click();
+    await page().waitForURL('**/home');
+    expect(await preference(page(), 'ru_access_token')).toBeTruthy();
+    await page()
+      .getByRole('heading', { name: /Bienvenido/ })
+      .waitFor();
+    expect(
+      await page()
+        .getByRole('heading', { name: /Bienvenido/ })
+        .innerText(),
+    ).toContain('María');
+  });
+
+  it('sends nothing and shows nothing when the prompt is not passed', async () => {
+    await openLogin();
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    const before = (await requestsTo('/api/login_bio')).length;
+    await biometricButton().click();
+    const enter = page().getByRole('button', { name: 'Entrar' });
+    await page().waitForTimeout(1500);
+    expect((await requestsTo('/api/login_bio')).length).toBe(before);
+    expect(await page().locator('.alert-toast').count()).toBe(0);
+    expect(new URL(page().url()).pathname).toBe('/');
+    expect((await page().locator('ion-button').textContent())?.trim()).toBe('Entrar');
+    expect(await enter.isDisabled()).toBe(false);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+  });
+});

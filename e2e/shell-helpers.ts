@@ -1,0 +1,33 @@
+import type { Page } from 'playwright-core';
+import type { AppUnderTest } from './harness';
+
+export interface SandboxUser {
+  userId: number;
+  email: string;
+  password: string;
+}
+
+/** A fresh seeded account from the sandbox's control endpoint. */
+export async function createUser(app: AppUnderTest): Promise<SandboxUser> {
+  const response = await fetch(`${app.sandbox.url}/__sandbox/users`, { method: 'POST' });
+  return (await response.json()) as SandboxUser;
+}
+
+/** The browser-side preference store (localStorage under the Preferences prefix). */
+export function preference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+  await page.getByRole('textbox', { name: 'Correo' }).fill(email);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL('**/home');
+}
+
+/** Lets page transitions and overlay animations finish before a screenshot. */
+export function settle(page: Page): Promise<void> {
+  return page.waitForTimeout(700);
+}
