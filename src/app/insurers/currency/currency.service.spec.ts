@@ -65,6 +65,13 @@ describe('CurrencyService', () => {
     expect(service.formatAmount(83.01, 'BS')).toBe('BS 3.735,45');
   });
 
+  it('builds no number formatter while formatting', () => {
+    const { service } = setUp();
+    const constructed = vi.spyOn(Intl, 'NumberFormat');
+    for (const amount of [83, 1234.5, 7.02]) service.formatAmount(amount, 'BS');
+    expect(constructed).not.toHaveBeenCalled();
+  });
+
   it('posts once, without a body or credentials, and takes the USD rate of the list', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { service, http } = setUp();

@@ -23,12 +23,11 @@ export class CurrencyService {
   /** A signal, so templates that format amounts redraw once the fetched rate arrives. */
   private readonly rate = signal(DEFAULT_EXCHANGE_RATE);
 
-  readonly exchangeRate = this.rate.asReadonly();
-
   constructor() {
     void this.fetchExchangeRate();
   }
 
+  /** Bolívars per US dollar; read inside a template, it redraws the template on change. */
   currentExchangeRate(): number {
     return this.rate();
   }

@@ -81,7 +81,7 @@ const VEHICLE_FORM_FIELDS = [
   'vehicleVersion',
 ] as const satisfies readonly (keyof VehicleFormRecord)[];
 
-export const PIRAMIDE_MESSAGES = {
+const PIRAMIDE_MESSAGES = {
   noApBudgetId: 'No se obtuvo budgetId AP',
   noRcvBudgetId: 'No se obtuvo budgetId RCV',
   noApPlan: 'No se encontró plan AEV en el presupuesto',
