@@ -29,9 +29,4 @@ export class HandlerRegistry {
     const run = handler[operation] as (...values: OperationArgs<K>) => OperationResult<K>;
     return run.apply(handler, args);
   }
-
-  /** Whether `execute` has a handler for the company. */
-  has(company: string): boolean {
-    return Object.hasOwn(this.handlers, company) && !!this.handlers[company as InsuranceCompany];
-  }
 }
