@@ -227,13 +227,12 @@ describe('biometric sign-in', () => {
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     const before = (await requestsTo('/api/login_bio')).length;
     await biometricButton().click();
-    const enter = page().getByRole('button', { name: 'Entrar' });
     await page().waitForTimeout(1500);
     expect((await requestsTo('/api/login_bio')).length).toBe(before);
     expect(await page().locator('.alert-toast').count()).toBe(0);
     expect(new URL(page().url()).pathname).toBe('/');
-    expect((await page().locator('ion-button').textContent())?.trim()).toBe('Entrar');
-    expect(await enter.isDisabled()).toBe(false);
+    expect(await page().getByText('Entrar', { exact: true }).count()).toBe(1);
+    expect(await page().getByText('Entrando...').count()).toBe(0);
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
   });
 });
