@@ -1,11 +1,11 @@
 // Runs every suite (unit and component, sandbox, browser), then prints one closing line with the totals.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const out = join(process.cwd(), 'measurements', 'out', 'test-results');
-rmSync(out, { recursive: true, force: true });
-mkdirSync(out, { recursive: true });
+// A folder of this run's own, so two runs side by side never read each other's reports.
+const out = mkdtempSync(join(tmpdir(), 'ruvento-tests-'));
 
 const suites = [
   {
@@ -73,5 +73,6 @@ for (const suite of suites) {
     console.error(`[test] ${suite.name}: no report was written`);
   }
 }
+rmSync(out, { recursive: true, force: true });
 console.log(`\nTests: ${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);
