@@ -14,6 +14,20 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The barrel would pull every component any lazy screen uses into the first chunk.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each Ionic component from its own entry point, e.g. '@ionic/angular/ion-content'.",
+              allowTypeImports: true,
+            },
+            { name: '@ionic/angular/standalone', message: "Use '@ionic/angular/<component>' entry points." },
+          ],
+        },
+      ],
     },
   },
   {

@@ -8,13 +8,11 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
-import {
-  IonHeader,
-  IonPopover,
-  IonRouterOutlet,
-  NavController,
-  ViewWillEnter,
-} from '@ionic/angular';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { FULL_HEADER, HeaderConfig } from '../../routing/route-data';
 import { AuthState } from '../../session/auth-state.service';

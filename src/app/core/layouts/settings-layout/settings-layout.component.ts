@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonHeader, IonRouterOutlet, NavController } from '@ionic/angular';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DEFAULT_SETTINGS_TITLE, SettingsTitleService } from './settings-title.service';
 
 export const APP_VERSION = '0.1.0';
