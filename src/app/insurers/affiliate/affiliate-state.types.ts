@@ -137,6 +137,54 @@ export type FormDataField = (typeof FORM_DATA_FIELDS)[number];
 /** The form-data payload of a record. */
 export type AffiliateFormData = Pick<AffiliateState, FormDataField>;
 
+/** Holder fields written as the stored form data once the AP step has reached the insurer, in this order. */
+export const HOLDER_FORM_FIELDS = [
+  'email',
+  'phoneNumber',
+  'idNumber',
+  'fullName',
+  'idType',
+  'birthDate',
+  'gender',
+  'maritalStatus',
+  'phonePrefix',
+  'estado',
+  'municipio',
+  'ciudad',
+  'postalCode',
+  'urbanizationId',
+  'address',
+  'selectedCompany',
+  'hasRcv',
+  'scannedDocumentId',
+  'scannedDocumentType',
+] as const satisfies readonly (keyof AffiliateState)[];
+
+/** Vehicle fields every insurer keeps in the stored form data once RCV is emitted, in this order. */
+export const VEHICLE_FORM_FIELDS = [
+  'vehiclePlate',
+  'vehicleSeats',
+  'vehicleChassisSerial',
+  'vehicleMotorSerial',
+  'vehicleColor',
+  'vehicleYear',
+  'vehicleMark',
+  'vehicleModel',
+  'vehicleVersion',
+] as const satisfies readonly (keyof AffiliateState)[];
+
+/** The fields of `source` that hold a value (neither undefined nor null), in the order of `fields`. */
+export function pickPresent<T extends object, K extends keyof T>(
+  source: T,
+  fields: readonly K[],
+): Partial<Pick<T, K>> {
+  const out: Partial<Pick<T, K>> = {};
+  for (const field of fields) {
+    if (source[field] !== undefined && source[field] !== null) out[field] = source[field];
+  }
+  return out;
+}
+
 /** The answers of the medical declaration; never copied into the insured-person record. */
 export const MEDICAL_FIELDS = [
   'medicalTreatment',

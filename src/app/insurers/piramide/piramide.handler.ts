@@ -8,6 +8,9 @@ import {
   type AffiliateState,
   AffiliateStep,
   type DocumentId,
+  HOLDER_FORM_FIELDS,
+  pickPresent,
+  VEHICLE_FORM_FIELDS,
 } from '../affiliate/affiliate-state.types';
 import type {
   BudgetDisplayData,
@@ -44,42 +47,6 @@ import type {
   PiramideRecord,
   PiramideRequiredDocument,
 } from './piramide.types';
-
-/** Holder fields kept as the stored form data once the AP policy is emitted, in this order. */
-const AP_FORM_FIELDS = [
-  'email',
-  'phoneNumber',
-  'idNumber',
-  'fullName',
-  'idType',
-  'birthDate',
-  'gender',
-  'maritalStatus',
-  'phonePrefix',
-  'estado',
-  'municipio',
-  'ciudad',
-  'postalCode',
-  'urbanizationId',
-  'address',
-  'selectedCompany',
-  'hasRcv',
-  'scannedDocumentId',
-  'scannedDocumentType',
-] as const satisfies readonly (keyof AffiliateState)[];
-
-/** Vehicle fields written into the stored form data once the RCV policy is emitted, in this order. */
-const VEHICLE_FORM_FIELDS = [
-  'vehiclePlate',
-  'vehicleSeats',
-  'vehicleChassisSerial',
-  'vehicleMotorSerial',
-  'vehicleColor',
-  'vehicleYear',
-  'vehicleMark',
-  'vehicleModel',
-  'vehicleVersion',
-] as const satisfies readonly (keyof VehicleFormRecord)[];
 
 const PIRAMIDE_MESSAGES = {
   noApBudgetId: 'No se obtuvo budgetId AP',
@@ -171,7 +138,7 @@ export class PiramideHandler implements InsurerHandler {
       policy_id: String(policyId),
       step: AffiliateStep.Invoice,
       company,
-      form_data: JSON.stringify(pickPresent(record, AP_FORM_FIELDS)),
+      form_data: JSON.stringify(pickPresent(record, HOLDER_FORM_FIELDS)),
     });
   }
 
@@ -462,18 +429,6 @@ function isEmptyId(id: unknown): boolean {
 /** "TÍTULO" and "CÉDULA" as the insurer may write them match "TITULO" and "CEDULA". */
 function foldAccents(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-}
-
-/** The fields of `source` that hold a value, copied in the order of `fields`. */
-function pickPresent<T extends object, K extends keyof T>(
-  source: T,
-  fields: readonly K[],
-): Partial<Pick<T, K>> {
-  const out: Partial<Pick<T, K>> = {};
-  for (const field of fields) {
-    if (source[field] !== undefined && source[field] !== null) out[field] = source[field];
-  }
-  return out;
 }
 
 /** The vehicle record of `setDataVehicle`; the colour code is looked up by its display name. */

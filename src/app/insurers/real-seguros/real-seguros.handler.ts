@@ -4,6 +4,9 @@ import {
   type AffiliateState,
   AffiliateStep,
   type DocumentId,
+  HOLDER_FORM_FIELDS,
+  pickPresent,
+  VEHICLE_FORM_FIELDS,
 } from '../affiliate/affiliate-state.types';
 import type {
   BudgetDisplayData,
@@ -23,44 +26,13 @@ import { buildApBudgetRequest, buildRcvBudgetRequest } from './real-budget-reque
 import { realDisplayData } from './real-display-data';
 import { RealSegurosService } from './real-seguros.service';
 
-/** Holder fields kept in the stored form data once the master budget exists, in this order. */
-const AP_FORM_FIELDS = [
-  'email',
-  'phoneNumber',
-  'idNumber',
-  'fullName',
-  'idType',
-  'birthDate',
-  'gender',
-  'maritalStatus',
-  'phonePrefix',
-  'estado',
-  'municipio',
-  'ciudad',
-  'postalCode',
-  'urbanizationId',
-  'address',
-  'selectedCompany',
-  'hasRcv',
-  'scannedDocumentId',
-  'scannedDocumentType',
-] as const satisfies readonly (keyof AffiliateState)[];
-
-/** Vehicle fields written into the stored form data once RCV is added, in this order. */
-const VEHICLE_FORM_FIELDS = [
-  'vehiclePlate',
-  'vehicleSeats',
-  'vehicleChassisSerial',
-  'vehicleMotorSerial',
-  'vehicleColor',
-  'vehicleYear',
-  'vehicleMark',
-  'vehicleModel',
-  'vehicleVersion',
+/** Real Seguros also keeps the transmission and the civil-liability class and group. */
+const REAL_VEHICLE_FORM_FIELDS = [
+  ...VEHICLE_FORM_FIELDS,
   'vehicleTransmission',
   'vehicleCivilLiabilityClass',
   'vehicleCivilLiabilityGroup',
-] as const satisfies readonly (keyof VehicleFormRecord)[];
+] as const;
 
 const LOG = '[RealSegurosHandler]';
 
@@ -87,14 +59,6 @@ function budgetIdOf(value: unknown): number | undefined {
   if (value === undefined || value === null || String(value).trim() === '') return undefined;
   const id = Number(value);
   return Number.isFinite(id) && id > 0 ? id : undefined;
-}
-
-function pick<T extends object, K extends keyof T>(source: T, fields: readonly K[]) {
-  const picked: Partial<Pick<T, K>> = {};
-  for (const field of fields) {
-    if (source[field] !== undefined) picked[field] = source[field];
-  }
-  return picked;
 }
 
 /**
@@ -146,7 +110,7 @@ export class RealSegurosHandler implements InsurerHandler {
     );
     const masterId = budgetIdOf(answer?.p_budget_id);
     if (masterId === undefined) throw new Error(REAL_SEGUROS_MESSAGES.noMasterBudget);
-    const formFields = pick(record, AP_FORM_FIELDS);
+    const formFields = pickPresent(record, HOLDER_FORM_FIELDS);
 
     if (record.hasRcv) {
       await this.saveFormDataWithMerge(formFields);
@@ -202,7 +166,7 @@ export class RealSegurosHandler implements InsurerHandler {
     this.affiliate.updateState({ rcvBudgetId: masterId, step: AffiliateStep.Invoice });
     const formData = {
       ...(await this.readStoredFormData()),
-      ...pick(vehicleForm, VEHICLE_FORM_FIELDS),
+      ...pickPresent(vehicleForm, REAL_VEHICLE_FORM_FIELDS),
     };
     await this.documents.savePoliza({
       step: AffiliateStep.Invoice,
