@@ -1,36 +1,15 @@
+import { RecordingMemoryStore } from '../recording-memory.store';
 import type { PreferencesStore } from './preferences-store';
 
 /** Test double: an in-memory preference store that records every call and can be made to fail. */
-export class FakePreferencesStore implements PreferencesStore {
-  readonly entries = new Map<string, string>();
+export class FakePreferencesStore extends RecordingMemoryStore implements PreferencesStore {
   available = true;
-  /** Operations ("set:key", "remove:key", "get:key") that reject. */
-  readonly failing = new Set<string>();
 
-  /** Pass one array to several doubles to see the order of calls across stores. */
-  constructor(readonly calls: string[] = []) {}
+  constructor(calls: string[] = []) {
+    super(calls, 'preference store');
+  }
 
   isAvailable(): boolean {
     return this.available;
-  }
-
-  async get(key: string): Promise<string | null> {
-    this.record(`get:${key}`);
-    return this.entries.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.record(`set:${key}`);
-    this.entries.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.record(`remove:${key}`);
-    this.entries.delete(key);
-  }
-
-  private record(call: string): void {
-    this.calls.push(call);
-    if (this.failing.has(call)) throw new Error(`preference store failed: ${call}`);
   }
 }
