@@ -13,23 +13,10 @@ import { PiramideService } from './piramide/piramide.service';
 import { PiramideLocationProvider } from './providers/piramide-location.provider';
 import { RealSegurosLocationProvider } from './providers/real-seguros-location.provider';
 import { RealSegurosService } from './real-seguros/real-seguros.service';
+import { useNodeFormData } from '../../testing/node-form-data';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 const PDF = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
-
-/**
- * Requests leave through Node's fetch, which reads only its own FormData and File; the DOM
- * emulation of the test runner replaces both, so multipart bodies are built with Node's here.
- */
-async function useNodeFormData(): Promise<() => void> {
-  const NodeFormData = (await new Response(new URLSearchParams()).formData())
-    .constructor as typeof FormData;
-  const previous = globalThis.FormData;
-  globalThis.FormData = NodeFormData;
-  return () => {
-    globalThis.FormData = previous;
-  };
-}
 
 /** A file as Node's fetch can send it. */
 const nodeBlob = (bytes: Uint8Array<ArrayBuffer>, type: string) =>

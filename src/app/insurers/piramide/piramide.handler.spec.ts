@@ -6,7 +6,7 @@ import type { AffiliateState } from '../affiliate/affiliate-state.types';
 import { HandlerRegistry } from '../handlers/handler.registry';
 import type { VehicleFormRecord } from '../handlers/insurer-handler';
 import { DocumentsManager } from '../records/documents-manager.service';
-import { useNodeFormData } from '../records/node-form-data.testing';
+import { useNodeFormData } from '../../../testing/node-form-data';
 import type { PaymentRecord } from '../records/records.types';
 import { calculateAge } from './piramide-age';
 import {

@@ -14,6 +14,7 @@ import type { AffiliateState } from '../affiliate/affiliate-state.types';
 import { HandlerRegistry } from '../handlers/handler.registry';
 import { DocumentsManager } from '../records/documents-manager.service';
 import { RealSegurosHandler } from './real-seguros.handler';
+import { useNodeFormData } from '../../../testing/node-form-data';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const PDF = new Uint8Array(new TextEncoder().encode('%PDF-1.4\n%sandbox\n'));
@@ -47,26 +48,6 @@ const COLORS = [
   { VALOR: '01', DESCRIPCION: 'BLANCO' },
   { VALOR: '02', DESCRIPCION: 'NEGRO' },
 ];
-
-/**
- * Requests leave through Node's fetch, which reads only its own FormData, Blob and File; the DOM
- * emulation of the test runner replaces all three, so Node's are put back while a test runs.
- */
-async function useNodeFileClasses(): Promise<() => void> {
-  const multipart =
-    '--b\r\nContent-Disposition: form-data; name="f"; filename="f"\r\n\r\nx\r\n--b--\r\n';
-  const parsed = await new Response(multipart, {
-    headers: { 'content-type': 'multipart/form-data; boundary=b' },
-  }).formData();
-  const native = {
-    FormData: parsed.constructor as typeof FormData,
-    File: (parsed.get('f') as File).constructor as typeof File,
-    Blob: (await new Response('x').blob()).constructor as typeof Blob,
-  };
-  const previous = { FormData: globalThis.FormData, File: globalThis.File, Blob: globalThis.Blob };
-  Object.assign(globalThis, native);
-  return () => Object.assign(globalThis, previous);
-}
 
 interface LoggedCall {
   method: string;
@@ -177,7 +158,7 @@ describe('RealSegurosHandler against the sandbox', () => {
   let restoreFileClasses: () => void;
 
   beforeEach(async () => {
-    restoreFileClasses = await useNodeFileClasses();
+    restoreFileClasses = await useNodeFormData();
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });

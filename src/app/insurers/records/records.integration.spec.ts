@@ -15,7 +15,7 @@ import { defaultAffiliateState } from '../affiliate/affiliate-state.types';
 import { hydrationGuard } from '../affiliate/hydration.guard';
 import { AseguradoService } from './asegurado.service';
 import { DocumentsManager } from './documents-manager.service';
-import { useNodeFormData } from './node-form-data.testing';
+import { useNodeFormData } from '../../../testing/node-form-data';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
