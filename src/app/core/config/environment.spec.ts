@@ -48,11 +48,11 @@ describe('loadAppConfig', () => {
   const respond = (status: number, body: string) =>
     vi.fn().mockResolvedValue(new Response(body, { status })) as unknown as typeof fetch;
 
-  it('reads config.json without caching', async () => {
+  it('reads config.json beside index.html', async () => {
     const fetchFn = respond(200, '{"piramideDemo": true}');
     const config = await loadAppConfig(fetchFn);
     expect(config.piramideDemo).toBe(true);
-    expect(fetchFn).toHaveBeenCalledWith('config.json', { cache: 'no-store' });
+    expect(fetchFn).toHaveBeenCalledWith('config.json');
   });
 
   it('treats a missing file as normal', async () => {

@@ -99,7 +99,9 @@ export async function loadAppConfig(
   url = 'config.json',
 ): Promise<AppConfig> {
   try {
-    const response = await fetchFn(url, { cache: 'no-store' });
+    // Same request as the page's preload, so the preloaded answer is used; servers send config.json
+    // with "Cache-Control: no-store" so a changed file takes effect on the next start.
+    const response = await fetchFn(url);
     if (!response.ok) return { ...DEFAULT_APP_CONFIG };
     const text = await response.text();
     let parsed: unknown;
