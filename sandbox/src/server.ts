@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
 import type { SandboxContext } from './context.js';
@@ -28,13 +28,46 @@ function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
 }
 
-export function contentSecurityPolicy(options: SandboxOptions): string {
-  const connect = ["'self'", ...options.extraConnectSources].join(' ');
+/**
+ * Origins of the outside services the app is configured to call: every absolute URL among the
+ * settings ("https://{s}.tile.example/{z}/{x}/{y}.png" becomes "https://*.tile.example").
+ */
+export function configuredOrigins(settings: Record<string, unknown>): string[] {
+  const origins = new Set<string>();
+  for (const value of Object.values(settings)) {
+    if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) continue;
+    try {
+      const url = new URL(value.replace('{s}.', 'subdomain-wildcard.'));
+      origins.add(url.origin.replace('subdomain-wildcard.', '*.'));
+    } catch {
+      // not a URL; nothing to allow
+    }
+  }
+  return [...origins];
+}
+
+function readJsonObject(path: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export function contentSecurityPolicy(
+  options: SandboxOptions,
+  settings: Record<string, unknown> = {},
+): string {
+  const outside = [...new Set([...configuredOrigins(settings), ...options.extraConnectSources])];
+  const connect = ["'self'", ...outside].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${options.extraConnectSources.join(' ')}`.trim(),
+    `img-src 'self' data: blob: ${outside.join(' ')}`.trim(),
     "font-src 'self'",
     `connect-src ${connect}`,
     "worker-src 'self' blob:",
@@ -68,7 +101,6 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       return `http://${options.host}:${port}`;
     },
   };
-
 
   app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   app.register(multipart, {
@@ -142,7 +174,10 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
 
   const appDir = options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
-    const csp = contentSecurityPolicy(options);
+    const fileSettings = existsSync(join(appDir, 'config.json'))
+      ? readJsonObject(join(appDir, 'config.json'))
+      : {};
+    const csp = contentSecurityPolicy(options, { ...options.appConfig, ...fileSettings });
     app.register(fastifyStatic, {
       root: appDir,
       index: false,

@@ -181,3 +181,22 @@ describe('session endpoints', () => {
     expect(log).not.toContain(sb.ctx.options.demoPassword);
   });
 });
+
+describe('content security policy', () => {
+  it('allows only the own origin plus the configured outside services', async () => {
+    const { contentSecurityPolicy } = await import('../src/server.js');
+    const { defaultOptions } = await import('../src/settings.js');
+    const csp = contentSecurityPolicy(defaultOptions({ extraConnectSources: [] }), {
+      apiUrl: '/api',
+      exchangeRateUrl: 'https://rates.example.ve/base',
+      tileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
+      payeeRif: 'J-1234567',
+    });
+    expect(csp).toContain("connect-src 'self' https://rates.example.ve https://*.tile.example.org");
+    expect(csp).toContain(
+      "img-src 'self' data: blob: https://rates.example.ve https://*.tile.example.org",
+    );
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(csp).not.toContain('J-1234567');
+  });
+});
