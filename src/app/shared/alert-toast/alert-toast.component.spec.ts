@@ -6,7 +6,7 @@ import { ALERT_TOAST_DURATION_MS } from './alert-toast.types';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AlertToastComponent],
-  template: `<app-alert-toast
+  template: `<app-alert-banner
     [type]="type()"
     [message]="message()"
     [duration]="duration()"

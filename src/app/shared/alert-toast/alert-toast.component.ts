@@ -33,7 +33,7 @@ addIcons({ checkmarkCircle, close, closeCircleOutline, informationCircle, warnin
  */
 @Component({
   // Screens know it under both names.
-  selector: 'app-alert-toast, app-alert-banner',
+  selector: 'app-alert-banner',
   imports: [IonIcon],
   templateUrl: './alert-toast.component.html',
   styleUrl: './alert-toast.component.scss',
