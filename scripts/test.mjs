@@ -31,6 +31,18 @@ const suites = [
       `--outputFile.json=${out}/sandbox.json`,
     ],
   },
+  {
+    name: 'scripts',
+    cmd: [
+      'vitest',
+      'run',
+      '--config',
+      'scripts/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}/scripts.json`,
+    ],
+  },
   { name: 'build', cmd: ['ng', 'build', '--configuration', 'production'] },
   {
     name: 'browser',
