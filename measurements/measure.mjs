@@ -20,12 +20,24 @@ function build() {
   execFileSync('npx', ['ng', 'build'], { cwd: join(ROOT, 'measurements', 'starter'), stdio: 'inherit' });
 }
 
-/** The scripts index.html loads at start: its module scripts and module preloads. */
+/**
+ * The scripts loaded before the first screen: index.html's module scripts and preloads, and every
+ * chunk they import statically, transitively (dynamic `import()` of lazy routes is not followed).
+ */
 function initialJs(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const pending = [];
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) pending.push(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) pending.push(m[1]);
   const files = new Set();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
+  while (pending.length) {
+    const file = pending.pop().replace(/^\.\//, '');
+    if (files.has(file)) continue;
+    files.add(file);
+    const code = readFileSync(join(dir, file), 'utf8');
+    // esbuild writes static imports as `import{a}from"./chunk-X.js"` or `import"./chunk-X.js"`.
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.\/[^"']+\.js)["']/g)) pending.push(m[1]);
+  }
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -99,6 +111,7 @@ const app = initialJs(join(OUT, 'app-build', 'browser'));
 const starter = initialJs(join(OUT, 'starter-build', 'browser'));
 const report = {
   initialJs: {
+    files: { app: app.files.length, starter: starter.files.length },
     app: { raw: app.raw, gzip: app.gzip },
     starter: { raw: starter.raw, gzip: starter.gzip },
     ratioRaw: +(app.raw / starter.raw).toFixed(3),

@@ -5,8 +5,8 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, AppConfig } from './core/config/environment';
+import { provideIonic } from './core/ionic.providers';
 import { requestPipeline } from './core/http/request-pipeline';
 import { routes } from './core/routing/app.routes';
 
@@ -15,7 +15,7 @@ export function buildAppConfig(config: AppConfig): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       provideRouter(routes, withComponentInputBinding()),
       provideHttpClient(withInterceptors([requestPipeline])),
       { provide: APP_CONFIG, useValue: config },

@@ -1,7 +1,14 @@
-import { Routes } from '@angular/router';
-import { hydrationGuard } from '../../insurers/affiliate/hydration.guard';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { CanActivateFn, Routes } from '@angular/router';
 import { authGuard } from './auth.guard';
 import { ChildRouteData, HeaderConfig, TopLevelRouteData } from './route-data';
+
+/** The restore guard, with the affiliation store behind it, loads with the first affiliation screen. */
+const lazyHydrationGuard: CanActivateFn = async (route, state) => {
+  const injector = inject(EnvironmentInjector);
+  const { hydrationGuard } = await import('../../insurers/affiliate/hydration.guard');
+  return runInInjectionContext(injector, () => hydrationGuard(route, state));
+};
 
 const AFFILIATION_FORM: HeaderConfig = {
   type: 'titled',
@@ -214,7 +221,7 @@ export const routes: Routes = [
     path: 'affiliate',
     loadComponent: mainLayout,
     // The affiliation store restores itself after the session check.
-    canActivate: [authGuard, hydrationGuard],
+    canActivate: [authGuard, lazyHydrationGuard],
     data: affiliateData,
     children: affiliateRoutes,
   },

@@ -7,7 +7,7 @@ import { AffiliateStateService } from './affiliate-state.service';
  * Restores the affiliation record from the stored poliza on the first entry into an affiliation
  * route of the app run (of the signed-in user). It never refuses a navigation.
  */
-export const hydrationGuard: CanActivateFn = async () => {
+export const hydrationGuard = async (..._args: Parameters<CanActivateFn>): Promise<boolean> => {
   const store = inject(AffiliateStateService);
   if (store.isHydrated()) return true;
   const documents = inject(DocumentsManager);
