@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
@@ -9,6 +8,7 @@ import type { SandboxContext } from './context.js';
 import { openDatabase } from './db.js';
 import { EnvelopeError, MESSAGES } from './envelope.js';
 import { MODULES } from './modules/index.js';
+import { registerStaticApp } from './static-app.js';
 import { createSeededUser, seedDemoUser } from './seed.js';
 import { defaultOptions, PREFIXES, type SandboxOptions } from './settings.js';
 import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
@@ -22,7 +22,6 @@ export interface Sandbox {
 }
 
 const SERVICE_PREFIXES = [PREFIXES.api, PREFIXES.piramide, PREFIXES.exchange, PREFIXES.nominatim];
-const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css|woff2?)$/;
 
 function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
@@ -85,7 +84,15 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
   const db = openDatabase(options.dbPath);
   createAuthSchema(db);
   // Fastify's own logger stays off: request lines would carry tokens in bodies and headers.
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimitBytes, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimitBytes,
+    trustProxy: false,
+    // Errors the router raises before any handler (a malformed URL) answer an envelope as well.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ cdError: 1, deError: MESSAGES.invalidBody });
+    },
+  });
   const ctx: SandboxContext = {
     db,
     options,
@@ -178,45 +185,17 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       ? readJsonObject(join(appDir, 'config.json'))
       : {};
     const csp = contentSecurityPolicy(options, { ...options.appConfig, ...fileSettings });
-    app.register(fastifyStatic, {
-      root: appDir,
-      index: false,
-      wildcard: true,
-      setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) {
-          res.header('Cache-Control', 'no-store');
-          res.header('Content-Security-Policy', csp);
-        } else if (HASHED_FILE.test(filePath)) {
-          res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        } else if (filePath.endsWith('config.json')) {
-          res.header('Cache-Control', 'no-store');
-        } else {
-          res.header('Cache-Control', 'public, max-age=3600');
-        }
-        res.header('X-Content-Type-Options', 'nosniff');
-        res.header('Referrer-Policy', 'no-referrer');
-      },
-    });
-    const sendIndex = (reply: FastifyReply) =>
-      reply
-        .header('Cache-Control', 'no-store')
-        .header('Content-Security-Policy', csp)
-        .sendFile('index.html');
-    app.get('/', (_request, reply) => sendIndex(reply));
+    registerStaticApp(app, { appDir, csp, isServicePath });
     // The deployment settings of this sandbox: its own file when the build has one, else the option.
     app.get('/config.json', (_request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      if (existsSync(join(appDir, 'config.json'))) return reply.sendFile('config.json');
+      if (existsSync(join(appDir, 'config.json')))
+        return reply.send(readJsonObject(join(appDir, 'config.json')));
       return reply.send(options.appConfig);
     });
-    // Client-side routes ("/home", "/auth/login") load index.html.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0];
-      const wantsPage =
-        request.method === 'GET' && !isServicePath(path) && !/\.[a-z0-9]+$/i.test(path);
-      if (wantsPage) return sendIndex(reply);
-      return reply.code(404).send({ cdError: 1, deError: MESSAGES.notFound });
-    });
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ cdError: 1, deError: MESSAGES.notFound }),
+    );
   } else {
     app.setNotFoundHandler((_request, reply) =>
       reply.code(404).send({ cdError: 1, deError: MESSAGES.notFound }),
