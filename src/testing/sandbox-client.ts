@@ -24,7 +24,9 @@ async function control<T>(method: string, path: string, body?: unknown): Promise
 export const sandbox = {
   /** A fresh account with seeded data. */
   createUser: () => control<TestUser>('POST', '/users'),
-  addFault: (fault: Record<string, unknown>) => control('POST', '/faults', fault),
+  /** Specs share one sandbox, so a fault always names the user it is meant for. */
+  addFault: (fault: Record<string, unknown> & { userId: number }) =>
+    control('POST', '/faults', fault),
   counters: (userId: number) =>
     control<Record<string, number>>('GET', `/counters?userId=${userId}`),
   requests: (userId: number) =>

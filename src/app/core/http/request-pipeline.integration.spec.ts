@@ -70,7 +70,12 @@ describe('request pipeline against the sandbox', () => {
     const user = await sandbox.createUser();
     const auth = TestBed.inject(AuthService);
     await auth.login({ correo_electronico: user.email, clave: user.password });
-    await sandbox.addFault({ kind: 'tooMany', path: '/usuario_logedin', count: 1 });
+    await sandbox.addFault({
+      kind: 'tooMany',
+      path: '/usuario_logedin',
+      count: 1,
+      userId: user.userId,
+    });
 
     await expect(auth.getUsuarioLoggedIn()).rejects.toMatchObject({ status: 429 });
     await vi.waitFor(() => expect(navigateByUrl).toHaveBeenCalledWith('/', { replaceUrl: true }));
