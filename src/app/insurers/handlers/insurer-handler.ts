@@ -82,22 +82,25 @@ export interface InvoiceSummary {
   amount: string;
 }
 
-/** The vehicle record of the vehicle details screen (all texts; catalogue values are codes). */
-export interface VehicleFormRecord {
-  vehiclePlate?: string;
-  vehicleSeats?: string;
-  vehicleChassisSerial?: string;
-  vehicleMotorSerial?: string;
-  /** The colour's display name (`DESCRIPCION`). */
-  vehicleColor?: string;
-  vehicleYear?: string;
-  vehicleMark?: string;
-  vehicleModel?: string;
-  vehicleVersion?: string;
-  vehicleTransmission?: string;
-  vehicleCivilLiabilityClass?: string;
-  vehicleCivilLiabilityGroup?: string;
-}
+/**
+ * The vehicle record of the vehicle details screen: the store's vehicle fields (all texts; catalogue
+ * values are codes, the colour is its display name `DESCRIPCION`).
+ */
+export type VehicleFormRecord = Pick<
+  AffiliateState,
+  | 'vehiclePlate'
+  | 'vehicleSeats'
+  | 'vehicleChassisSerial'
+  | 'vehicleMotorSerial'
+  | 'vehicleColor'
+  | 'vehicleYear'
+  | 'vehicleMark'
+  | 'vehicleModel'
+  | 'vehicleVersion'
+  | 'vehicleTransmission'
+  | 'vehicleCivilLiabilityClass'
+  | 'vehicleCivilLiabilityGroup'
+>;
 
 /** The per-company sequence of insurer calls behind each operation the screens name. */
 export interface InsurerHandler {
