@@ -93,6 +93,19 @@ export interface AffiliateState {
 /** A merge into the record: a field named with `undefined` or `null` is cleared. */
 export type AffiliateStatePatch = { [K in keyof AffiliateState]?: AffiliateState[K] | null };
 
+/** The answers of the medical declaration; never copied into the insured-person record. */
+export const MEDICAL_FIELDS = [
+  'medicalTreatment',
+  'surgery',
+  'smoke',
+  'alcoholic',
+  'drug',
+  'cancer',
+  'pregnant',
+  'chemicalMachinery',
+  'isHealthy',
+] as const satisfies readonly (keyof AffiliateState)[];
+
 /** The fields of the record that travel as the stored poliza's form data, in this order. */
 export const FORM_DATA_FIELDS = [
   'email',
@@ -119,15 +132,7 @@ export const FORM_DATA_FIELDS = [
   'address',
   'hasRcv',
   'scannedDocumentType',
-  'medicalTreatment',
-  'surgery',
-  'smoke',
-  'alcoholic',
-  'drug',
-  'cancer',
-  'pregnant',
-  'chemicalMachinery',
-  'isHealthy',
+  ...MEDICAL_FIELDS,
   'selectedCompany',
   'selectedPlan',
 ] as const satisfies readonly (keyof AffiliateState)[];
@@ -184,19 +189,6 @@ export function pickPresent<T extends object, K extends keyof T>(
   }
   return out;
 }
-
-/** The answers of the medical declaration; never copied into the insured-person record. */
-export const MEDICAL_FIELDS = [
-  'medicalTreatment',
-  'surgery',
-  'smoke',
-  'alcoholic',
-  'drug',
-  'cancer',
-  'pregnant',
-  'chemicalMachinery',
-  'isHealthy',
-] as const satisfies readonly (keyof AffiliateState)[];
 
 /** The record the store starts with and `clearState` restores. */
 export function defaultAffiliateState(): AffiliateState {
