@@ -180,19 +180,20 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
   for (const module of MODULES) module.register(app, ctx);
 
   const appDir = options.appDir;
+  // The deployment settings of this sandbox: the build's own file when it has one, else the option
+  // (also for the development server, which proxies here).
+  app.get('/config.json', (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const file = appDir ? join(appDir, 'config.json') : '';
+    return reply.send(file && existsSync(file) ? readJsonObject(file) : options.appConfig);
+  });
+
   if (appDir && existsSync(join(appDir, 'index.html'))) {
     const fileSettings = existsSync(join(appDir, 'config.json'))
       ? readJsonObject(join(appDir, 'config.json'))
       : {};
     const csp = contentSecurityPolicy(options, { ...options.appConfig, ...fileSettings });
     registerStaticApp(app, { appDir, csp, isServicePath });
-    // The deployment settings of this sandbox: its own file when the build has one, else the option.
-    app.get('/config.json', (_request, reply) => {
-      reply.header('Cache-Control', 'no-store');
-      if (existsSync(join(appDir, 'config.json')))
-        return reply.send(readJsonObject(join(appDir, 'config.json')));
-      return reply.send(options.appConfig);
-    });
     app.setNotFoundHandler((_request, reply) =>
       reply.code(404).send({ cdError: 1, deError: MESSAGES.notFound }),
     );
