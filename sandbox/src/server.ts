@@ -10,7 +10,13 @@ import { EnvelopeError, MESSAGES } from './envelope.js';
 import { MODULES } from './modules/index.js';
 import { registerStaticApp } from './static-app.js';
 import { createSeededUser, seedDemoUser } from './seed.js';
-import { defaultOptions, PREFIXES, type SandboxOptions } from './settings.js';
+import {
+  defaultOptions,
+  isServicePath,
+  pathOf,
+  PREFIXES,
+  type SandboxOptions,
+} from './settings.js';
 import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
 
 export interface Sandbox {
@@ -19,12 +25,6 @@ export interface Sandbox {
   /** Base URL once listening, e.g. "http://127.0.0.1:8100". */
   url: string;
   close(): Promise<void>;
-}
-
-const SERVICE_PREFIXES = [PREFIXES.api, PREFIXES.piramide, PREFIXES.exchange, PREFIXES.nominatim];
-
-function isServicePath(path: string): boolean {
-  return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
 }
 
 /**
@@ -135,7 +135,7 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
   // Throttling per client address over a sliding window, for service requests only.
   const hits = new Map<string, number[]>();
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
+    const path = pathOf(request.url);
     if (!isServicePath(path)) return;
     const now = Date.now();
     const recent = (hits.get(request.ip) ?? []).filter((t) => now - t < options.throttleWindowMs);
@@ -149,7 +149,7 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
   if (ctx.control) {
     const control = ctx.control;
     app.addHook('preHandler', async (request, reply) => {
-      const path = request.url.split('?')[0];
+      const path = pathOf(request.url);
       if (!isServicePath(path)) return;
       const body = request.body as Record<string, unknown> | undefined;
       const bodyToken =
@@ -193,7 +193,7 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       ? readJsonObject(join(appDir, 'config.json'))
       : {};
     const csp = contentSecurityPolicy(options, { ...options.appConfig, ...fileSettings });
-    registerStaticApp(app, { appDir, csp, isServicePath });
+    registerStaticApp(app, { appDir, csp });
     app.setNotFoundHandler((_request, reply) =>
       reply.code(404).send({ cdError: 1, deError: MESSAGES.notFound }),
     );

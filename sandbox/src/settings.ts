@@ -82,3 +82,16 @@ function parseJsonObject(raw: string | undefined): Record<string, unknown> {
   console.warn('[sandbox] SANDBOX_APP_CONFIG is not a JSON object; ignored');
   return {};
 }
+
+/** Prefixes whose requests go to a service (never to the app's files), throttled and fault-injectable. */
+const SERVICE_PREFIXES = [PREFIXES.api, PREFIXES.piramide, PREFIXES.exchange, PREFIXES.nominatim];
+
+/** Whether a URL path (query excluded) belongs to one of the services. */
+export function isServicePath(path: string): boolean {
+  return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
+}
+
+/** The path of a request URL, without its query. */
+export function pathOf(url: string): string {
+  return url.split('?')[0];
+}

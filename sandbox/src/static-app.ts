@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { MESSAGES } from './envelope.js';
+import { isServicePath, pathOf } from './settings.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,8 +40,6 @@ type Encoding = 'br' | 'gzip' | 'identity';
 interface StaticAppOptions {
   appDir: string;
   csp: string;
-  /** Paths that belong to a service, never to the app (they answer an envelope 404). */
-  isServicePath(path: string): boolean;
 }
 
 function cacheControl(file: string): string {
@@ -115,8 +114,9 @@ export function registerStaticApp(app: FastifyInstance, options: StaticAppOption
   const index = join(root, 'index.html');
   app.get('/', (request, reply) => send(request, reply, index));
   app.get('/*', (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (options.isServicePath(path)) {
+    const path = pathOf(request.url);
+    // A service path never falls back to the page: an unknown endpoint answers an envelope.
+    if (isServicePath(path)) {
       return reply.code(404).send({ cdError: 1, deError: MESSAGES.notFound });
     }
     const file = fileOf(path);

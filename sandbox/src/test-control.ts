@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES } from './envelope.js';
-import { PREFIXES } from './settings.js';
+import { pathOf, PREFIXES } from './settings.js';
 
 /** A fault applied to the next matching answers. */
 export interface Fault {
@@ -89,7 +89,7 @@ export class TestControl {
       at: Date.now(),
       userId,
       method: request.method,
-      path: request.url.split('?')[0],
+      path: pathOf(request.url),
       query: { ...(request.query as Record<string, unknown>) },
       headers,
       body: redact(body),
@@ -117,22 +117,17 @@ export class TestControl {
   }
 }
 
-const SERVICE_PREFIXES = [PREFIXES.api, PREFIXES.piramide, PREFIXES.exchange];
-
-function isServicePath(path: string): boolean {
-  return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
-}
-
-/** Applies a pending fault to a service request; answers it when the fault replaces the answer. */
+/**
+ * Applies a pending fault to a service request (the caller checks that it is one); answers it when
+ * the fault replaces the answer.
+ */
 export async function applyFault(
   control: TestControl,
   request: FastifyRequest,
   reply: FastifyReply,
   userId?: number,
 ): Promise<boolean> {
-  const path = request.url.split('?')[0];
-  if (!isServicePath(path)) return false;
-  const fault = control.takeFault(path, userId);
+  const fault = control.takeFault(pathOf(request.url), userId);
   if (!fault) return false;
   switch (fault.kind) {
     case 'delay':
