@@ -26,7 +26,8 @@ import type {
 import type { VehicleColor } from '../providers/catalogue-provider';
 import { AseguradoService } from '../records/asegurado.service';
 import { DocumentsManager } from '../records/documents-manager.service';
-import { apBudgetIdOf, toPiramideId, vehicleBudgetIdOf } from './budget-id';
+import { toInsurerId } from '../handlers/insurer-id';
+import { apBudgetIdOf, vehicleBudgetIdOf } from './budget-id';
 import { calculateAge } from './piramide-age';
 import { PiramideDemoService } from './piramide-demo.service';
 import { buildPiramideHolderInfo, piramideMobilePhone } from './piramide-holder';
@@ -129,7 +130,7 @@ export class PiramideHandler implements InsurerHandler {
       company,
     );
     const emitted = await this.api.emitBudget(budgetId);
-    const policyId = toPiramideId(emitted?.p_emited_number);
+    const policyId = toInsurerId(emitted?.p_emited_number);
     if (policyId === null) throw new Error(PIRAMIDE_MESSAGES.noPolicyId);
     await this.runPostEmission(policyId, budgetId, record);
     // The new ids reach the affiliation store when it is next restored from the stored poliza.
@@ -210,7 +211,7 @@ export class PiramideHandler implements InsurerHandler {
     // The vehicle budget is emitted by the requirements above: its policy id is in the header.
     const detail = await this.api.getBudgetById(budgetId);
     const header = Array.isArray(detail?.p_cur_budget) ? detail.p_cur_budget[0] : undefined;
-    const rcvPolicyId = toPiramideId(header?.EMITED_NUMBER);
+    const rcvPolicyId = toInsurerId(header?.EMITED_NUMBER);
     if (rcvPolicyId === null) throw new Error(PIRAMIDE_MESSAGES.noRcvPolicyId);
     await this.runRcvPostEmission(rcvPolicyId, budgetId, record);
     this.affiliate.updateState({ rcvPolicyId, rcvBudgetId: budgetId, step: AffiliateStep.Invoice });
@@ -269,8 +270,8 @@ export class PiramideHandler implements InsurerHandler {
   async loadPaymentPageData(): Promise<PaymentPageData> {
     // A failure to read the stored poliza fails the operation: the screen shows its invoice error.
     const { poliza } = await this.documents.getPoliza();
-    const apPolicyId = toPiramideId(poliza?.policy_id);
-    const rcvPolicyId = poliza?.rcv_policy_id ? toPiramideId(poliza.rcv_policy_id) : null;
+    const apPolicyId = toInsurerId(poliza?.policy_id);
+    const rcvPolicyId = poliza?.rcv_policy_id ? toInsurerId(poliza.rcv_policy_id) : null;
     let apInvoiceId: string | undefined;
     let rcvInvoiceId: string | undefined;
     try {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AffiliateStateService } from '../affiliate/affiliate-state.service';
+import { toInsurerId } from '../handlers/insurer-id';
 import {
   type AffiliateState,
   AffiliateStep,
@@ -54,11 +55,9 @@ const CAUGHT_SAVE_LOGS = {
 
 const PAYMENT_STATUS_ROUTE = '/affiliate/payment-status';
 
-/** An insurer id as a number; none for an absent, empty, zero or non-numeric value. */
+/** A stored or answered budget id; none for an absent, empty, zero or non-numeric value. */
 function budgetIdOf(value: unknown): number | undefined {
-  if (value === undefined || value === null || String(value).trim() === '') return undefined;
-  const id = Number(value);
-  return Number.isFinite(id) && id > 0 ? id : undefined;
+  return toInsurerId(value) ?? undefined;
 }
 
 /**
