@@ -123,6 +123,8 @@ export class AuthStore {
 
   /** The five tokens handed out at login. */
   issueLoginTokens(userId: number): IssuedTokens {
+    // Every sign-in adds five rows; clearing the long-dead ones here keeps the table from growing.
+    this.purgeExpired();
     const access = this.accessTtlSeconds();
     const refresh = this.refreshTtlSeconds();
     return {
@@ -185,10 +187,12 @@ export class AuthStore {
         .run(userId);
   }
 
+  /**
+   * Drops tokens expired for over a day, spent ones included: past its lifetime a spent refresh
+   * token is refused as unknown just the same.
+   */
   purgeExpired(): void {
-    this.db
-      .prepare('DELETE FROM tokens WHERE expires_at <= ? AND used = 0')
-      .run(Date.now() - 86_400_000);
+    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now() - 86_400_000);
   }
 }
 
