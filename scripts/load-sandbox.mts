@@ -53,7 +53,10 @@ function startSandbox(
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('the sandbox did not start within 30 s')), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error('the sandbox did not start within 30 s')),
+      30_000,
+    );
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listo en (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
@@ -159,7 +162,8 @@ async function fairness(dataDir: string) {
     }
     const result = await flood;
     latencies.sort((a, b) => a - b);
-    const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+    const at = (q: number) =>
+      latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
     return {
       floodRps: Math.round(result.requests.average),
       floodRefused: result.non2xx,
@@ -189,7 +193,13 @@ async function main(): Promise<void> {
     const token = await signIn(url);
     const json = { 'content-type': 'application/json' };
     const series: Series[] = [
-      { name: 'sign-in', method: 'POST', path: '/api/login', headers: json, body: JSON.stringify(DEMO) },
+      {
+        name: 'sign-in',
+        method: 'POST',
+        path: '/api/login',
+        headers: json,
+        body: JSON.stringify(DEMO),
+      },
       {
         name: 'profile',
         method: 'POST',
@@ -197,7 +207,12 @@ async function main(): Promise<void> {
         headers: json,
         body: JSON.stringify({ token }),
       },
-      { name: 'catalogue', method: 'GET', path: '/api/lov', headers: { authorization: `Bearer ${token}` } },
+      {
+        name: 'catalogue',
+        method: 'GET',
+        path: '/api/lov',
+        headers: { authorization: `Bearer ${token}` },
+      },
     ];
     const served = await fetch(`${url}/index.html`);
     if (served.ok) series.push({ name: 'static', method: 'GET', path: '/index.html' });

@@ -49,6 +49,7 @@ export class Throttle {
   /** Drops the buckets that have refilled completely: a new one would start the same. */
   private sweep(now: number): void {
     for (const [key, bucket] of this.buckets)
-      if (bucket.tokens + (now - bucket.updatedAt) * this.perMs >= this.burst) this.buckets.delete(key);
+      if (bucket.tokens + (now - bucket.updatedAt) * this.perMs >= this.burst)
+        this.buckets.delete(key);
   }
 }

@@ -67,9 +67,7 @@ describe('throttling of the sandbox', () => {
       throttleBurst: 20,
       throttleWindowMs: 60_000,
     });
-    const flood = await Promise.all(
-      Array.from({ length: 200 }, () => rate('10.0.0.1')),
-    );
+    const flood = await Promise.all(Array.from({ length: 200 }, () => rate('10.0.0.1')));
     const refused = flood.filter((r) => r.statusCode === 429);
     expect(refused).toHaveLength(180);
     for (const r of refused.slice(0, 3)) {
@@ -79,9 +77,7 @@ describe('throttling of the sandbox', () => {
         deError: 'Too Many Requests: demasiadas solicitudes, intente más tarde',
       });
     }
-    const other = await Promise.all(
-      Array.from({ length: 20 }, () => rate('10.0.0.2')),
-    );
+    const other = await Promise.all(Array.from({ length: 20 }, () => rate('10.0.0.2')));
     expect(other.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
   });
 
