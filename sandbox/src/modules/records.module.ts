@@ -5,7 +5,7 @@ import type { Db } from '../db.js';
 import { EnvelopeError, ok } from '../envelope.js';
 import { DEMO_PROFILE } from '../seed.js';
 import { PREFIXES } from '../settings.js';
-import { readUpload, requireFile, type UploadedFile } from '../uploads.js';
+import { attachmentDisposition, readUpload, requireFile, type UploadedFile } from '../uploads.js';
 import { requireRecord } from '../validation.js';
 
 const P = PREFIXES.api;
@@ -390,7 +390,7 @@ export const recordsModule: SandboxModule = {
       if (!row) throw new EnvelopeError(404, MESSAGES.documentNotFound);
       return reply
         .header('content-type', row.mime_type)
-        .header('content-disposition', `attachment; filename="${row.file_name}"`)
+        .header('content-disposition', attachmentDisposition(row.file_name))
         .header('x-content-type-options', 'nosniff')
         .send(row.bytes);
     });
