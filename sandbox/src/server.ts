@@ -9,7 +9,7 @@ import { openDatabase } from './db.js';
 import { EnvelopeError, MESSAGES } from './envelope.js';
 import { MODULES } from './modules/index.js';
 import { registerStaticApp } from './static-app.js';
-import { createSeededUser, seedDemoUser } from './seed.js';
+import { seedDemoUser } from './seed.js';
 import {
   defaultOptions,
   isServicePath,
@@ -18,6 +18,7 @@ import {
   type SandboxOptions,
 } from './settings.js';
 import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
+import { createTestUser } from './test-users.js';
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -168,11 +169,11 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     });
     // A fresh account with the demo identity and seeded data, so parallel tests never share a user.
     let serial = 0;
-    app.post(`${PREFIXES.control}/users`, async () => {
+    app.post(`${PREFIXES.control}/users`, async (request) => {
       serial += 1;
       const email = `test${Date.now().toString(36)}${serial}@ruvento.test`;
       const password = 'Prueba2026!';
-      const user = createSeededUser(ctx, email, password);
+      const user = createTestUser(ctx, email, password, request.body);
       return { userId: user.id, email, password };
     });
   }
