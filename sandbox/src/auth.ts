@@ -70,7 +70,10 @@ export const DUMMY_SECRET_HASH =
  * Checks a sign-in password against the account's stored hash, or against the dummy hash when
  * there is no account: the same work either way.
  */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   const matches = await verifySecretAsync(password, stored ?? DUMMY_SECRET_HASH);
   return stored !== undefined && matches;
 }

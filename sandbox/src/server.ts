@@ -15,9 +15,11 @@ import {
   isServicePath,
   pathOf,
   PREFIXES,
+  throttledPrefixOf,
   type SandboxOptions,
 } from './settings.js';
 import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
+import { Throttle } from './throttle.js';
 import { createTestUser } from './test-users.js';
 
 export interface Sandbox {
@@ -133,17 +135,17 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     return reply.code(status).send({ cdError: 1, deError });
   });
 
-  // Throttling per client address over a sliding window, for service requests only.
-  const hits = new Map<string, number[]>();
+  // Throttling per client address and service, for service requests and payment pages only.
+  const throttle = new Throttle(options.throttleBurst, options.throttleWindowMs);
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = pathOf(request.url);
-    if (!isServicePath(path)) return;
-    const now = Date.now();
-    const recent = (hits.get(request.ip) ?? []).filter((t) => now - t < options.throttleWindowMs);
-    recent.push(now);
-    hits.set(request.ip, recent);
-    if (recent.length > options.throttleBurst) {
-      return reply.code(429).send({ cdError: 1, deError: MESSAGES.tooManyRequests });
+    const prefix = throttledPrefixOf(pathOf(request.url));
+    if (!prefix) return;
+    const decision = throttle.take(`${request.ip} ${prefix}`);
+    if (!decision.allowed) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(decision.retryAfterSeconds))
+        .send({ cdError: 1, deError: MESSAGES.tooManyRequests });
     }
   });
 
