@@ -4,8 +4,11 @@ import { pathOf, PREFIXES } from './settings.js';
 
 /** A fault applied to the next matching answers. */
 export interface Fault {
-  /** token: HTTP 200 envelope token error; token401: HTTP 401 body token error; http500; delay; tooMany. */
-  kind: 'token' | 'token401' | 'http500' | 'delay' | 'tooMany';
+  /**
+   * token: HTTP 200 envelope token error; token401: HTTP 401 body token error; http500; delay;
+   * tooMany; lostAnswer: the request is handled, then the connection drops before the answer.
+   */
+  kind: 'token' | 'token401' | 'http500' | 'delay' | 'tooMany' | 'lostAnswer';
   /** Only requests whose path contains this text; absent matches every service request. */
   path?: string;
   /** How many answers it applies to; absent means one. */
@@ -53,6 +56,8 @@ export class TestControl {
   readonly switches: Record<string, unknown> = {};
   requests: LoggedRequest[] = [];
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  /** Requests whose answer is dropped once handled. */
+  readonly lostAnswers = new WeakSet<FastifyRequest>();
 
   addFault(fault: Fault): void {
     this.faults.push({ ...fault, count: fault.count ?? 1 });
@@ -145,12 +150,20 @@ export async function applyFault(
     case 'tooMany':
       await reply.code(429).type('text/plain').send('Too Many Requests');
       return true;
+    case 'lostAnswer':
+      control.lostAnswers.add(request);
+      return false;
   }
 }
 
 /** Control endpoints under "/__sandbox", registered only in test mode. */
 export function registerControlRoutes(app: FastifyInstance, control: TestControl): void {
   const base = PREFIXES.control;
+  // A lost answer: the work is done and stored, but the app never hears back.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (control.lostAnswers.has(request)) request.raw.socket?.destroy();
+    return payload;
+  });
   app.post(`${base}/faults`, async (request) => {
     const body = request.body as Fault | Fault[];
     for (const fault of Array.isArray(body) ? body : [body]) control.addFault(fault);
