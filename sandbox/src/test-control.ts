@@ -13,6 +13,8 @@ export interface Fault {
   path?: string;
   /** How many answers it applies to; absent means one. */
   count?: number;
+  /** How many matching requests pass untouched before it applies; absent means none. */
+  after?: number;
   delayMs?: number;
   /** Only requests of this user (by the token they carry); absent matches everyone. */
   userId?: number;
@@ -79,6 +81,10 @@ export class TestControl {
     );
     if (index < 0) return undefined;
     const fault = this.faults[index];
+    if (fault.after) {
+      fault.after -= 1;
+      return undefined;
+    }
     fault.count -= 1;
     if (fault.count <= 0) this.faults.splice(index, 1);
     return fault;
