@@ -10,7 +10,7 @@ import { openDatabase } from './db.js';
 import { EnvelopeError, MESSAGES } from './envelope.js';
 import { MODULES } from './modules/index.js';
 import { registerStaticApp } from './static-app.js';
-import { createSeededUser, seedDemoUser } from './seed.js';
+import { seedDemoUser } from './seed.js';
 import {
   defaultOptions,
   isServicePath,
@@ -19,6 +19,7 @@ import {
   type SandboxOptions,
 } from './settings.js';
 import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
+import { createTestUser } from './test-users.js';
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -177,8 +178,8 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       serial += 1;
       const email = `test${Date.now().toString(36)}${serial}@ruvento.test`;
       const password = 'Prueba2026!';
-      const user = createSeededUser(ctx, email, password);
-      // An emitted affiliation waiting for payment, so payment tests start on that screen.
+      const user = createTestUser(ctx, email, password, request.body);
+      // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it).
       const affiliation = seed ? seedAffiliation(ctx, user.id, seed) : undefined;
       return { userId: user.id, email, password, ...(affiliation ? { affiliation } : {}) };
     });

@@ -176,16 +176,15 @@ describe('registered payments', () => {
   });
 
   it.each([
-    ['other data under the same key', { amount: 100 }, PAGO_MESSAGES.otherData],
+    ['other data under the same key', () => ({ amount: 100 }), PAGO_MESSAGES.otherData],
     [
       'the reference for the other invoice',
-      { invoice_id: undefined, rcv_invoice_id: 'RCV' },
+      () => ({ invoice_id: undefined, rcv_invoice_id: String(user.affiliation.rcvInvoiceId) }),
       PAGO_MESSAGES.otherInvoice,
     ],
   ])('refuses %s with a Spanish message', async (_name, change, message) => {
     expect((await post(pago)).statusCode).toBe(200);
-    const body = { ...pago, ...change };
-    if (body.rcv_invoice_id === 'RCV') body.rcv_invoice_id = String(user.affiliation.rcvInvoiceId);
+    const body = { ...pago, ...change() };
     const res = await post(body);
     expect(res.statusCode).toBe(409);
     expect(res.json()).toMatchObject({ cdError: 1, deError: message });

@@ -123,6 +123,14 @@ function mergeRow(db: Db, table: string, userId: number, values: Map<string, str
   ).run(...columns.map((c) => values.get(c)), userId);
 }
 
+/**
+ * Stores a poliza for a user as a POST of it would (fields as text, others ignored); for test
+ * users created with a poliza already in progress.
+ */
+export function storePoliza(db: Db, userId: number, poliza: unknown): void {
+  mergeRow(db, 'record_polizas', userId, textFields(poliza, POLIZA_FIELDS));
+}
+
 function readRow(db: Db, table: string, userId: number) {
   return compact(
     db.prepare(`SELECT * FROM ${table} WHERE user_id = ?`).get(userId) as
