@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseAffiliationSeed, seedAffiliation } from './affiliation-seed.js';
 import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { openDatabase } from './db.js';
@@ -171,12 +172,18 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     });
     // A fresh account with the demo identity and seeded data, so parallel tests never share a user.
     let serial = 0;
-    app.post(`${PREFIXES.control}/users`, async (request) => {
+    app.post(`${PREFIXES.control}/users`, async (request, reply) => {
+      const options = (request.body ?? {}) as { affiliation?: unknown };
+      const seed =
+        options.affiliation === undefined ? undefined : parseAffiliationSeed(options.affiliation);
+      if (typeof seed === 'string') return reply.code(400).send({ cdError: 1, deError: seed });
       serial += 1;
       const email = `test${Date.now().toString(36)}${serial}@ruvento.test`;
       const password = 'Prueba2026!';
       const user = createTestUser(ctx, email, password, request.body);
-      return { userId: user.id, email, password };
+      // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it).
+      const affiliation = seed ? seedAffiliation(ctx, user.id, seed) : undefined;
+      return { userId: user.id, email, password, ...(affiliation ? { affiliation } : {}) };
     });
   }
 
