@@ -31,15 +31,17 @@ export class TesseractTextRecognizer implements TextRecognizer {
   private start(): Promise<TesseractWorker> {
     if (!this.worker) {
       const at = (path: string) => new URL(path, this.baseUri).href;
-      this.worker = import('tesseract.js').then(({ createWorker, OEM }) =>
-        createWorker(RECOGNITION_ASSETS.language, OEM.LSTM_ONLY, {
+      this.worker = import('tesseract.js').then((module) => {
+        // A CommonJS package: the bundler may hand its exports over as the default export.
+        const tesseract = module.default ?? module;
+        return tesseract.createWorker(RECOGNITION_ASSETS.language, tesseract.OEM.LSTM_ONLY, {
           workerPath: at(RECOGNITION_ASSETS.worker),
           corePath: at(RECOGNITION_ASSETS.core),
           langPath: at(RECOGNITION_ASSETS.lang),
           workerBlobURL: false,
           gzip: true,
-        }),
-      );
+        });
+      });
       // A failed start is not kept: the next reading tries again.
       this.worker.catch(() => (this.worker = null));
     }
