@@ -180,4 +180,40 @@ describe('notifications, assistance requests and problem reports', () => {
       expect(res.statusCode).toBe(400);
     }
   });
+
+  it('seeds a paid Pirámide policy with RCV as the completed payment leaves it', async () => {
+    const user = await newUser({ paidPolicy: true });
+    const affiliation = (user as unknown as { affiliation: Record<string, number> }).affiliation;
+    const get = async (path: string) => (await call('GET', `/api/${path}`, user.token)).json();
+
+    const { poliza } = await get('polizas');
+    expect(poliza).toMatchObject({
+      step: 'complete',
+      company: 'PIRAMIDE',
+      policy_id: String(affiliation['policyId']),
+      rcv_policy_id: String(affiliation['rcvPolicyId']),
+    });
+    expect((await get('invoices')).invoice).toEqual({
+      invoice_id: String(affiliation['apInvoiceId']),
+      amount: '7.02',
+      rcv_invoice_id: String(affiliation['rcvInvoiceId']),
+      rcv_amount: '15.45',
+    });
+    const { pagos } = await get('pagos');
+    expect(pagos).toHaveLength(2);
+    expect(pagos.map((p: Record<string, unknown>) => p['invoice_id'] ?? p['rcv_invoice_id'])).toEqual(
+      [String(affiliation['apInvoiceId']), String(affiliation['rcvInvoiceId'])],
+    );
+    const unpaid = sb.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM piramide_invoices WHERE user_id = ? AND paid_at IS NULL')
+      .get(user.userId) as { n: number };
+    expect(unpaid.n).toBe(0);
+    expect((await get('asegurados')).asegurado).toMatchObject({
+      cedula: '18456789',
+      id_type: 'V',
+      placa: 'AB123CD',
+      p_year: '2019',
+    });
+    expect((await inbox(user.token)).map((n) => n.title)).toEqual(['Bienvenido a Ruvento']);
+  });
 });

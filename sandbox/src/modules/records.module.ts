@@ -219,7 +219,7 @@ function seededIdentity(user: UserRow) {
 }
 
 /** The insured record: what the app sends, with the fields the current-plan screen reads. */
-function aseguradoOf(posted: Record<string, unknown>): Record<string, unknown> {
+export function aseguradoOf(posted: Record<string, unknown>): Record<string, unknown> {
   const text = (key: string) =>
     typeof posted[key] === 'string' ? (posted[key] as string) : undefined;
   const parts = (text('fullName') ?? '').split(/\s+/).filter(Boolean);
