@@ -91,10 +91,7 @@ export function seedPaidPolicy(ctx: SandboxContext, userId: number): SeededPaidP
         JSON.stringify([invoice.id]),
         now,
       );
-      db.prepare('UPDATE piramide_invoices SET paid_at = ? WHERE numfact = ?').run(
-        now,
-        invoice.id,
-      );
+      db.prepare('UPDATE piramide_invoices SET paid_at = ? WHERE numfact = ?').run(now, invoice.id);
     }
     db.prepare("UPDATE record_polizas SET step = 'complete' WHERE user_id = ?").run(userId);
     const poliza = db

@@ -22,7 +22,12 @@ describe('notifications, assistance requests and problem reports', () => {
     await sb.close();
   });
 
-  const call = (method: 'GET' | 'POST' | 'DELETE', url: string, token?: string, payload?: unknown) =>
+  const call = (
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    token?: string,
+    payload?: unknown,
+  ) =>
     sb.app.inject({
       method,
       url,
@@ -74,9 +79,7 @@ describe('notifications, assistance requests and problem reports', () => {
       ['Siniestro registrado', 'Su solicitud ha sido registrada correctamente.', false],
       ['Bienvenido a Ruvento', 'Tu seguro ha sido activado correctamente.', false],
     ]);
-    expect(listed.every((n) => /^\d+$/.test(n.id) && !Number.isNaN(Date.parse(n.date)))).toBe(
-      true,
-    );
+    expect(listed.every((n) => /^\d+$/.test(n.id) && !Number.isNaN(Date.parse(n.date)))).toBe(true);
   });
 
   it("keeps each user's inbox to themselves: another's id is not found and stays", async () => {
@@ -201,9 +204,9 @@ describe('notifications, assistance requests and problem reports', () => {
     });
     const { pagos } = await get('pagos');
     expect(pagos).toHaveLength(2);
-    expect(pagos.map((p: Record<string, unknown>) => p['invoice_id'] ?? p['rcv_invoice_id'])).toEqual(
-      [String(affiliation['apInvoiceId']), String(affiliation['rcvInvoiceId'])],
-    );
+    expect(
+      pagos.map((p: Record<string, unknown>) => p['invoice_id'] ?? p['rcv_invoice_id']),
+    ).toEqual([String(affiliation['apInvoiceId']), String(affiliation['rcvInvoiceId'])]);
     const unpaid = sb.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM piramide_invoices WHERE user_id = ? AND paid_at IS NULL')
       .get(user.userId) as { n: number };

@@ -49,7 +49,9 @@ export class HomeResumeComponent {
     try {
       const { poliza } = await this.documents.getPoliza();
       const id = poliza?.policy_id;
-      this.policyNumber.set(id !== undefined && id !== null && String(id) !== '' ? String(id) : null);
+      this.policyNumber.set(
+        id !== undefined && id !== null && String(id) !== '' ? String(id) : null,
+      );
     } catch {
       this.policyNumber.set(null);
     }

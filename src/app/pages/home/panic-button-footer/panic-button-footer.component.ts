@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { APP_CONFIG } from '../../../core/config/environment';
+import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
+import { provideExternalBrowser } from '../../../platform/external-browser/external-browser.provider';
 
 /** The warning under the assistance request, with the legal pages. */
 @Component({
@@ -11,8 +13,18 @@ import { APP_CONFIG } from '../../../core/config/environment';
         >Notificar un accidente sin ser real puede derivar en consecuencias legales.</small
       >
       <span class="panic-footer__links">
-        <a [href]="termsUrl" target="_blank" rel="noopener noreferrer">Términos y condiciones</a>
-        <a [href]="privacyUrl" target="_blank" rel="noopener noreferrer"
+        <a
+          [href]="termsUrl"
+          target="_blank"
+          rel="noopener noreferrer"
+          (click)="open($event, termsUrl)"
+          >Términos y condiciones</a
+        >
+        <a
+          [href]="privacyUrl"
+          target="_blank"
+          rel="noopener noreferrer"
+          (click)="open($event, privacyUrl)"
           >Seguridad y protección de datos</a
         >
       </span>
@@ -50,10 +62,18 @@ import { APP_CONFIG } from '../../../core/config/environment';
       font-weight: 600;
     }
   `,
+  providers: [provideExternalBrowser()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PanicButtonFooterComponent {
   private readonly config = inject(APP_CONFIG);
+  private readonly browser = inject(EXTERNAL_BROWSER);
   protected readonly termsUrl = this.config.termsUrl;
   protected readonly privacyUrl = this.config.privacyUrl;
+
+  /** The page opens outside the app (the system browser on a phone). */
+  protected open(event: Event, url: string): void {
+    event.preventDefault();
+    this.browser.open(url).catch((error: unknown) => console.error('Error opening link:', error));
+  }
 }

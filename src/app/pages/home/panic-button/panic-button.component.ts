@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
 import { APP_CONFIG } from '../../../core/config/environment';
 import { AuthState, UserProfile } from '../../../core/session/auth-state.service';
 import { AuthService } from '../../../core/session/auth.service';
@@ -50,7 +57,9 @@ export class PanicButtonComponent {
       cedula: typeof user?.cedula === 'string' ? user.cedula : null,
     };
   });
-  protected readonly question = computed(() => fillAssistanceText(PANIC_TEXTS.question, this.subject()));
+  protected readonly question = computed(() =>
+    fillAssistanceText(PANIC_TEXTS.question, this.subject()),
+  );
   protected readonly questionBold = computed(() =>
     fillAssistanceText(PANIC_TEXTS.questionBold, this.subject()),
   );

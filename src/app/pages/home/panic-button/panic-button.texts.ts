@@ -9,7 +9,8 @@ export const PANIC_BUTTON_DIALOG: PromptAlertConfig = {
 };
 
 export const PANIC_TEXTS = {
-  question: 'Usted va a solicitar asistencia personal para $cliente$ portador del documento $cedula$ de Ruvento.',
+  question:
+    'Usted va a solicitar asistencia personal para $cliente$ portador del documento $cedula$ de Ruvento.',
   questionBold: '¿$Cliente$ ha sufrido un accidente personal?',
   confirmation:
     'Usted ha notificado que $Cliente$ ha sufrido un accidente personal, en seguida el persona de ruvento se contactará con su familiar directo.',

@@ -3,7 +3,8 @@ import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-aler
 export const BIOMETRIC_SETUP_REASON =
   'Confirma tu identidad para activar el inicio de sesión biométrico';
 export const BIOMETRIC_SETUP_UNVERIFIED = 'No se pudo verificar tu identidad. Intenta de nuevo.';
-export const BIOMETRIC_SETUP_FAILED = 'Ocurrió un error inesperado. Por favor, inténtalo más tarde.';
+export const BIOMETRIC_SETUP_FAILED =
+  'Ocurrió un error inesperado. Por favor, inténtalo más tarde.';
 
 export type BiometricSetupOutcome = 'pendiente' | 'exito';
 

@@ -32,7 +32,10 @@ export class NotificationDetailPage implements ViewWillEnter {
   protected readonly state = signal<DetailState>('loading');
   protected readonly notification = signal<NotificationItem | null>(null);
   protected readonly deleting = signal(false);
-  protected readonly texts = { loadFailed: NOTIFICATIONS_LOAD_FAILED, missing: NOTIFICATION_NOT_FOUND };
+  protected readonly texts = {
+    loadFailed: NOTIFICATIONS_LOAD_FAILED,
+    missing: NOTIFICATION_NOT_FOUND,
+  };
   protected readonly toastMessage = signal('');
   protected readonly toastVisible = signal(false);
 

@@ -48,6 +48,7 @@ export class ReportPage {
     try {
       await this.reports.sendReport(text);
       this.text.set('');
+      this.toastVisible.set(false);
       this.config.set(REPORT_SENT_DIALOG);
       this.isOpen.set(true);
     } catch {

@@ -8,6 +8,8 @@ import { SettingsService } from '../../../core/session/settings.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.types';
+import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
+import { provideExternalBrowser } from '../../../platform/external-browser/external-browser.provider';
 import { BiometricService } from '../../auth/biometric.service';
 import { BiometricSetupComponent } from '../biometric-setup/biometric-setup.component';
 import {
@@ -25,6 +27,7 @@ export const BIOMETRIC_ENABLED_TOAST = '¡Biometría activada correctamente!';
   imports: [IonContent, IonToggle, AlertToastComponent, BiometricSetupComponent],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
+  providers: [provideExternalBrowser()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsPage {
@@ -32,6 +35,7 @@ export class SettingsPage {
   private readonly biometric = inject(BiometricService);
   private readonly router = inject(Router);
   private readonly config = inject(APP_CONFIG);
+  private readonly browser = inject(EXTERNAL_BROWSER);
 
   protected readonly items = SETTINGS_ITEMS;
   protected readonly hasDivider = hasDivider;
@@ -48,6 +52,14 @@ export class SettingsPage {
 
   protected externalHref(link: SettingsExternalLink): string {
     return this.config[link];
+  }
+
+  /** The page opens outside the app (the system browser on a phone). */
+  protected openExternal(event: Event, link: SettingsExternalLink): void {
+    event.preventDefault();
+    this.browser
+      .open(this.config[link])
+      .catch((error: unknown) => console.error('Error opening link:', error));
   }
 
   protected open(item: SettingsListItem): void {

@@ -61,7 +61,9 @@ export class ComingSoonPage {
   private readonly location = inject(Location);
 
   protected readonly icon = comingSoonIcon(
-    inject(ActivatedRoute).snapshot.pathFromRoot.map((r) => r.routeConfig?.path ?? '').join('/'),
+    inject(ActivatedRoute)
+      .snapshot.pathFromRoot.map((r) => r.routeConfig?.path ?? '')
+      .join('/'),
   );
 
   /** One step back when the app led here; opened directly, the way back is the home screen. */
