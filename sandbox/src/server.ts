@@ -134,8 +134,7 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
       deError = MESSAGES.tooLarge;
       reply.header('connection', 'close');
-    }
-    else if (status < 500) deError = MESSAGES.invalidBody;
+    } else if (status < 500) deError = MESSAGES.invalidBody;
     if (status >= 500) console.error(`[sandbox] ${error.name}: ${error.message}`);
     return reply.code(status).send({ cdError: 1, deError });
   });
