@@ -28,6 +28,8 @@ export interface AppConfig extends Environment {
   socialHandle: string;
   socialUrl: string;
   siteUrl: string;
+  /** Milliseconds a request may wait for its next answer before it fails as unreachable. */
+  requestTimeoutMs: number;
 }
 
 /**
@@ -49,6 +51,7 @@ export const DEFAULT_APP_CONFIG: Readonly<AppConfig> = Object.freeze({
   socialHandle: '@ruvento.app',
   socialUrl: 'https://www.instagram.com/ruvento.app',
   siteUrl: 'https://ruvento.app',
+  requestTimeoutMs: 30_000,
 });
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG', {
