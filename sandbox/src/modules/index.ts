@@ -2,6 +2,7 @@ import type { SandboxModule } from '../context.js';
 import { biometricModule } from './biometric.module.js';
 import { exchangeModule } from './exchange.module.js';
 import { lovModule } from './lov.module.js';
+import { pagosModule } from './pagos.module.js';
 import { paymentPageModule } from './payment-page.module.js';
 import { piramideModule } from './piramide.module.js';
 import { realSegurosModule } from './real-seguros.module.js';
@@ -14,6 +15,7 @@ export const MODULES: SandboxModule[] = [
   paymentPageModule,
   exchangeModule,
   recordsModule,
+  pagosModule,
   piramideModule,
   realSegurosModule,
   lovModule,
