@@ -77,8 +77,10 @@ describe('login screen', () => {
     const toast = page().getByRole('status').filter({ hasText: 'Correo o contraseña' });
     await toast.waitFor();
     // The toast's own heading says "Error:"; the message must not say it again.
-    const shown = await toast.locator('.alert-toast__text').innerText();
-    expect(shown.replace(/\s+/g, ' ').trim()).toBe('Error: Correo o contraseña incorrectos');
+    expect(await toast.locator('.alert-toast__heading').innerText()).toBe('Error:');
+    expect(await toast.locator('.alert-toast__message').innerText()).toBe(
+      'Correo o contraseña incorrectos',
+    );
     await settle(page());
     await screenshot(page(), 'login-error-toast');
     expect(await email().inputValue()).toBe(app.sandbox.ctx.options.demoEmail);
@@ -164,6 +166,33 @@ describe('login screen', () => {
     await signOutFromMenu();
     expect(await email().inputValue()).toBe('');
     expect(await remember().isChecked()).toBe(false);
+  });
+
+  it('closes the menu when signing out from it without a reload', async () => {
+    const user = await createUser(app);
+    await openLogin();
+    await page().evaluate(() => localStorage.setItem('CapacitorStorage.isFirstTime', 'false'));
+    await email().fill(user.email);
+    await password().fill(user.password);
+    await enter().click();
+    await page().waitForURL('**/home');
+    await page().getByRole('button', { name: 'Abrir menú' }).click();
+    await page().getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    await page().waitForFunction(
+      () => document.querySelectorAll('ion-popover').length === 0,
+      null,
+      {
+        timeout: 5000,
+      },
+    );
+    // Nothing is left over the login screen, and assistive technology can reach it.
+    expect(await page().locator('ion-backdrop:visible').count()).toBe(0);
+    expect(await page().locator('[aria-hidden="true"]:has(ion-content)').count()).toBe(0);
+    await email().fill(user.email);
+    expect(await email().inputValue()).toBe(user.email);
+    await settle(page());
+    await screenshot(page(), 'login-after-menu-logout');
   });
 
   it('sends a visitor without a token from "/home" to the login screen', async () => {
