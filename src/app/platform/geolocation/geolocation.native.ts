@@ -1,10 +1,17 @@
-import { Geolocation } from '@capacitor/geolocation';
+import { Geolocation, type Position } from '@capacitor/geolocation';
 import type {
   GeolocationPlatform,
   GeoPosition,
   GeoPositionOptions,
   GeoWatchCallback,
 } from './geolocation.platform';
+
+function toPosition(position: Position): GeoPosition {
+  return {
+    coords: { ...position.coords, altitudeAccuracy: position.coords.altitudeAccuracy ?? null },
+    timestamp: position.timestamp,
+  };
+}
 
 /** Capacitor Geolocation (fused location on Android, Core Location on iOS). */
 export class NativeGeolocation implements GeolocationPlatform {
@@ -16,12 +23,12 @@ export class NativeGeolocation implements GeolocationPlatform {
     return (await Geolocation.requestPermissions({ permissions: ['location'] })).location;
   }
 
-  getCurrentPosition(options: GeoPositionOptions): Promise<GeoPosition> {
-    return Geolocation.getCurrentPosition(options);
+  async getCurrentPosition(options: GeoPositionOptions): Promise<GeoPosition> {
+    return toPosition(await Geolocation.getCurrentPosition(options));
   }
 
   watchPosition(options: GeoPositionOptions, callback: GeoWatchCallback): Promise<string> {
-    return Geolocation.watchPosition(options, (position, error) => callback(position, error));
+    return Geolocation.watchPosition(options, (position, error) => callback(position && toPosition(position), error));
   }
 
   clearWatch(id: string): Promise<void> {
