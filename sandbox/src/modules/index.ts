@@ -4,6 +4,7 @@ import { clinicsModule } from './clinics.module.js';
 import { exchangeModule } from './exchange.module.js';
 import { lovModule } from './lov.module.js';
 import { nominatimModule } from './nominatim.module.js';
+import { pagosModule } from './pagos.module.js';
 import { paymentPageModule } from './payment-page.module.js';
 import { piramideModule } from './piramide.module.js';
 import { realSegurosModule } from './real-seguros.module.js';
@@ -18,6 +19,7 @@ export const MODULES: SandboxModule[] = [
   paymentPageModule,
   exchangeModule,
   recordsModule,
+  pagosModule,
   piramideModule,
   realSegurosModule,
   lovModule,
