@@ -116,7 +116,7 @@ describe('main and settings layouts', () => {
     await tab('Inicio').click();
     await dialog.getByRole('button', { name: 'Salir' }).click();
     await page().waitForURL('**/home');
-    await page().getByRole('heading', { name: 'HomePage' }).waitFor();
+    await page().locator('app-home').waitFor();
     expect(app.errors).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import {
 } from './settings.js';
 import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
 import { Throttle } from './throttle.js';
+import { multipartLimits, refuseOversizedMultipart } from './uploads.js';
 import { createTestUser } from './test-users.js';
 
 export interface Sandbox {
@@ -114,12 +115,13 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
   };
 
   app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
-  app.register(multipart, {
-    limits: { fileSize: options.bodyLimitBytes, files: 10, fields: 50, fieldSize: 1024 * 1024 },
-  });
+  app.register(multipart, { limits: multipartLimits(options.bodyLimitBytes) });
+  refuseOversizedMultipart(app, options.bodyLimitBytes);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    // A refused oversized body is not read to its end: the connection closes instead.
     if (error instanceof EnvelopeError) {
+      if (error.status === 413) reply.header('connection', 'close');
       return reply.code(error.status).send({ cdError: error.cdError, deError: error.deError });
     }
     const status =
@@ -129,9 +131,10 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     let deError: string = MESSAGES.internal;
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError)
       deError = MESSAGES.invalidJson;
-    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413)
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
       deError = MESSAGES.tooLarge;
-    else if (status < 500) deError = MESSAGES.invalidBody;
+      reply.header('connection', 'close');
+    } else if (status < 500) deError = MESSAGES.invalidBody;
     if (status >= 500) console.error(`[sandbox] ${error.name}: ${error.message}`);
     return reply.code(status).send({ cdError: 1, deError });
   });
