@@ -32,6 +32,8 @@ export interface AppConfig extends Environment {
   termsUrl: string;
   /** Privacy policy page; https only. */
   privacyUrl: string;
+  /** Milliseconds a request may wait for its next answer before it fails as unreachable. */
+  requestTimeoutMs: number;
 }
 
 /**
@@ -55,6 +57,7 @@ export const DEFAULT_APP_CONFIG: Readonly<AppConfig> = Object.freeze({
   siteUrl: 'https://ruvento.app',
   termsUrl: 'https://ruvento.app/terminos',
   privacyUrl: 'https://ruvento.app/privacidad',
+  requestTimeoutMs: 30_000,
 });
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG', {
