@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseAffiliationSeed, seedAffiliation } from './affiliation-seed.js';
+import { seedPaidPolicy } from './paid-policy-seed.js';
 import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { openDatabase } from './db.js';
@@ -16,9 +17,12 @@ import {
   isServicePath,
   pathOf,
   PREFIXES,
+  throttledPrefixOf,
   type SandboxOptions,
 } from './settings.js';
 import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
+import { Throttle } from './throttle.js';
+import { multipartLimits, refuseOversizedMultipart } from './uploads.js';
 import { createTestUser } from './test-users.js';
 
 export interface Sandbox {
@@ -112,12 +116,13 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
   };
 
   app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
-  app.register(multipart, {
-    limits: { fileSize: options.bodyLimitBytes, files: 10, fields: 50, fieldSize: 1024 * 1024 },
-  });
+  app.register(multipart, { limits: multipartLimits(options.bodyLimitBytes) });
+  refuseOversizedMultipart(app, options.bodyLimitBytes);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    // A refused oversized body is not read to its end: the connection closes instead.
     if (error instanceof EnvelopeError) {
+      if (error.status === 413) reply.header('connection', 'close');
       return reply.code(error.status).send({ cdError: error.cdError, deError: error.deError });
     }
     const status =
@@ -127,24 +132,25 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     let deError: string = MESSAGES.internal;
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError)
       deError = MESSAGES.invalidJson;
-    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413)
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
       deError = MESSAGES.tooLarge;
-    else if (status < 500) deError = MESSAGES.invalidBody;
+      reply.header('connection', 'close');
+    } else if (status < 500) deError = MESSAGES.invalidBody;
     if (status >= 500) console.error(`[sandbox] ${error.name}: ${error.message}`);
     return reply.code(status).send({ cdError: 1, deError });
   });
 
-  // Throttling per client address over a sliding window, for service requests only.
-  const hits = new Map<string, number[]>();
+  // Throttling per client address and service, for service requests and payment pages only.
+  const throttle = new Throttle(options.throttleBurst, options.throttleWindowMs);
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = pathOf(request.url);
-    if (!isServicePath(path)) return;
-    const now = Date.now();
-    const recent = (hits.get(request.ip) ?? []).filter((t) => now - t < options.throttleWindowMs);
-    recent.push(now);
-    hits.set(request.ip, recent);
-    if (recent.length > options.throttleBurst) {
-      return reply.code(429).send({ cdError: 1, deError: MESSAGES.tooManyRequests });
+    const prefix = throttledPrefixOf(pathOf(request.url));
+    if (!prefix) return;
+    const decision = throttle.take(`${request.ip} ${prefix}`);
+    if (!decision.allowed) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(decision.retryAfterSeconds))
+        .send({ cdError: 1, deError: MESSAGES.tooManyRequests });
     }
   });
 
@@ -179,8 +185,14 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       const email = `test${Date.now().toString(36)}${serial}@ruvento.test`;
       const password = 'Prueba2026!';
       const user = createTestUser(ctx, email, password, request.body);
-      // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it).
-      const affiliation = seed ? seedAffiliation(ctx, user.id, seed) : undefined;
+      // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it), or
+      // with `paidPolicy` a completed, paid Pirámide affiliation with RCV in its place.
+      const paid = (request.body as { paidPolicy?: unknown } | null)?.paidPolicy === true;
+      const affiliation = paid
+        ? seedPaidPolicy(ctx, user.id)
+        : seed
+          ? seedAffiliation(ctx, user.id, seed)
+          : undefined;
       return { userId: user.id, email, password, ...(affiliation ? { affiliation } : {}) };
     });
   }

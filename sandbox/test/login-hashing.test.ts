@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Every scrypt call is recorded, so a test can see which API hashed and with what inputs.
-const calls = vi.hoisted(() => [] as Array<{ api: 'async' | 'sync'; salt: string; length: number }>);
+const calls = vi.hoisted(
+  () => [] as Array<{ api: 'async' | 'sync'; salt: string; length: number }>,
+);
 vi.mock('node:crypto', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:crypto')>();
   const saltText = (salt: unknown) => Buffer.from(salt as Buffer).toString('base64url');

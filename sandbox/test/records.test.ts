@@ -122,7 +122,9 @@ describe('records endpoints', () => {
       });
       const file = await call('GET', `/api/documents/${document.id}/file`, tokenA);
       expect(file.headers['content-type']).toBe('image/png');
-      expect(file.headers['content-disposition']).toBe('attachment; filename="cedula.jpg"');
+      expect(file.headers['content-disposition']).toBe(
+        `attachment; filename*=UTF-8''cedula.jpg; filename="cedula.jpg"`,
+      );
       expect(file.rawPayload.equals(PNG)).toBe(true);
     });
 
@@ -180,7 +182,9 @@ describe('records endpoints', () => {
       const res = await upload(tokenA, cedula(JPEG, "../../x'y.jpg"));
       const { document } = res.json();
       const file = await call('GET', `/api/documents/${document.id}/file`, tokenA);
-      expect(file.headers['content-disposition']).toBe('attachment; filename="x_y.jpg"');
+      expect(file.headers['content-disposition']).toBe(
+        `attachment; filename*=UTF-8''x_y.jpg; filename="x_y.jpg"`,
+      );
     });
 
     it('logs the parsed fields and file names of a multipart request, never the bytes', async () => {
