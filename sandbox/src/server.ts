@@ -7,6 +7,7 @@ import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { openDatabase } from './db.js';
 import { EnvelopeError, MESSAGES } from './envelope.js';
+import { Mailer } from './mail.js';
 import { MODULES } from './modules/index.js';
 import { registerStaticApp } from './static-app.js';
 import { createSeededUser, seedDemoUser } from './seed.js';
@@ -93,6 +94,7 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       void reply.code(400).send({ cdError: 1, deError: MESSAGES.invalidBody });
     },
   });
+  const testControl = options.testMode ? new TestControl() : null;
   const ctx: SandboxContext = {
     db,
     options,
@@ -101,7 +103,8 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       () => options.accessTokenTtlSeconds,
       () => options.refreshTokenTtlSeconds,
     ),
-    control: options.testMode ? new TestControl() : null,
+    control: testControl,
+    mail: new Mailer(db, options, testControl),
     publicUrl: () => {
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
@@ -168,11 +171,17 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     });
     // A fresh account with the demo identity and seeded data, so parallel tests never share a user.
     let serial = 0;
-    app.post(`${PREFIXES.control}/users`, async () => {
+    app.post(`${PREFIXES.control}/users`, async (request) => {
       serial += 1;
       const email = `test${Date.now().toString(36)}${serial}@ruvento.test`;
       const password = 'Prueba2026!';
       const user = createSeededUser(ctx, email, password);
+      // An identity of the test's own (for user-name recovery) in place of the demo one.
+      const { cedula, tipo_perfil } = (request.body ?? {}) as Record<string, unknown>;
+      const identity = Object.entries({ cedula, tipo_perfil }).filter(
+        ([, value]) => typeof value === 'string',
+      );
+      if (identity.length) ctx.auth.updateProfile(user.id, Object.fromEntries(identity));
       return { userId: user.id, email, password };
     });
   }

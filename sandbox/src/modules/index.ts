@@ -1,7 +1,9 @@
 import type { SandboxModule } from '../context.js';
+import { accountsModule } from './accounts.module.js';
 import { biometricModule } from './biometric.module.js';
 import { exchangeModule } from './exchange.module.js';
 import { lovModule } from './lov.module.js';
+import { mailModule } from './mail.module.js';
 import { paymentPageModule } from './payment-page.module.js';
 import { piramideModule } from './piramide.module.js';
 import { realSegurosModule } from './real-seguros.module.js';
@@ -18,4 +20,6 @@ export const MODULES: SandboxModule[] = [
   realSegurosModule,
   lovModule,
   biometricModule,
+  mailModule,
+  accountsModule,
 ];
