@@ -7,9 +7,24 @@ export interface SandboxUser {
   password: string;
 }
 
+/** What a test user may start with: profile fields laid over the demo identity (null removes one), a stored poliza. */
+export interface SandboxUserSetup {
+  profile?: Record<string, string | number | boolean | null>;
+  poliza?: Record<string, unknown>;
+}
+
 /** A fresh seeded account from the sandbox's control endpoint. */
-export async function createUser(app: AppUnderTest): Promise<SandboxUser> {
-  const response = await fetch(`${app.sandbox.url}/__sandbox/users`, { method: 'POST' });
+export async function createUser(
+  app: AppUnderTest,
+  setup?: SandboxUserSetup,
+): Promise<SandboxUser> {
+  const response = await fetch(`${app.sandbox.url}/__sandbox/users`, {
+    method: 'POST',
+    ...(setup
+      ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(setup) }
+      : {}),
+  });
+  if (!response.ok) throw new Error(`Creating a test user failed: ${await response.text()}`);
   return (await response.json()) as SandboxUser;
 }
 

@@ -1,16 +1,38 @@
-// Measures the shell against a bare Ionic tabs starter built and served the same way:
-// initial JS (raw and gzip) and Lighthouse 12.2.3 mobile performance of the served start page.
-// Usage: npx tsx measurements/measure.mjs [--runs 3] [--no-lighthouse]
+// Measures the app against a bare Ionic tabs starter, both built and served the same way (the
+// sandbox, precompressed), as a user meets them in Chromium:
+// - what is fetched before the first screen is usable (scripts, style sheets, fonts, images):
+//   count, raw, gzip and bytes on the wire;
+// - under slow 4G and 4x CPU: first paint, first screen usable, and (app) sign-in to the home header;
+// - Lighthouse 12.2.3 mobile, interleaved app/starter, performance and accessibility medians
+//   (the app's home screen too, signed in);
+// - each lazy route of the app: the bytes it fetches and the time to its first content.
+// The scripts reachable from index.html by static imports are kept as a secondary figure.
+// Usage: npx tsx measurements/measure.mjs [--runs 5] [--no-lighthouse] [--no-build]
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { measureFirstScreen, median, recordTraffic, summarise, throttle, whenReady } from './first-screen.mjs';
+import { ROUTES } from './routes.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT = join(ROOT, 'measurements', 'out');
+const APP_DIR = join(OUT, 'app-build', 'browser');
+const STARTER_DIR = join(OUT, 'starter-build', 'browser');
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
+const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const withLighthouse = !args.includes('--no-lighthouse');
+const DEMO = { email: 'demo@ruvento.app', password: 'Ruvento2026!' };
+const CHROME_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 function build() {
   execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', join(OUT, 'app-build')], {
@@ -20,11 +42,8 @@ function build() {
   execFileSync('npx', ['ng', 'build'], { cwd: join(ROOT, 'measurements', 'starter'), stdio: 'inherit' });
 }
 
-/**
- * The scripts loaded before the first screen: index.html's module scripts and preloads, and every
- * chunk they import statically, transitively (dynamic `import()` of lazy routes is not followed).
- */
-function initialJs(dir) {
+/** Scripts reachable from index.html through static imports (lazy `import()` not followed). */
+function staticImportJs(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const pending = [];
   for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) pending.push(m[1]);
@@ -35,7 +54,6 @@ function initialJs(dir) {
     if (files.has(file)) continue;
     files.add(file);
     const code = readFileSync(join(dir, file), 'utf8');
-    // esbuild writes static imports as `import{a}from"./chunk-X.js"` or `import"./chunk-X.js"`.
     for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.\/[^"']+\.js)["']/g)) pending.push(m[1]);
   }
   let raw = 0;
@@ -45,12 +63,75 @@ function initialJs(dir) {
     raw += content.length;
     gzip += gzipSync(content, { level: 9 }).length;
   }
-  return { files: [...files], raw, gzip };
+  return { count: files.size, raw, gzip };
 }
 
 function chromePath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** The login e-mail field, visible and enabled. */
+function loginUsable() {
+  const input = document.querySelector('ion-input[type="email"] input');
+  const visible = input?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  return visible && !input.disabled ? performance.now() : false;
+}
+
+/** The starter's first list item, visible. */
+function starterUsable() {
+  const item = document.querySelector('ion-item');
+  return item?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) ? performance.now() : false;
+}
+
+/** A visible element of the light DOM whose own text contains `text`. */
+function textVisible(text) {
+  const found = document.evaluate(
+    `//*[contains(normalize-space(text()), ${JSON.stringify(text)})]`,
+    document.body,
+    null,
+    XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+    null,
+  );
+  for (let i = 0; i < found.snapshotLength; i++) {
+    const el = found.snapshotItem(i);
+    if (el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return performance.now();
+  }
+  return false;
+}
+
+/** Signs in with the demo account: from "Entrar" to the home header, and bytes fetched meanwhile. */
+async function signIn(page, traffic) {
+  await page.locator('ion-input[type="email"] input').fill(DEMO.email);
+  await page.locator('ion-input[type="password"] input').fill(DEMO.password);
+  // Let the login screen go idle, as a person typing would, before pressing "Entrar".
+  await page.waitForTimeout(1500);
+  const mark = traffic.mark();
+  const start = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  const end = await whenReady(page, textVisible, 'Bienvenido');
+  const fetched = summarise(await traffic.snapshot(mark));
+  return { ms: end - start, ...fetched };
+}
+
+async function serve(appDir) {
+  const { startSandbox } = await import('../sandbox/src/server.ts');
+  const server = await startSandbox({ port: 0, dbPath: ':memory:', appDir });
+  // Warm the server: every file compressed and in memory before anything is timed.
+  for (const file of walk(appDir)) {
+    await fetch(`${server.url}/${file}`, { headers: { 'accept-encoding': 'br, gzip' } }).then((r) => r.arrayBuffer());
+  }
+  return server;
+}
+
+function walk(dir, base = dir) {
+  const files = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) files.push(...walk(path, base));
+    else files.push(relative(base, path));
+  }
+  return files;
 }
 
 function run(command, commandArgs, options) {
@@ -74,62 +155,176 @@ function lighthouseBin() {
   return bin;
 }
 
-async function lighthouse(url) {
-  const scores = [];
-  const bin = lighthouseBin();
+/** One Lighthouse run; `profile` is a Chromium profile folder whose storage is kept (signed in). */
+async function lighthouseOnce(url, profile) {
   const reportPath = join(OUT, 'lighthouse.json');
+  const chromeFlags = ['--headless=new', '--no-sandbox', ...CHROME_FLAGS];
+  if (profile) chromeFlags.push(`--user-data-dir=${profile}`);
+  const result = await run(
+    lighthouseBin(),
+    [
+      url,
+      '--quiet',
+      `--output-path=${reportPath}`,
+      '--only-categories=performance,accessibility',
+      '--form-factor=mobile',
+      '--output=json',
+      ...(profile ? ['--disable-storage-reset'] : []),
+      `--chrome-flags=${chromeFlags.join(' ')}`,
+    ],
+    { env: { ...process.env, CHROME_PATH: chromePath() } },
+  );
+  if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr.slice(-2000)}`);
+  const report = JSON.parse(readFileSync(reportPath, 'utf8'));
+  const failing = Object.values(report.audits)
+    .filter((a) => a.score === 0 && report.categories.accessibility.auditRefs.some((r) => r.id === a.id))
+    .map((a) => a.id);
+  return {
+    performance: Math.round(report.categories.performance.score * 100),
+    accessibility: Math.round(report.categories.accessibility.score * 100),
+    failing,
+  };
+}
+
+/** A Chromium profile signed in to the app, for Lighthouse on the home screen. */
+async function signedInProfile(url) {
+  const profile = mkdtempSync(join(tmpdir(), 'ruvento-lh-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromePath(),
+    headless: true,
+    args: CHROME_FLAGS,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await whenReady(page, loginUsable);
+  const traffic = await recordTraffic(page);
+  await signIn(page, traffic);
+  await context.close();
+  return profile;
+}
+
+function ratio(a, b) {
+  return typeof a === 'number' && typeof b === 'number' && b ? +(a / b).toFixed(3) : null;
+}
+
+async function firstScreens(browser, appUrl, starterUrl) {
+  const bytes = {
+    app: await measureFirstScreen(browser, appUrl, loginUsable),
+    starter: await measureFirstScreen(browser, starterUrl, starterUsable),
+  };
+  const timed = { app: [], starter: [], signIn: [] };
   for (let i = 0; i < runs; i++) {
-    // Asynchronous: the server under test runs in this process and must keep answering.
-    const result = await run(
-      bin,
-      [
-        url,
-        '--quiet',
-        `--output-path=${reportPath}`,
-        '--only-categories=performance',
-        '--form-factor=mobile',
-        '--output=json',
-        '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run',
-      ],
-      { env: { ...process.env, CHROME_PATH: chromePath() } },
+    timed.app.push(
+      await measureFirstScreen(browser, appUrl, loginUsable, undefined, {
+        throttled: {},
+        after: signIn,
+      }),
     );
-    if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr.slice(-2000)}`);
-    const report = JSON.parse(readFileSync(reportPath, 'utf8'));
-    scores.push(Math.round(report.categories.performance.score * 100));
+    timed.starter.push(await measureFirstScreen(browser, starterUrl, starterUsable, undefined, { throttled: {} }));
   }
-  scores.sort((a, b) => a - b);
-  return { scores, median: scores[Math.floor(scores.length / 2)] };
+  const pick = (list, key) => median(list.map((r) => r[key]));
+  const throttled = {
+    firstPaint: { app: pick(timed.app, 'firstPaint'), starter: pick(timed.starter, 'firstPaint') },
+    usable: { app: pick(timed.app, 'usable'), starter: pick(timed.starter, 'usable') },
+    signIn: {
+      ms: median(timed.app.map((r) => r.after.ms)),
+      bytesAfterClick: median(timed.app.map((r) => r.after.transferred)),
+      requestsAfterClick: median(timed.app.map((r) => r.after.count)),
+    },
+  };
+  throttled.firstPaint.ratio = ratio(throttled.firstPaint.app, throttled.firstPaint.starter);
+  throttled.usable.ratio = ratio(throttled.usable.app, throttled.usable.starter);
+  const before = {};
+  for (const key of ['count', 'raw', 'gzip', 'transferred']) {
+    before[key] = { app: bytes.app[key], starter: bytes.starter[key], ratio: ratio(bytes.app[key], bytes.starter[key]) };
+  }
+  return {
+    beforeFirstScreen: before,
+    files: { app: bytes.app.urls, starter: bytes.starter.urls },
+    throttled,
+  };
 }
 
-async function serve(appDir) {
-  const { startSandbox } = await import('../sandbox/src/server.ts');
-  return startSandbox({ port: 0, dbPath: ':memory:', appDir });
-}
-
-build();
-const app = initialJs(join(OUT, 'app-build', 'browser'));
-const starter = initialJs(join(OUT, 'starter-build', 'browser'));
-const report = {
-  initialJs: {
-    files: { app: app.files.length, starter: starter.files.length },
-    app: { raw: app.raw, gzip: app.gzip },
-    starter: { raw: starter.raw, gzip: starter.gzip },
-    ratioRaw: +(app.raw / starter.raw).toFixed(3),
-    ratioGzip: +(app.gzip / starter.gzip).toFixed(3),
-  },
-};
-if (withLighthouse) {
-  for (const [name, dir] of [
-    ['app', join(OUT, 'app-build', 'browser')],
-    ['starter', join(OUT, 'starter-build', 'browser')],
-  ]) {
-    const server = await serve(dir);
-    try {
-      report[`lighthouse_${name}`] = await lighthouse(`${server.url}/`);
-    } finally {
-      await server.close();
+/**
+ * Each lazy route, entered inside the running app (a history change the router follows, as a
+ * link would): what it fetches and the time until its first content shows, at 4x CPU.
+ */
+async function routeTable(browser, appUrl) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const rows = [];
+  try {
+    await page.goto(appUrl);
+    await whenReady(page, loginUsable);
+    const traffic = await recordTraffic(page);
+    await signIn(page, traffic);
+    await throttle(traffic.cdp, { network: null, cpu: 4 });
+    for (const route of ROUTES) {
+      await page.evaluate(() => history.pushState({}, '', '/home'));
+      await page.evaluate(() => dispatchEvent(new PopStateEvent('popstate', { state: {} })));
+      await page.waitForTimeout(300);
+      const mark = traffic.mark();
+      const start = await page.evaluate((path) => {
+        const now = performance.now();
+        history.pushState({}, '', path);
+        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        return now;
+      }, route.path);
+      let ms = null;
+      try {
+        ms = (await whenReady(page, textVisible, route.text)) - start;
+      } catch {
+        ms = null; // the screen never showed its text: reported as missing
+      }
+      const fetched = summarise(await traffic.snapshot(mark));
+      rows.push({ path: route.path, ms: ms === null ? null : Math.round(ms), scripts: fetched.count, gzip: fetched.gzip, raw: fetched.raw });
     }
+  } finally {
+    await context.close();
   }
+  return rows;
+}
+
+async function lighthouseRounds(appUrl, starterUrl) {
+  const profile = await signedInProfile(appUrl);
+  const results = { app: [], starter: [], home: [] };
+  try {
+    for (let i = 0; i < runs; i++) {
+      results.app.push(await lighthouseOnce(`${appUrl}/`));
+      results.starter.push(await lighthouseOnce(`${starterUrl}/`));
+      results.home.push(await lighthouseOnce(`${appUrl}/home`, profile));
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+  const summary = {};
+  for (const [name, list] of Object.entries(results)) {
+    summary[name] = {
+      performance: median(list.map((r) => r.performance)),
+      performanceRuns: list.map((r) => r.performance),
+      accessibility: median(list.map((r) => r.accessibility)),
+      failingAccessibilityAudits: [...new Set(list.flatMap((r) => r.failing))],
+    };
+  }
+  return summary;
+}
+
+if (!args.includes('--no-build')) build();
+const appServer = await serve(APP_DIR);
+const starterServer = await serve(STARTER_DIR);
+const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: CHROME_FLAGS });
+const report = {};
+try {
+  Object.assign(report, await firstScreens(browser, appServer.url, starterServer.url));
+  report.routes = await routeTable(browser, appServer.url);
+  if (withLighthouse) report.lighthouse = await lighthouseRounds(appServer.url, starterServer.url);
+  const app = staticImportJs(APP_DIR);
+  const starter = staticImportJs(STARTER_DIR);
+  report.staticImportsOfIndexHtml = { app, starter, ratioGzip: ratio(app.gzip, starter.gzip) };
+} finally {
+  await browser.close();
+  await appServer.close();
+  await starterServer.close();
 }
 mkdirSync(OUT, { recursive: true });
 writeFileSync(join(OUT, 'report.json'), JSON.stringify(report, null, 2));

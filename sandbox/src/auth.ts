@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { EnvelopeError, MESSAGES } from './envelope.js';
@@ -33,6 +33,49 @@ export function verifySecret(secret: string, stored: string): boolean {
   const expected = Buffer.from(hashText, 'base64url');
   const actual = scryptSync(secret, Buffer.from(saltText, 'base64url'), expected.length);
   return timingSafeEqual(expected, actual);
+}
+
+/** `scrypt` on the thread pool: a hash costs tens of milliseconds the event loop must not wait. */
+function scryptAsync(secret: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+/** `hashSecret` off the event loop; same parameters and stored form. */
+export async function hashSecretAsync(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(secret, salt, SCRYPT_KEYLEN);
+  return `scrypt$${salt.toString('base64url')}$${hash.toString('base64url')}`;
+}
+
+/** `verifySecret` off the event loop. */
+export async function verifySecretAsync(secret: string, stored: string): Promise<boolean> {
+  const [scheme, saltText, hashText] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
+  const expected = Buffer.from(hashText, 'base64url');
+  const actual = await scryptAsync(secret, Buffer.from(saltText, 'base64url'), expected.length);
+  return timingSafeEqual(expected, actual);
+}
+
+/**
+ * Stands in for the stored hash of an account that does not exist, so that a sign-in with an
+ * unknown e-mail costs the same hash as one with a wrong password and timing tells nothing.
+ * It matches no password: its hash is random bytes.
+ */
+export const DUMMY_SECRET_HASH =
+  'scrypt$7c2kq0ZrNw3vX1d5Y8hJbA$Qm9LrW2sT4uV6xY8zA0bC2dE4fG6hI8jK0lM2nO4pQ0';
+
+/**
+ * Checks a sign-in password against the account's stored hash, or against the dummy hash when
+ * there is no account: the same work either way.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  const matches = await verifySecretAsync(password, stored ?? DUMMY_SECRET_HASH);
+  return stored !== undefined && matches;
 }
 
 /** Tokens are random; only their SHA-256 digest is stored, so the database never holds one. */
@@ -138,7 +181,8 @@ export class AuthStore {
 
   /**
    * Rotates a refresh token: the presented one is spent and a new pair is issued. A spent token
-   * presented again is refused, and the user's refresh tokens are revoked, since reuse means a copy leaked.
+   * presented again is refused, and every token of the user (access, refresh and insurer tokens)
+   * is revoked, since reuse means a copy leaked and the thief may hold any of them.
    */
   rotateRefreshToken(refreshToken: string): { token: string; refreshToken: string } | undefined {
     const row = this.db
@@ -147,7 +191,7 @@ export class AuthStore {
       { user_id: number; expires_at: number; used: number } | undefined;
     if (!row) return undefined;
     if (row.used) {
-      this.db.prepare("DELETE FROM tokens WHERE user_id = ? AND kind = 'refresh'").run(row.user_id);
+      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
       return undefined;
     }
     if (row.expires_at <= Date.now()) return undefined;

@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseAffiliationSeed, seedAffiliation } from './affiliation-seed.js';
 import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { openDatabase } from './db.js';
@@ -10,15 +11,18 @@ import { EnvelopeError, MESSAGES } from './envelope.js';
 import { Mailer } from './mail.js';
 import { MODULES } from './modules/index.js';
 import { registerStaticApp } from './static-app.js';
-import { createSeededUser, seedDemoUser } from './seed.js';
+import { seedDemoUser } from './seed.js';
 import {
   defaultOptions,
   isServicePath,
   pathOf,
   PREFIXES,
+  throttledPrefixOf,
   type SandboxOptions,
 } from './settings.js';
 import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
+import { Throttle } from './throttle.js';
+import { createTestUser } from './test-users.js';
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -135,17 +139,17 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     return reply.code(status).send({ cdError: 1, deError });
   });
 
-  // Throttling per client address over a sliding window, for service requests only.
-  const hits = new Map<string, number[]>();
+  // Throttling per client address and service, for service requests and payment pages only.
+  const throttle = new Throttle(options.throttleBurst, options.throttleWindowMs);
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = pathOf(request.url);
-    if (!isServicePath(path)) return;
-    const now = Date.now();
-    const recent = (hits.get(request.ip) ?? []).filter((t) => now - t < options.throttleWindowMs);
-    recent.push(now);
-    hits.set(request.ip, recent);
-    if (recent.length > options.throttleBurst) {
-      return reply.code(429).send({ cdError: 1, deError: MESSAGES.tooManyRequests });
+    const prefix = throttledPrefixOf(pathOf(request.url));
+    if (!prefix) return;
+    const decision = throttle.take(`${request.ip} ${prefix}`);
+    if (!decision.allowed) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(decision.retryAfterSeconds))
+        .send({ cdError: 1, deError: MESSAGES.tooManyRequests });
     }
   });
 
@@ -171,18 +175,18 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     });
     // A fresh account with the demo identity and seeded data, so parallel tests never share a user.
     let serial = 0;
-    app.post(`${PREFIXES.control}/users`, async (request) => {
+    app.post(`${PREFIXES.control}/users`, async (request, reply) => {
+      const options = (request.body ?? {}) as { affiliation?: unknown };
+      const seed =
+        options.affiliation === undefined ? undefined : parseAffiliationSeed(options.affiliation);
+      if (typeof seed === 'string') return reply.code(400).send({ cdError: 1, deError: seed });
       serial += 1;
       const email = `test${Date.now().toString(36)}${serial}@ruvento.test`;
       const password = 'Prueba2026!';
-      const user = createSeededUser(ctx, email, password);
-      // An identity of the test's own (for user-name recovery) in place of the demo one.
-      const { cedula, tipo_perfil } = (request.body ?? {}) as Record<string, unknown>;
-      const identity = Object.entries({ cedula, tipo_perfil }).filter(
-        ([, value]) => typeof value === 'string',
-      );
-      if (identity.length) ctx.auth.updateProfile(user.id, Object.fromEntries(identity));
-      return { userId: user.id, email, password };
+      const user = createTestUser(ctx, email, password, request.body);
+      // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it).
+      const affiliation = seed ? seedAffiliation(ctx, user.id, seed) : undefined;
+      return { userId: user.id, email, password, ...(affiliation ? { affiliation } : {}) };
     });
   }
 

@@ -118,6 +118,14 @@ export function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
 }
 
+/** Prefixes throttled per client, each with a budget of its own: the services and the payment pages. */
+const THROTTLED_PREFIXES = [...SERVICE_PREFIXES, PREFIXES.paymentPage];
+
+/** The throttled prefix a URL path (query excluded) falls under, if any. */
+export function throttledPrefixOf(path: string): string | undefined {
+  return THROTTLED_PREFIXES.find((p) => path === p || path.startsWith(p + '/'));
+}
+
 /** The path of a request URL, without its query. */
 export function pathOf(url: string): string {
   return url.split('?')[0];

@@ -4,12 +4,23 @@ import { pathOf, PREFIXES } from './settings.js';
 
 /** A fault applied to the next matching answers. */
 export interface Fault {
-  /** token: HTTP 200 envelope token error; token401: HTTP 401 body token error; http500; delay; tooMany. */
-  kind: 'token' | 'token401' | 'http500' | 'delay' | 'tooMany';
+  /**
+   * token: HTTP 200 envelope token error; token401: HTTP 401 body token error; http500; delay;
+   * tooMany; envelope: HTTP 200 with `cdError` 1 and the fault's `deError`, a refusal as the
+   * backend or an insurer words it; lostAnswer: the request is handled, then the connection drops
+   * before the answer.
+   */
+  kind: 'token' | 'token401' | 'http500' | 'delay' | 'tooMany' | 'envelope' | 'lostAnswer';
   /** Only requests whose path contains this text; absent matches every service request. */
   path?: string;
+  /** Only requests of this HTTP method (e.g. "POST"); absent matches every method. */
+  method?: string;
+  /** The message an `envelope` fault answers. */
+  deError?: string;
   /** How many answers it applies to; absent means one. */
   count?: number;
+  /** How many matching requests pass untouched before it applies; absent means none. */
+  after?: number;
   delayMs?: number;
   /** Only requests of this user (by the token they carry); absent matches everyone. */
   userId?: number;
@@ -54,9 +65,21 @@ export class TestControl {
   readonly switches: Record<string, unknown> = {};
   requests: LoggedRequest[] = [];
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  /** Requests whose answer is dropped once handled. */
+  readonly lostAnswers = new WeakSet<FastifyRequest>();
 
   addFault(fault: Fault): void {
     this.faults.push({ ...fault, count: fault.count ?? 1 });
+  }
+
+  /** Why a fault cannot be applied as asked, or null when it can. */
+  static invalidFault(fault: Fault): string | null {
+    if (fault.kind !== 'envelope') return null;
+    if (typeof fault.deError !== 'string' || fault.deError.trim() === '')
+      return 'Una falla envelope requiere deError';
+    // The app reads a refusal mentioning tokens as an expired session; this fault is not one.
+    if (/token/i.test(fault.deError)) return 'El deError de una falla envelope no menciona tokens';
+    return null;
   }
 
   /** Counts an event in total and, when known, for the user. */
@@ -69,12 +92,19 @@ export class TestControl {
   }
 
   /** Takes one use of the first fault that matches the path and user. */
-  takeFault(path: string, userId?: number): Fault | undefined {
+  takeFault(path: string, userId?: number, method?: string): Fault | undefined {
     const index = this.faults.findIndex(
-      (f) => (!f.path || path.includes(f.path)) && (f.userId === undefined || f.userId === userId),
+      (f) =>
+        (!f.path || path.includes(f.path)) &&
+        (f.userId === undefined || f.userId === userId) &&
+        (!f.method || !method || f.method.toUpperCase() === method.toUpperCase()),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index];
+    if (fault.after) {
+      fault.after -= 1;
+      return undefined;
+    }
     fault.count -= 1;
     if (fault.count <= 0) this.faults.splice(index, 1);
     return fault;
@@ -128,7 +158,7 @@ export async function applyFault(
   reply: FastifyReply,
   userId?: number,
 ): Promise<boolean> {
-  const fault = control.takeFault(pathOf(request.url), userId);
+  const fault = control.takeFault(pathOf(request.url), userId, request.method);
   if (!fault) return false;
   switch (fault.kind) {
     case 'delay':
@@ -146,15 +176,31 @@ export async function applyFault(
     case 'tooMany':
       await reply.code(429).type('text/plain').send('Too Many Requests');
       return true;
+    case 'envelope':
+      await reply.code(200).send({ cdError: 1, deError: fault.deError });
+      return true;
+    case 'lostAnswer':
+      control.lostAnswers.add(request);
+      return false;
   }
 }
 
 /** Control endpoints under "/__sandbox", registered only in test mode. */
 export function registerControlRoutes(app: FastifyInstance, control: TestControl): void {
   const base = PREFIXES.control;
-  app.post(`${base}/faults`, async (request) => {
+  // A lost answer: the work is done and stored, but the app never hears back.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (control.lostAnswers.has(request)) request.raw.socket?.destroy();
+    return payload;
+  });
+  app.post(`${base}/faults`, async (request, reply) => {
     const body = request.body as Fault | Fault[];
-    for (const fault of Array.isArray(body) ? body : [body]) control.addFault(fault);
+    const faults = Array.isArray(body) ? body : [body];
+    for (const fault of faults) {
+      const problem = TestControl.invalidFault(fault);
+      if (problem) return reply.code(400).send({ cdError: 1, deError: problem });
+    }
+    for (const fault of faults) control.addFault(fault);
     return { ok: true };
   });
   app.get(`${base}/counters`, async (request) => {

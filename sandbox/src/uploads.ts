@@ -64,6 +64,27 @@ export function safeFileName(raw: string | undefined, fallback = 'document'): st
   return cleaned || fallback;
 }
 
+/** RFC 5987 value: UTF-8, percent-encoded, with the characters the grammar reserves escaped too. */
+function encodeExtValue(text: string): string {
+  return encodeURIComponent(text).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
+ * "content-disposition" for a download of any name: the exact name, UTF-8, in `filename*`, and a
+ * plain ASCII `filename` (accents dropped, anything else replaced) for clients that read only that.
+ * `filename` comes last because the app takes everything after the first "filename=" as the name.
+ */
+export function attachmentDisposition(fileName: string): string {
+  const ascii = fileName
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[^\x20-\x7e]|["\\%]/gu, '_');
+  return `attachment; filename*=UTF-8''${encodeExtValue(fileName.normalize('NFC'))}; filename="${ascii}"`;
+}
+
 const LIMIT_CODES = new Set([
   'FST_REQ_FILE_TOO_LARGE',
   'FST_PARTS_LIMIT',

@@ -369,7 +369,7 @@ describe('user-name recovery', () => {
     const res = await sb.app.inject({
       method: 'POST',
       url: '/__sandbox/users',
-      payload: { cedula, tipo_perfil },
+      payload: { profile: { cedula, tipo_perfil } },
     });
     return res.json() as { email: string };
   }

@@ -4,11 +4,12 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { APP_CONFIG, AppConfig } from './core/config/environment';
 import { provideIonic } from './core/ionic.providers';
 import { requestPipeline } from './core/http/request-pipeline';
 import { routes } from './core/routing/app.routes';
+import { IdlePreloadStrategy } from './core/routing/idle-preload.strategy';
 
 export function buildAppConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -16,7 +17,7 @@ export function buildAppConfig(config: AppConfig): ApplicationConfig {
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
       provideIonic({ mode: 'md' }),
-      provideRouter(routes, withComponentInputBinding()),
+      provideRouter(routes, withComponentInputBinding(), withPreloading(IdlePreloadStrategy)),
       provideHttpClient(withInterceptors([requestPipeline])),
       { provide: APP_CONFIG, useValue: config },
     ],

@@ -1,8 +1,20 @@
-// A bare Ionic tabs starter (three lazy tabs of 20 items): the baseline the shell is measured against.
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+// A bare Ionic tabs starter (three lazy tabs of 20 items), each Ionic component imported from its own
+// entry point: the baseline the app is measured against.
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, Routes } from '@angular/router';
-import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize } from '@ionic/core/components';
 
 @Component({
   selector: 'app-root',
@@ -25,6 +37,20 @@ const routes: Routes = [
   { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
 ];
 
+/** Ionic's set-up as a lean app does it: config, element initialisation, no overlay controllers. */
+function provideIonic() {
+  const config = { mode: 'md' as const };
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
+
 bootstrapApplication(AppComponent, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md' }), provideRouter(routes)],
+  providers: [provideZonelessChangeDetection(), provideIonic(), provideRouter(routes)],
 }).catch((err: unknown) => console.error(err));

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { SandboxContext, SandboxModule } from '../context.js';
-import { hashSecret, verifySecret } from '../auth.js';
+import { hashSecretAsync, verifySecretAsync } from '../auth.js';
 import { EnvelopeError, ok } from '../envelope.js';
 import { PREFIXES } from '../settings.js';
 import { requireRecord } from '../validation.js';
@@ -232,7 +232,7 @@ export const accountsModule: SandboxModule = {
         .prepare(
           'INSERT OR REPLACE INTO otp_codes (email, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)',
         )
-        .run(email, hashSecret(code), Date.now() + ctx.options.otpTtlSeconds * 1000);
+        .run(email, await hashSecretAsync(code), Date.now() + ctx.options.otpTtlSeconds * 1000);
       ctx.control?.count('request-otp');
       return ok({});
     });
@@ -253,7 +253,7 @@ export const accountsModule: SandboxModule = {
       if (row.attempts >= ctx.options.otpMaxAttempts) {
         return refusedCode(ACCOUNT_MESSAGES.tooManyAttempts, 'too_many_attempts');
       }
-      if (!verifySecret(code, row.code_hash)) {
+      if (!(await verifySecretAsync(code, row.code_hash))) {
         ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE email = ?').run(email);
         return refusedCode(ACCOUNT_MESSAGES.wrongCode, 'invalid_code');
       }
@@ -295,7 +295,7 @@ export const accountsModule: SandboxModule = {
       const user = ctx.auth.findUserByEmail(email);
       if (!user) throw new EnvelopeError(200, ACCOUNT_MESSAGES.noAccount);
       // The ticket survives this refusal: the user may choose another password at once.
-      if (verifySecret(password, user.passwordHash)) {
+      if (await verifySecretAsync(password, user.passwordHash)) {
         throw new EnvelopeError(200, ACCOUNT_MESSAGES.samePassword);
       }
       ctx.db.transaction(() => {

@@ -4,6 +4,7 @@ import { biometricModule } from './biometric.module.js';
 import { exchangeModule } from './exchange.module.js';
 import { lovModule } from './lov.module.js';
 import { mailModule } from './mail.module.js';
+import { pagosModule } from './pagos.module.js';
 import { paymentPageModule } from './payment-page.module.js';
 import { piramideModule } from './piramide.module.js';
 import { realSegurosModule } from './real-seguros.module.js';
@@ -16,6 +17,7 @@ export const MODULES: SandboxModule[] = [
   paymentPageModule,
   exchangeModule,
   recordsModule,
+  pagosModule,
   piramideModule,
   realSegurosModule,
   lovModule,

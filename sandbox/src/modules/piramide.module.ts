@@ -60,7 +60,8 @@ const MESSAGES = {
   missingRequirements: 'Faltan requisitos por consignar: ',
   invoiceNotFound: 'Factura no encontrada: ',
   invoicePaid: 'La factura ya fue pagada: ',
-  duplicateReference: 'La referencia bancaria ya fue registrada',
+  duplicateReference: 'La referencia bancaria ya fue registrada para otra factura',
+  paymentNotFound: 'Pago no encontrado en el banco',
   invalidOffice: 'Oficina de corredor inválida',
 } as const;
 
@@ -206,6 +207,15 @@ function vehiclePlans(budgetId: number, kind: VehicleKind): Plan[] {
       fraccionamiento: [fraction(base, 1, 'Mensual', 12, moto ? 1.4 : 3.7)],
     },
   ];
+}
+
+/** The insurer's confirmation of a payment operation. */
+function paymentAnswer(id: number) {
+  return {
+    paymentOperation: id,
+    income: { income_ratio_number: String(id), report_id: String(id * 7 + 3) },
+    paymentResult: { status: 'OK', message: 'Pago registrado' },
+  };
 }
 
 function parseJson<T>(text: string | null): T | null {
@@ -705,6 +715,18 @@ export const piramideModule: SandboxModule = {
         return id;
       });
       if (invoiceNumbers.length === 0) throw new EnvelopeError(400, 'Campo inválido: p_invoices');
+      // A repeat of a confirmed reference for the same invoices (a retry after a lost answer)
+      // answers the first operation again and records nothing.
+      const earlier = db
+        .prepare('SELECT id, invoices FROM piramide_payments WHERE user_id = ? AND reference = ?')
+        .get(user.id, reference) as { id: number; invoices: string } | undefined;
+      if (earlier) {
+        const invoices = (JSON.parse(earlier.invoices) as number[]).slice().sort();
+        const asked = [...new Set(invoiceNumbers)].sort();
+        if (invoices.length !== asked.length || invoices.some((n, i) => n !== asked[i]))
+          throw new EnvelopeError(409, MESSAGES.duplicateReference);
+        return paymentAnswer(earlier.id);
+      }
       for (const numfact of invoiceNumbers) {
         const invoice = db
           .prepare('SELECT paid_at FROM piramide_invoices WHERE numfact = ? AND user_id = ?')
@@ -712,10 +734,17 @@ export const piramideModule: SandboxModule = {
         if (!invoice) throw new EnvelopeError(404, MESSAGES.invoiceNotFound + numfact);
         if (invoice.paid_at) throw new EnvelopeError(409, MESSAGES.invoicePaid + numfact);
       }
-      const known = db
-        .prepare('SELECT 1 FROM piramide_payments WHERE user_id = ? AND reference = ?')
-        .get(user.id, reference);
-      if (known) throw new EnvelopeError(409, MESSAGES.duplicateReference);
+      // Test mode: the bank has no record of the transfer, once.
+      const switches = ctx.control?.switches;
+      const refuseKey = `piramide.refusePayment:${user.id}`;
+      if (switches?.[refuseKey] || switches?.['piramide.refusePayment']) {
+        delete switches[refuseKey];
+        delete switches['piramide.refusePayment'];
+        return {
+          paymentOperation: null,
+          paymentResult: { status: 'RECHAZADO', message: MESSAGES.paymentNotFound },
+        };
+      }
       const id = nextId('piramide_payments', 'id', FIRST_ID.payment);
       const now = Date.now();
       db.transaction(() => {
@@ -725,11 +754,8 @@ export const piramideModule: SandboxModule = {
         const paid = db.prepare('UPDATE piramide_invoices SET paid_at = ? WHERE numfact = ?');
         for (const numfact of invoiceNumbers) paid.run(now, numfact);
       })();
-      return {
-        paymentOperation: id,
-        income: { income_ratio_number: String(id), report_id: String(id * 7 + 3) },
-        paymentResult: { status: 'OK', message: 'Pago registrado' },
-      };
+      ctx.control?.count('piramide.payment', user.id);
+      return paymentAnswer(id);
     });
 
     // ---- catalogues ---------------------------------------------------------------------------

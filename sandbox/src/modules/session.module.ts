@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { SandboxModule } from '../context.js';
 import { EnvelopeError, MESSAGES, ok } from '../envelope.js';
-import { verifySecret } from '../auth.js';
+import { verifyPassword } from '../auth.js';
 import { PREFIXES } from '../settings.js';
 import { requireText } from '../validation.js';
 
@@ -15,7 +15,8 @@ export const sessionModule: SandboxModule = {
       const email = requireText(request.body, 'correo_electronico');
       const password = requireText(request.body, 'clave');
       const user = ctx.auth.findUserByEmail(email);
-      if (!user || !verifySecret(password, user.passwordHash)) {
+      // Hashed off the event loop, and as costly for an unknown e-mail as for a known one.
+      if (!(await verifyPassword(password, user?.passwordHash)) || !user) {
         throw new EnvelopeError(200, 'Correo o contraseña incorrectos');
       }
       return ok(ctx.auth.issueLoginTokens(user.id));

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { CanActivateFn, Routes } from '@angular/router';
+import { LoginPage } from '../../pages/auth/login/login.page';
 import { authGuard } from './auth.guard';
 import { ChildRouteData, HeaderConfig, TopLevelRouteData } from './route-data';
 
@@ -20,10 +21,9 @@ function header(config: HeaderConfig): ChildRouteData {
   return { header: config };
 }
 
-const loginPage = () => import('../../pages/auth/login/login.page').then((m) => m.LoginPage);
 
 export const authRoutes: Routes = [
-  { path: 'login', loadComponent: loginPage },
+  { path: 'login', component: LoginPage },
   {
     path: 'register',
     loadComponent: () =>
@@ -126,6 +126,9 @@ export const affiliateRoutes: Routes = [
   },
 ];
 
+/** Loaded while the login screen is idle (see IdlePreloadStrategy): the screen after sign-in. */
+const PRELOAD = { preload: true };
+
 const comingSoonPage = () =>
   import('../../pages/tools/coming-soon/coming-soon.page').then((m) => m.ComingSoonPage);
 
@@ -133,6 +136,7 @@ export const homeRoutes: Routes = [
   {
     path: '',
     pathMatch: 'full',
+    data: PRELOAD,
     loadComponent: () => import('../../pages/home/home.page').then((m) => m.HomePage),
   },
   {
@@ -215,7 +219,8 @@ const affiliateData: TopLevelRouteData = {
 
 /** The app's routes. There is no catch-all: the empty path is the start route. */
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: loginPage },
+  // The start screen comes with the first bundle: no second round trip before the form shows.
+  { path: '', pathMatch: 'full', component: LoginPage },
   { path: 'auth', children: authRoutes },
   {
     path: 'affiliate',
@@ -225,7 +230,13 @@ export const routes: Routes = [
     data: affiliateData,
     children: affiliateRoutes,
   },
-  { path: 'home', loadComponent: mainLayout, canActivate: [authGuard], children: homeRoutes },
+  {
+    path: 'home',
+    loadComponent: mainLayout,
+    canActivate: [authGuard],
+    data: PRELOAD,
+    children: homeRoutes,
+  },
   {
     path: 'settings',
     loadComponent: () =>

@@ -519,9 +519,8 @@ describe('PiramideHandler against the sandbox', () => {
       const ready = await withApAndRcv(config);
       const page = await ready.handler.loadPaymentPageData();
       const ap = payment({ invoice_id: page.apInvoiceId, amount: 315.9 });
-      const stray = payment({ invoice_id: '999', amount: 10 });
       const rcv = payment({ rcv_invoice_id: page.rcvInvoiceId, amount: 81 });
-      for (const p of [ap, stray, rcv]) await ready.documents.savePayment(p);
+      for (const p of [ap, rcv]) await ready.documents.savePayment(p);
       await ready.documents.getPoliza();
       return { ...ready, page, ap, rcv };
     }
@@ -583,15 +582,21 @@ describe('PiramideHandler against the sandbox', () => {
       expect((await storedPoliza(documents)).step).toBe('complete');
     });
 
-    it('with no matching payment sends nothing and still completes', async () => {
-      const { user, handler, documents } = await withAp();
-      await handler.loadPaymentPageData();
-      await documents.savePayment(payment({ invoice_id: '424242' }));
-      const { result, requests } = await requestsDuring(user, () => handler.processPayment());
-      expect(result.success).toBe(true);
-      expect(callsOf(requests)).not.toContain('POST pir:/payments');
-      expect(bodyOf(requests, '/api/polizas', 'first')).toEqual({ step: 'complete' });
-    });
+    it.each([true, false])(
+      'with an invoice unpaid forwards nothing and keeps the poliza at "invoice" (production %s)',
+      async (production) => {
+        const { user, handler, documents } = await withApAndRcv({ production });
+        const page = await handler.loadPaymentPageData();
+        await documents.savePayment(payment({ invoice_id: page.apInvoiceId }));
+        const { result, requests } = await requestsDuring(user, () => handler.processPayment());
+        expect(result).toEqual({
+          success: false,
+          errorMessage: 'Registre el pago de cada factura antes de continuar.',
+        });
+        expect(callsOf(requests)).not.toContain('POST pir:/payments');
+        expect((await storedPoliza(documents)).step).toBe('invoice');
+      },
+    );
 
     it('reports a failing save of the poliza in its result', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -609,15 +614,51 @@ describe('PiramideHandler against the sandbox', () => {
       expect((await storedPoliza(documents)).step).toBe('invoice');
     });
 
-    it('reports an insurer refusal of a payment in its result', async () => {
+    const insurerPayments = async (userId: number) =>
+      (await sandbox.counters(userId))['piramide.payment'] ?? 0;
+
+    it('stops at a failed RCV forwarding, keeps both payments, and a retry completes', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { handler, documents } = await paid({ production: true });
-      expect((await handler.processPayment()).success).toBe(true);
-      // The same references again: the insurer refuses a bank reference it already registered.
-      await documents.savePoliza({ step: 'invoice' });
-      const again = await handler.processPayment();
-      expect(again.success).toBe(false);
+      const { user, handler, documents } = await paid({ production: true });
+      await sandbox.addFault({ kind: 'http500', path: '/payments', after: 1, userId: user.userId });
+      const failed = await handler.processPayment();
+      expect(failed).toEqual({
+        success: false,
+        errorMessage: 'No pudimos procesar su pago, intente de nuevo más tarde.',
+      });
       expect((await storedPoliza(documents)).step).toBe('invoice');
+      expect(await documents.listPayments()).toHaveLength(2);
+      expect(await insurerPayments(user.userId)).toBe(1);
+
+      expect((await handler.processPayment()).success).toBe(true);
+      expect(await insurerPayments(user.userId)).toBe(2);
+      expect((await storedPoliza(documents)).step).toBe('complete');
+    });
+
+    it('after a lost answer from the insurer, a retry confirms each invoice once', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, handler, documents } = await paid({ production: true });
+      await sandbox.addFault({ kind: 'lostAnswer', path: '/payments', userId: user.userId });
+      expect((await handler.processPayment()).success).toBe(false);
+      expect(await insurerPayments(user.userId)).toBe(1);
+      expect((await handler.processPayment()).success).toBe(true);
+      expect(await insurerPayments(user.userId)).toBe(2);
+      expect((await storedPoliza(documents)).step).toBe('complete');
+    });
+
+    it('reports the insurer refusing a payment, and completes on a later try', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, handler, documents } = await paid({ production: true });
+      await sandbox.setSwitches({ [`piramide.refusePayment:${user.userId}`]: true });
+      const refused = await handler.processPayment();
+      expect(refused.success).toBe(false);
+      expect(error).toHaveBeenCalledWith(
+        '[PiramideHandler] Error processing payment:',
+        new Error('Pago no encontrado en el banco'),
+      );
+      expect((await storedPoliza(documents)).step).toBe('invoice');
+      expect((await handler.processPayment()).success).toBe(true);
+      expect(await insurerPayments(user.userId)).toBe(2);
     });
 
     it('fails in its result when the poliza has no AP policy', async () => {

@@ -31,7 +31,13 @@ import { apBudgetIdOf, vehicleBudgetIdOf } from './budget-id';
 import { calculateAge } from './piramide-age';
 import { PiramideDemoService } from './piramide-demo.service';
 import { buildPiramideHolderInfo, piramideMobilePhone } from './piramide-holder';
-import { buildPiramidePaymentRequest, paymentsForInvoices } from './piramide-payment';
+import {
+  buildPiramidePaymentRequest,
+  distinctPayments,
+  everyInvoicePaid,
+  paymentRefusal,
+  paymentsForInvoices,
+} from './piramide-payment';
 import {
   isApPlan,
   isRcvPlan,
@@ -63,6 +69,7 @@ const PIRAMIDE_MESSAGES = {
   noScannedDocument: 'No hay scannedDocumentId',
   noStoredPolicyId: 'No hay policyId',
   paymentFailed: 'No pudimos procesar su pago, intente de nuevo más tarde.',
+  unpaidInvoice: 'Registre el pago de cada factura antes de continuar.',
   noInvoice: 'No se encontró factura para policyId ',
 } as const;
 
@@ -338,10 +345,20 @@ export class PiramideHandler implements InsurerHandler {
       if (!poliza?.policy_id) throw new Error(PIRAMIDE_MESSAGES.noStoredPolicyId);
       const payments = await this.documents.listPayments();
       const invoice = await this.documents.getInvoice();
-      for (const payment of paymentsForInvoices(payments, invoice)) {
+      // Every invoice needs its payment first, or the affiliation would be marked paid unpaid.
+      if (!everyInvoicePaid(payments, invoice, !!poliza.rcv_policy_id)) {
+        return { success: false, errorMessage: PIRAMIDE_MESSAGES.unpaidInvoice };
+      }
+      // The first refusal ends the run with the poliza left at "invoice"; the payments stay
+      // registered, and the insurer takes a repeated reference once, so a retry is safe.
+      for (const payment of distinctPayments(paymentsForInvoices(payments, invoice))) {
         const request = buildPiramidePaymentRequest(payment);
-        if (this.config.production) await this.api.makePayment(request);
-        else console.log(LOG.skippedPayment, request);
+        if (!this.config.production) {
+          console.log(LOG.skippedPayment, request);
+          continue;
+        }
+        const refusal = paymentRefusal(await this.api.makePayment(request));
+        if (refusal !== null) throw new Error(refusal);
       }
       await this.documents.savePoliza({ step: AffiliateStep.Complete });
     } catch (error) {

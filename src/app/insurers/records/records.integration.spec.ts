@@ -106,6 +106,7 @@ describe('backend records against the sandbox', () => {
       new File([JPEG], 'cedula.jpg', { type: 'image/jpeg' }),
       'cedula',
     );
+    await documents.saveInvoice({ invoice_id: '1001' });
     await documents.savePayment({
       request_date: '2026-03-01T00:00:00',
       bank_code: '0191',

@@ -1,0 +1,140 @@
+// What a user waits for, measured in Chromium: every script, style sheet, font and image fetched from
+// navigation until a screen is usable, and the times of first paint and of the usable screen.
+import { gzipSync } from 'node:zlib';
+
+/** Resource kinds counted as "before the first screen" (the Chrome DevTools protocol's types). */
+const COUNTED = new Set(['Script', 'Stylesheet', 'Font', 'Image']);
+
+/** Slow 4G as the measurements define it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/**
+ * Records the network traffic of one page through the DevTools protocol. `snapshot()` gives the
+ * finished resources so far, each with its decoded size, gzip size and bytes on the wire.
+ */
+export async function recordTraffic(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    requests.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type ?? 'Other' });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const entry = requests.get(e.requestId);
+    if (entry) {
+      entry.type = e.type ?? entry.type;
+      entry.status = e.response.status;
+    }
+  });
+  const finished = [];
+  const bodies = [];
+  cdp.on('Network.loadingFinished', (e) => {
+    const entry = requests.get(e.requestId);
+    if (!entry) return;
+    entry.transferred = e.encodedDataLength;
+    finished.push(entry);
+    // The body is read at once: Chromium may drop it once the page moves on.
+    bodies.push(
+      cdp
+        .send('Network.getResponseBody', { requestId: e.requestId })
+        .then((body) => {
+          const bytes = Buffer.from(body.body, body.base64Encoded ? 'base64' : 'utf8');
+          entry.raw = bytes.length;
+          entry.gzip = gzipSync(bytes, { level: 9 }).length;
+        })
+        .catch(() => {
+          entry.raw = 0;
+          entry.gzip = 0;
+        }),
+    );
+  });
+  return {
+    cdp,
+    /** Resources finished so far (bodies read), optionally only those after `mark`. */
+    async snapshot(mark = 0) {
+      await Promise.all(bodies);
+      return finished.slice(mark);
+    },
+    /** A position in the list of finished resources, for "what was fetched after this". */
+    mark() {
+      return finished.length;
+    },
+  };
+}
+
+/** Count, raw, gzip and transferred bytes of the counted kinds among `resources`. */
+export function summarise(resources) {
+  const counted = resources.filter((r) => COUNTED.has(r.type));
+  const sum = (key) => counted.reduce((total, r) => total + (r[key] ?? 0), 0);
+  const byType = {};
+  for (const r of counted) byType[r.type] = (byType[r.type] ?? 0) + 1;
+  return {
+    count: counted.length,
+    byType,
+    raw: sum('raw'),
+    gzip: sum('gzip'),
+    transferred: sum('transferred'),
+    urls: counted.map((r) => new URL(r.url).pathname),
+  };
+}
+
+/**
+ * Resolves with what `probe(arg)` returns in the page once it is truthy. Probes return
+ * `performance.now()` when their screen is ready, so the time is taken in the page itself.
+ */
+export function whenReady(page, probe, arg) {
+  return page
+    .waitForFunction(probe, arg, { polling: 'raf', timeout: 60000 })
+    .then((handle) => handle.jsonValue());
+}
+
+/** Applies slow 4G and a CPU slowdown to a page (both through the DevTools protocol). */
+export async function throttle(cdp, { network = SLOW_4G, cpu = 4 } = {}) {
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
+/**
+ * Opens `url` in a fresh context and waits until `probe(arg)` answers in the page. Gives what was
+ * fetched until then, the first paint and the usable time (ms from navigation start).
+ */
+export async function measureFirstScreen(browser, url, probe, arg, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-VE',
+  });
+  const page = await context.newPage();
+  try {
+    const traffic = await recordTraffic(page);
+    if (options.throttled) await throttle(traffic.cdp, options.throttled);
+    await page.goto(url, { waitUntil: 'commit' });
+    const usable = await whenReady(page, probe, arg);
+    const resources = await traffic.snapshot();
+    const firstPaint = await page.evaluate(() => {
+      // A page that paints nothing before its content has only a first contentful paint.
+      const entry =
+        performance.getEntriesByName('first-paint')[0] ??
+        performance.getEntriesByName('first-contentful-paint')[0];
+      return entry ? entry.startTime : null;
+    });
+    const result = { usable, firstPaint, ...summarise(resources) };
+    if (options.after) result.after = await options.after(page, traffic);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Median of a list of numbers (the lower middle for an even count). */
+export function median(values) {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : null;
+}

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Every scrypt call is recorded, so a test can see which API hashed and with what inputs.
+const calls = vi.hoisted(
+  () => [] as Array<{ api: 'async' | 'sync'; salt: string; length: number }>,
+);
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>();
+  const saltText = (salt: unknown) => Buffer.from(salt as Buffer).toString('base64url');
+  return {
+    ...actual,
+    scrypt: (...args: Parameters<typeof actual.scrypt>) => {
+      calls.push({ api: 'async', salt: saltText(args[1]), length: args[2] as number });
+      return (actual.scrypt as (...a: unknown[]) => void)(...args);
+    },
+    scryptSync: (...args: Parameters<typeof actual.scryptSync>) => {
+      calls.push({ api: 'sync', salt: saltText(args[1]), length: args[2] });
+      return actual.scryptSync(...args);
+    },
+  };
+});
+
+const { DUMMY_SECRET_HASH, hashSecret, hashSecretAsync, verifySecret, verifySecretAsync } =
+  await import('../src/auth.js');
+const { buildSandbox } = await import('../src/server.js');
+
+describe('password hashing at sign-in', () => {
+  let sb: ReturnType<typeof buildSandbox>;
+  beforeEach(() => {
+    sb = buildSandbox({ dbPath: ':memory:', testMode: true, appDir: null, throttleBurst: 1000 });
+    calls.length = 0;
+  });
+  afterEach(async () => {
+    await sb.close();
+  });
+
+  const login = (email: string, clave: string) =>
+    sb.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { correo_electronico: email, clave },
+    });
+
+  it.each([
+    ['the right password', () => sb.ctx.options.demoPassword, 0],
+    ['a wrong password', () => 'otra-clave', 1],
+  ])('hashes on the thread pool for %s', async (_name, password, cdError) => {
+    const res = await login(sb.ctx.options.demoEmail, password());
+    expect(res.json().cdError).toBe(cdError);
+    expect(calls.map((c) => c.api)).toEqual(['async']);
+  });
+
+  it('spends the same hash on an unknown e-mail as on a known one, and refuses it alike', async () => {
+    const known = await login(sb.ctx.options.demoEmail, 'otra-clave');
+    const unknown = await login('nadie@ruvento.test', 'otra-clave');
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(unknown.json()).toEqual(known.json());
+    const [forKnown, forUnknown] = calls;
+    expect(calls).toHaveLength(2);
+    expect(forUnknown.api).toBe('async');
+    expect(forUnknown.length).toBe(forKnown.length);
+    expect(forUnknown.salt).toBe(DUMMY_SECRET_HASH.split('$')[1]);
+    expect(Buffer.from(forUnknown.salt, 'base64url')).toHaveLength(
+      Buffer.from(forKnown.salt, 'base64url').length,
+    );
+  });
+
+  it('keeps one stored form across the synchronous and asynchronous variants', async () => {
+    const fromSync = hashSecret('Clave-1');
+    const fromAsync = await hashSecretAsync('Clave-1');
+    expect(fromAsync).toMatch(/^scrypt\$[\w-]{22}\$[\w-]{43}$/);
+    expect(await verifySecretAsync('Clave-1', fromSync)).toBe(true);
+    expect(verifySecret('Clave-1', fromAsync)).toBe(true);
+    expect(await verifySecretAsync('Clave-2', fromSync)).toBe(false);
+    expect(await verifySecretAsync('Clave-1', 'md5$abc')).toBe(false);
+  });
+});

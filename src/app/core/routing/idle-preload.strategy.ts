@@ -1,0 +1,23 @@
+import { Injectable } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, EMPTY, from, switchMap } from 'rxjs';
+
+/** Resolves once the browser has a quiet moment (at most `timeout` ms later). */
+function idle(timeout = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 200);
+  });
+}
+
+/**
+ * Loads the routes marked `data.preload` once the first screen is idle, so the screen after sign-in
+ * is already there when the user presses "Entrar". Every other route stays lazy.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdlePreloadStrategy implements PreloadingStrategy {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    if (route.data?.['preload'] !== true) return EMPTY;
+    return from(idle()).pipe(switchMap(() => load()));
+  }
+}
