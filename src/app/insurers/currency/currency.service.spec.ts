@@ -65,6 +65,31 @@ describe('CurrencyService', () => {
     expect(service.formatAmount(83.01, 'BS')).toBe('BS 3.735,45');
   });
 
+  // Inputs come from insurer answers and stored records: texts, gaps and junk alike.
+  it.each([
+    ['12.5', 'USD 12,5', 'BS 562,5'],
+    [' 7.02 ', 'USD 7,02', 'BS 315,9'],
+    ['-3', 'USD -3', 'BS -135'],
+    ['1e3', 'USD 1.000', 'BS 45.000'],
+    [undefined, '—', '—'],
+    [null, '—', '—'],
+    ['', '—', '—'],
+    ['   ', '—', '—'],
+    ['abc', '—', '—'],
+    ['12,5', '—', '—'],
+    ['Infinity', '—', '—'],
+    ['0x10', '—', '—'],
+    [NaN, '—', '—'],
+    [{}, '—', '—'],
+    [true, '—', '—'],
+    [Infinity, 'USD ∞', 'BS ∞'],
+    [-Infinity, 'USD -∞', 'BS -∞'],
+  ])('formats %j as %j and %j', (amount, usd, bs) => {
+    const { service } = setUp();
+    expect(service.formatAmount(amount as number, 'USD')).toBe(usd);
+    expect(service.formatAmount(amount as number, 'BS')).toBe(bs);
+  });
+
   it('builds no number formatter while formatting', () => {
     const { service } = setUp();
     const constructed = vi.spyOn(Intl, 'NumberFormat');

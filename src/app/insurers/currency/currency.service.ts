@@ -5,6 +5,7 @@ import { apiUrlOf } from '../../core/api/api-paths';
 import { APP_CONFIG } from '../../core/config/environment';
 import { formatAmountNumber } from './amount-format';
 import {
+  AMOUNT_UNAVAILABLE,
   Currency,
   DEFAULT_EXCHANGE_RATE,
   EXCHANGE_RATE_PATH,
@@ -32,9 +33,14 @@ export class CurrencyService {
     return this.rate();
   }
 
-  /** "USD 1.234,5", "BS 315,9": the code, a blank and the amount (converted for bolívars). */
-  formatAmount(amount: number, currency: Currency | string): string {
-    const value = currency === Currency.USD ? amount : amount * this.rate();
+  /**
+   * "USD 1.234,5", "BS 315,9": the code, a blank and the amount (converted for bolívars). A
+   * numeric text counts as its number; a missing or non-numeric amount reads "—" in every currency.
+   */
+  formatAmount(amount: number | string | null | undefined, currency: Currency | string): string {
+    const number = amountOf(amount);
+    if (number === null) return AMOUNT_UNAVAILABLE;
+    const value = currency === Currency.USD ? number : number * this.rate();
     return `${currency} ${formatAmountNumber(value)}`;
   }
 
@@ -53,6 +59,16 @@ export class CurrencyService {
       console.error('❌ Error obteniendo tasa de cambio:', error);
     }
   }
+}
+
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/** A number, or a plain decimal text ("12.5", " 7 ", "1e3"); anything else is no amount. */
+function amountOf(amount: unknown): number | null {
+  if (typeof amount === 'number') return Number.isNaN(amount) ? null : amount;
+  if (typeof amount !== 'string' || !DECIMAL_TEXT.test(amount.trim())) return null;
+  const value = Number(amount.trim());
+  return Number.isFinite(value) ? value : null;
 }
 
 /** The `tasa` of the first "USD" element of a list; a zero, negative or non-numeric rate is none. */
