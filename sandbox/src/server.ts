@@ -231,7 +231,12 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
 /** Builds the sandbox and starts listening; port 0 takes any free port. */
 export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Promise<Sandbox> {
   const built = buildSandbox(overrides);
-  await built.app.listen({ port: built.ctx.options.port, host: built.ctx.options.host });
+  try {
+    await built.app.listen({ port: built.ctx.options.port, host: built.ctx.options.host });
+  } catch (error) {
+    await built.close();
+    throw error;
+  }
   const address = built.app.server.address();
   const port = typeof address === 'object' && address ? address.port : built.ctx.options.port;
   return { ...built, url: `http://${built.ctx.options.host}:${port}` };
