@@ -4,10 +4,12 @@ import multipart from '@fastify/multipart';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseAffiliationSeed, seedAffiliation } from './affiliation-seed.js';
+import { seedPaidPolicy } from './paid-policy-seed.js';
 import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { openDatabase } from './db.js';
 import { EnvelopeError, MESSAGES } from './envelope.js';
+import { Mailer } from './mail.js';
 import { MODULES } from './modules/index.js';
 import { registerStaticApp } from './static-app.js';
 import { seedDemoUser } from './seed.js';
@@ -98,6 +100,7 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       void reply.code(400).send({ cdError: 1, deError: MESSAGES.invalidBody });
     },
   });
+  const testControl = options.testMode ? new TestControl() : null;
   const ctx: SandboxContext = {
     db,
     options,
@@ -106,7 +109,8 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       () => options.accessTokenTtlSeconds,
       () => options.refreshTokenTtlSeconds,
     ),
-    control: options.testMode ? new TestControl() : null,
+    control: testControl,
+    mail: new Mailer(db, options, testControl),
     publicUrl: () => {
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
@@ -184,8 +188,14 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       const email = `test${Date.now().toString(36)}${serial}@ruvento.test`;
       const password = 'Prueba2026!';
       const user = createTestUser(ctx, email, password, request.body);
-      // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it).
-      const affiliation = seed ? seedAffiliation(ctx, user.id, seed) : undefined;
+      // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it), or
+      // with `paidPolicy` a completed, paid Pirámide affiliation with RCV in its place.
+      const paid = (request.body as { paidPolicy?: unknown } | null)?.paidPolicy === true;
+      const affiliation = paid
+        ? seedPaidPolicy(ctx, user.id)
+        : seed
+          ? seedAffiliation(ctx, user.id, seed)
+          : undefined;
       return { userId: user.id, email, password, ...(affiliation ? { affiliation } : {}) };
     });
   }
