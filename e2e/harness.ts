@@ -41,7 +41,12 @@ export interface AppUnderTest {
 }
 
 /** A sandbox in test mode serving the production build, and a phone-sized Chromium page. */
-export async function startApp(options: Partial<SandboxOptions> = {}): Promise<AppUnderTest> {
+export async function startApp(
+  options: Partial<SandboxOptions> = {},
+  // The build registers a service worker; tests that are not about it keep it out, so every
+  // request they check comes from the page itself.
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<AppUnderTest> {
   if (!existsSync(join(APP_DIR, 'index.html'))) {
     throw new Error(`No production build in ${APP_DIR}: run "npx ng build" first.`);
   }
@@ -71,6 +76,7 @@ export async function startApp(options: Partial<SandboxOptions> = {}): Promise<A
     isMobile: true,
     hasTouch: true,
     locale: 'es-VE',
+    serviceWorkers,
   });
   const page = await context.newPage();
   const errors: string[] = [];
