@@ -9,7 +9,17 @@ import { chromium } from 'playwright-core';
 const SRC = import.meta.dirname;
 const OUT = join(SRC, '..', 'public', 'assets');
 
-const COPIED = ['huella.svg', 'success.svg', 'warning-hex.svg'];
+const COPIED = [
+  'huella.svg',
+  'success.svg',
+  'warning-hex.svg',
+  'alarma.svg',
+  'bandeja.svg',
+  'borrar.svg',
+  'warning.svg',
+  'accidente.svg',
+  'talleres.svg',
+];
 const RENDERED = [
   'logo-wide',
   'logo-dark',

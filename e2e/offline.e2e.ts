@@ -80,7 +80,7 @@ describe('offline', () => {
   });
 
   it('opens the cached login screen when the server cannot be reached', async () => {
-    app = await startApp({}, { serviceWorkers: 'allow' });
+    app = await startApp({}, { context: { serviceWorkers: 'allow' } });
     await app.page.goto('/');
     await installed(app.page);
     await app.sandbox.close();
@@ -92,7 +92,7 @@ describe('offline', () => {
 
   it('offers to reload once a new version is deployed, and the reload runs it', async () => {
     dir = buildCopy();
-    app = await startApp({ appDir: dir }, { serviceWorkers: 'allow' });
+    app = await startApp({ appDir: dir }, { context: { serviceWorkers: 'allow' } });
     await app.page.goto('/');
     await installed(app.page, dir);
     deployNewVersion(dir);

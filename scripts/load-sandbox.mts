@@ -8,7 +8,7 @@
 // (--main runs another copy of the sandbox, e.g. an older one, to compare)
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -137,6 +137,77 @@ function timedGet(url: string, token: string, localAddress: string): Promise<[nu
   });
 }
 
+/** Peak and current resident memory of a process, in MiB (Linux). */
+function memoryOf(pid: number): { peak: number; now: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  return { peak: Math.round(kib('VmHWM') / 1024), now: Math.round(kib('VmRSS') / 1024) };
+}
+
+const MIB = 1024 * 1024;
+const BOUNDARY = '----ruventoLoadBoundary';
+
+/**
+ * One 70 MiB upload streamed without a length, as ten 7 MiB photos (each within the default
+ * limit); it stops sending once the sandbox answers. Resolves with the status and MiB sent.
+ */
+function oversizedUpload(url: string, token: string): Promise<[number, number]> {
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answered = false;
+    const request = http.request(`${url}/api/upload-document`, {
+      method: 'POST',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+        'transfer-encoding': 'chunked',
+        authorization: `Bearer ${token}`,
+      },
+    });
+    request.on('response', (response) => {
+      answered = true;
+      response.resume();
+      response.on('end', () => {
+        resolve([response.statusCode ?? 0, Math.round(sent / MIB)]);
+        request.destroy();
+      });
+    });
+    request.on('error', (error) => (answered ? undefined : reject(error)));
+    const chunk = Buffer.alloc(64 * 1024, 7);
+    const pieces: Array<Buffer | 'file'> = [];
+    for (let file = 0; file < 10; file++) {
+      pieces.push(
+        Buffer.from(
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="foto${file}.jpg"\r\n` +
+            'Content-Type: image/jpeg\r\n\r\n',
+        ),
+        Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      );
+      for (let i = 0; i < (7 * MIB) / chunk.length; i++) pieces.push('file');
+      pieces.push(Buffer.from('\r\n'));
+    }
+    pieces.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+    let next = 0;
+    const pump = () => {
+      while (!answered && next < pieces.length) {
+        const piece = pieces[next++];
+        const bytes = piece === 'file' ? chunk : piece;
+        sent += bytes.length;
+        if (!request.write(bytes)) return void request.once('drain', pump);
+      }
+      if (!answered) request.end();
+    };
+    pump();
+  });
+}
+
+/** Eight oversized uploads at once; the sandbox's memory before and after. */
+async function oversizedUploads(url: string, token: string, pid: number) {
+  const before = memoryOf(pid);
+  const results = await Promise.all(Array.from({ length: 8 }, () => oversizedUpload(url, token)));
+  const after = memoryOf(pid);
+  return { before, after, results };
+}
+
 /** Floods the catalogue from 127.0.0.1 while 127.0.0.2 asks it every 20 ms. */
 async function fairness(dataDir: string) {
   const { child, url } = await startSandbox(dataDir, true);
@@ -232,6 +303,13 @@ async function main(): Promise<void> {
       console.log(
         `| ${r.series} | ${r.connections} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.non2xx} | ${r.errors} |`,
       );
+    const uploads = await oversizedUploads(url, token, child.pid!);
+    console.log(
+      `\neight concurrent 70 MiB uploads (ten 7 MiB photos each, streamed): answers ` +
+        `${uploads.results.map(([status, mib]) => `${status} after ${mib} MiB`).join(', ')}; ` +
+        `sandbox memory ${uploads.before.now} MiB before, ${uploads.after.now} MiB after, ` +
+        `peak ${uploads.after.peak} MiB (peak before: ${uploads.before.peak} MiB)`,
+    );
     child.kill('SIGTERM');
     const fair = await fairness(dataDir);
     console.log(

@@ -181,7 +181,8 @@ export class AuthStore {
 
   /**
    * Rotates a refresh token: the presented one is spent and a new pair is issued. A spent token
-   * presented again is refused, and the user's refresh tokens are revoked, since reuse means a copy leaked.
+   * presented again is refused, and every token of the user (access, refresh and insurer tokens)
+   * is revoked, since reuse means a copy leaked and the thief may hold any of them.
    */
   rotateRefreshToken(refreshToken: string): { token: string; refreshToken: string } | undefined {
     const row = this.db
@@ -190,7 +191,7 @@ export class AuthStore {
       { user_id: number; expires_at: number; used: number } | undefined;
     if (!row) return undefined;
     if (row.used) {
-      this.db.prepare("DELETE FROM tokens WHERE user_id = ? AND kind = 'refresh'").run(row.user_id);
+      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
       return undefined;
     }
     if (row.expires_at <= Date.now()) return undefined;

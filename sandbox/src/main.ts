@@ -4,6 +4,9 @@ const sandbox = await startSandbox();
 const { options } = sandbox.ctx;
 console.log(`[sandbox] Ruvento listo en ${sandbox.url}/`);
 console.log(`[sandbox] usuario demo: ${options.demoEmail}  contraseña: ${options.demoPassword}`);
+console.log(
+  `[sandbox] correo: ${sandbox.ctx.mail.describe()}  buzón: ${sandbox.url}/__sandbox/mail`,
+);
 console.log(`[sandbox] datos: ${options.dbPath}${options.testMode ? '  (modo de prueba)' : ''}`);
 if (!options.appDir) console.log('[sandbox] sin app: solo servicios');
 

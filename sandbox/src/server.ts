@@ -4,10 +4,12 @@ import multipart from '@fastify/multipart';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseAffiliationSeed, seedAffiliation } from './affiliation-seed.js';
+import { seedPaidPolicy } from './paid-policy-seed.js';
 import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { openDatabase } from './db.js';
 import { EnvelopeError, MESSAGES } from './envelope.js';
+import { Mailer } from './mail.js';
 import { MODULES } from './modules/index.js';
 import { registerStaticApp } from './static-app.js';
 import { seedDemoUser } from './seed.js';
@@ -21,6 +23,7 @@ import {
 } from './settings.js';
 import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
 import { Throttle } from './throttle.js';
+import { multipartLimits, refuseOversizedMultipart } from './uploads.js';
 import { createTestUser } from './test-users.js';
 
 export interface Sandbox {
@@ -97,6 +100,7 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       void reply.code(400).send({ cdError: 1, deError: MESSAGES.invalidBody });
     },
   });
+  const testControl = options.testMode ? new TestControl() : null;
   const ctx: SandboxContext = {
     db,
     options,
@@ -105,7 +109,8 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       () => options.accessTokenTtlSeconds,
       () => options.refreshTokenTtlSeconds,
     ),
-    control: options.testMode ? new TestControl() : null,
+    control: testControl,
+    mail: new Mailer(db, options, testControl),
     publicUrl: () => {
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
@@ -114,12 +119,13 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
   };
 
   app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
-  app.register(multipart, {
-    limits: { fileSize: options.bodyLimitBytes, files: 10, fields: 50, fieldSize: 1024 * 1024 },
-  });
+  app.register(multipart, { limits: multipartLimits(options.bodyLimitBytes) });
+  refuseOversizedMultipart(app, options.bodyLimitBytes);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    // A refused oversized body is not read to its end: the connection closes instead.
     if (error instanceof EnvelopeError) {
+      if (error.status === 413) reply.header('connection', 'close');
       return reply.code(error.status).send({ cdError: error.cdError, deError: error.deError });
     }
     const status =
@@ -129,9 +135,10 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     let deError: string = MESSAGES.internal;
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError)
       deError = MESSAGES.invalidJson;
-    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413)
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
       deError = MESSAGES.tooLarge;
-    else if (status < 500) deError = MESSAGES.invalidBody;
+      reply.header('connection', 'close');
+    } else if (status < 500) deError = MESSAGES.invalidBody;
     if (status >= 500) console.error(`[sandbox] ${error.name}: ${error.message}`);
     return reply.code(status).send({ cdError: 1, deError });
   });
@@ -181,8 +188,14 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       const email = `test${Date.now().toString(36)}${serial}@ruvento.test`;
       const password = 'Prueba2026!';
       const user = createTestUser(ctx, email, password, request.body);
-      // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it).
-      const affiliation = seed ? seedAffiliation(ctx, user.id, seed) : undefined;
+      // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it), or
+      // with `paidPolicy` a completed, paid Pirámide affiliation with RCV in its place.
+      const paid = (request.body as { paidPolicy?: unknown } | null)?.paidPolicy === true;
+      const affiliation = paid
+        ? seedPaidPolicy(ctx, user.id)
+        : seed
+          ? seedAffiliation(ctx, user.id, seed)
+          : undefined;
       return { userId: user.id, email, password, ...(affiliation ? { affiliation } : {}) };
     });
   }

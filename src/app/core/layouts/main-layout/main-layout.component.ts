@@ -5,6 +5,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
@@ -45,6 +46,7 @@ export class MainLayoutComponent implements ViewWillEnter {
   private readonly authState = inject(AuthState);
   private readonly authService = inject(AuthService);
   private readonly storage = inject(StorageService);
+  private readonly menu = viewChild(IonPopover);
 
   protected readonly headerConfig = signal<HeaderConfig>(FULL_HEADER);
   protected readonly warnOnExit = signal(false);
@@ -104,9 +106,19 @@ export class MainLayoutComponent implements ViewWillEnter {
     this.menuOpen.set(true);
   }
 
-  protected onMenuAction(action: HeaderMenuAction): void {
-    this.menuOpen.set(false);
+  /**
+   * The pop-over lives in the overlay layer, outside this layout: it is dismissed to the end
+   * before leaving, or it would stay over the next screen and hide that screen from assistive
+   * technology.
+   */
+  protected async onMenuAction(action: HeaderMenuAction): Promise<void> {
     const target = HEADER_MENU_ROUTES[action];
+    try {
+      await this.menu()?.dismiss();
+    } catch {
+      // Not presented: nothing to wait for.
+    }
+    this.menuOpen.set(false);
     if (action === 'logout') void this.navCtrl.navigateRoot(target, { replaceUrl: true });
     else void this.router.navigateByUrl(target);
   }

@@ -1,0 +1,46 @@
+import { InsuranceCompany } from '../../../core/config/catalogue';
+import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
+import { escapeMarkup } from '../../../shared/prompt-alert/escape-markup';
+
+/** A card of the product list: a fixed "from" price in US dollars, not a quote. */
+export interface PlanCard {
+  company: InsuranceCompany;
+  price: number;
+  planName: string;
+}
+
+/** The plans on sale, in display order; Oceánica has no card. */
+export const CARD_COMPANIES: readonly PlanCard[] = [
+  { company: InsuranceCompany.PIRAMIDE, price: 83, planName: 'Piramide' },
+  { company: InsuranceCompany.REAL_SEGUROS, price: 78, planName: 'Real Seguros' },
+];
+
+export const PLAN_LIST_TEXTS = {
+  discardFailed: 'No pudimos descartar la afiliación en curso. Intenta de nuevo.',
+} as const;
+
+export const RESUME_ACTIONS = { continue: 'continuar', other: 'seleccionar-otra' } as const;
+
+/** The resume prompt; the plan name is text, so markup in it shows as typed. */
+export function resumePromptConfig(planName: string, busy: boolean): PromptAlertConfig {
+  return {
+    bodyIconSrc: 'assets/warning-hex.svg',
+    bodyIconSize: 'large',
+    title: 'Afiliación en curso',
+    message:
+      `Tiene en proceso la afiliación al plan <b>${escapeMarkup(planName)}</b>.` +
+      '<br><br>¿Desea continuar o seleccionar otra póliza?',
+    actions: [
+      { key: RESUME_ACTIONS.continue, label: 'Continuar', color: 'primary', disabled: busy },
+      {
+        key: RESUME_ACTIONS.other,
+        label: 'Seleccionar otra',
+        color: 'primary',
+        fill: 'outline',
+        disabled: busy,
+        // The prompt stays open until the stored affiliation is really gone.
+        dismiss: false,
+      },
+    ],
+  };
+}
