@@ -21,7 +21,6 @@ function header(config: HeaderConfig): ChildRouteData {
   return { header: config };
 }
 
-
 export const authRoutes: Routes = [
   { path: 'login', component: LoginPage },
   {
