@@ -9,6 +9,7 @@ import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { openDatabase } from './db.js';
 import { EnvelopeError, MESSAGES } from './envelope.js';
+import { Mailer } from './mail.js';
 import { MODULES } from './modules/index.js';
 import { registerStaticApp } from './static-app.js';
 import { seedDemoUser } from './seed.js';
@@ -99,6 +100,7 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       void reply.code(400).send({ cdError: 1, deError: MESSAGES.invalidBody });
     },
   });
+  const testControl = options.testMode ? new TestControl() : null;
   const ctx: SandboxContext = {
     db,
     options,
@@ -107,7 +109,8 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       () => options.accessTokenTtlSeconds,
       () => options.refreshTokenTtlSeconds,
     ),
-    control: options.testMode ? new TestControl() : null,
+    control: testControl,
+    mail: new Mailer(db, options, testControl),
     publicUrl: () => {
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
@@ -238,7 +241,12 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
 /** Builds the sandbox and starts listening; port 0 takes any free port. */
 export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Promise<Sandbox> {
   const built = buildSandbox(overrides);
-  await built.app.listen({ port: built.ctx.options.port, host: built.ctx.options.host });
+  try {
+    await built.app.listen({ port: built.ctx.options.port, host: built.ctx.options.host });
+  } catch (error) {
+    await built.close();
+    throw error;
+  }
   const address = built.app.server.address();
   const port = typeof address === 'object' && address ? address.port : built.ctx.options.port;
   return { ...built, url: `http://${built.ctx.options.host}:${port}` };

@@ -43,7 +43,8 @@ const SECRET_HEADERS = new Set([
   'cookie',
   'proxy-authorization',
 ]);
-const SECRET_FIELDS = /^(clave|password|refreshToken|token|device_uuid|code|otp|p_token)$/i;
+const SECRET_FIELDS =
+  /^(clave|password|refreshToken|token|device_uuid|code|otp|p_token|verification_ticket)$/i;
 
 /** Copies a body for the log with credentials masked. */
 export function redact(value: unknown): unknown {

@@ -21,6 +21,7 @@ function header(config: HeaderConfig): ChildRouteData {
   return { header: config };
 }
 
+
 export const authRoutes: Routes = [
   { path: 'login', component: LoginPage },
   {

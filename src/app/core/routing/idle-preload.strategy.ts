@@ -5,8 +5,7 @@ import { Observable, EMPTY, from, switchMap } from 'rxjs';
 /** Resolves once the browser has a quiet moment (at most `timeout` ms later). */
 function idle(timeout = 2000): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
     else setTimeout(resolve, 200);
   });
 }
