@@ -1,9 +1,11 @@
 import type { SandboxModule } from '../context.js';
+import { accountsModule } from './accounts.module.js';
 import { assistanceModule } from './assistance.module.js';
 import { biometricModule } from './biometric.module.js';
 import { clinicsModule } from './clinics.module.js';
 import { exchangeModule } from './exchange.module.js';
 import { lovModule } from './lov.module.js';
+import { mailModule } from './mail.module.js';
 import { notificationsModule } from './notifications.module.js';
 import { nominatimModule } from './nominatim.module.js';
 import { pagosModule } from './pagos.module.js';
@@ -26,6 +28,8 @@ export const MODULES: SandboxModule[] = [
   realSegurosModule,
   lovModule,
   biometricModule,
+  mailModule,
+  accountsModule,
   notificationsModule,
   assistanceModule,
   clinicsModule,

@@ -12,6 +12,8 @@ export const API_PATHS = {
   register: '/register',
   requestOtp: '/auth/request-otp',
   verifyOtp: '/auth/verify-otp',
+  resetPassword: '/auth/reset-password',
+  recoverUser: '/auth/recover-user',
   uploadDocument: '/upload-document',
   verifyDocument: '/verify-document',
   documents: '/documents',
