@@ -153,6 +153,11 @@ describe('sticker activation', () => {
   });
 
   it('scans a sticker with the camera into the field, then activates it', async () => {
+    const outside: string[] = [];
+    page().on('request', (r) => {
+      if (!r.url().startsWith(app.sandbox.url) && !r.url().startsWith('data:'))
+        outside.push(r.url());
+    });
     const [code] = await newCodes(app);
     writeQrVideo(VIDEO, code);
     await openActivation();
@@ -164,6 +169,7 @@ describe('sticker activation', () => {
     ).toBe(false);
     await button('Activar').click();
     await button('Volver al inicio').waitFor();
+    expect(outside).toEqual([]);
   });
 
   it('refuses a QR that holds no sticker code', async () => {
