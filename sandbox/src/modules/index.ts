@@ -1,8 +1,12 @@
 import type { SandboxModule } from '../context.js';
+import { accountsModule } from './accounts.module.js';
+import { assistanceModule } from './assistance.module.js';
 import { biometricModule } from './biometric.module.js';
 import { clinicsModule } from './clinics.module.js';
 import { exchangeModule } from './exchange.module.js';
 import { lovModule } from './lov.module.js';
+import { mailModule } from './mail.module.js';
+import { notificationsModule } from './notifications.module.js';
 import { nominatimModule } from './nominatim.module.js';
 import { pagosModule } from './pagos.module.js';
 import { paymentPageModule } from './payment-page.module.js';
@@ -24,6 +28,10 @@ export const MODULES: SandboxModule[] = [
   realSegurosModule,
   lovModule,
   biometricModule,
+  mailModule,
+  accountsModule,
+  notificationsModule,
+  assistanceModule,
   clinicsModule,
   stickersModule,
   nominatimModule,

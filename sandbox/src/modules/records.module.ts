@@ -6,7 +6,9 @@ import { EnvelopeError, ok } from '../envelope.js';
 import { DEMO_PROFILE } from '../seed.js';
 import { PREFIXES } from '../settings.js';
 import { attachmentDisposition, readUpload, requireFile, type UploadedFile } from '../uploads.js';
+import { verifyDocumentSwitchOf } from './verify-document-switch.js';
 import { requireRecord } from '../validation.js';
+import { addNotification, NOTIFICATION_TEXTS } from './notifications.module.js';
 
 const P = PREFIXES.api;
 
@@ -218,7 +220,7 @@ function seededIdentity(user: UserRow) {
 }
 
 /** The insured record: what the app sends, with the fields the current-plan screen reads. */
-function aseguradoOf(posted: Record<string, unknown>): Record<string, unknown> {
+export function aseguradoOf(posted: Record<string, unknown>): Record<string, unknown> {
   const text = (key: string) =>
     typeof posted[key] === 'string' ? (posted[key] as string) : undefined;
   const parts = (text('fullName') ?? '').split(/\s+/).filter(Boolean);
@@ -272,7 +274,10 @@ export const recordsModule: SandboxModule = {
       // The back side is checked like any upload; only the front is kept, as the document.
       const row = storeDocument(db, owner, front, type, 'verified');
       ctx.control?.count('verify-document', owner.id);
-      return ok({ verification: seededIdentity(owner), document: documentView(row) });
+      const reading = verifyDocumentSwitchOf(ctx, owner.id);
+      const verification = reading?.verification ?? seededIdentity(owner);
+      if (reading?.omitDocument) return ok({ verification });
+      return ok({ verification, document: documentView(row) });
     });
 
     app.get(`${P}/documents`, async (request) => {
@@ -383,6 +388,8 @@ export const recordsModule: SandboxModule = {
         `INSERT INTO record_asegurados (user_id, data) VALUES (?, ?)
            ON CONFLICT(user_id) DO UPDATE SET data = excluded.data`,
       ).run(owner.id, data);
+      // The first insured record is the moment the cover becomes active.
+      if (!previous) addNotification(ctx, owner.id, NOTIFICATION_TEXTS.welcome);
       return ok({ asegurado: merged });
     });
   },

@@ -15,6 +15,11 @@ export interface DeviceSecretStore {
    * use). Rejects when the prompt is cancelled or fails.
    */
   unlock(texts: BiometricPromptTexts): Promise<string>;
+  /**
+   * Drops the secret, so this device no longer signs anyone in; the next `unlock` creates a new
+   * one, which must be enrolled again.
+   */
+  forget(): Promise<void>;
 }
 
 export const DEVICE_SECRET = new InjectionToken<DeviceSecretStore>('DEVICE_SECRET', {

@@ -1,39 +1,59 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
+import {
+  ComingSoonModalComponent,
+  ComingSoonType,
+} from '../coming-soon-modal/coming-soon-modal.component';
+import { PanicButtonComponent } from '../panic-button/panic-button.component';
 
-/** The policy summary of a user whose affiliation is complete. */
+export const POLICY_BENEFITS = [
+  'Asistencia vial básica.',
+  'Defensa legal y jurídica.',
+  'Telemedicina',
+] as const;
+
+/** The policy summary: the hub of a user whose affiliation is complete. */
 @Component({
   selector: 'app-home-resume',
-  template: `
-    <section class="resume" aria-labelledby="home-resume-title">
-      <span class="material-symbols-outlined resume__icon" aria-hidden="true">verified_user</span>
-      <h2 id="home-resume-title" class="resume__title">Tu póliza está activa</h2>
-      <p class="resume__text">Tu afiliación está completa.</p>
-    </section>
-  `,
-  styles: `
-    .resume {
-      margin: 24px 20px;
-      padding: 28px 22px;
-      border-radius: 22px;
-      background: #fff;
-      box-shadow: 0 10px 26px rgba(40, 14, 70, 0.14);
-      text-align: center;
-    }
-    .resume__icon {
-      color: var(--ion-color-secondary);
-      font-size: 52px;
-    }
-    .resume__title {
-      margin: 8px 0 6px;
-      color: var(--ion-color-primary);
-      font-size: 1.3rem;
-      font-weight: 800;
-    }
-    .resume__text {
-      margin: 0;
-      color: #5c4a6e;
-    }
-  `,
+  imports: [RouterLink, IonModal, ComingSoonModalComponent, PanicButtonComponent],
+  templateUrl: './home-resume.component.html',
+  styleUrl: './home-resume.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeResumeComponent {}
+export class HomeResumeComponent {
+  private readonly documents = inject(DocumentsManager);
+
+  protected readonly benefits = POLICY_BENEFITS;
+  protected readonly policyNumber = signal<string | null>(null);
+  protected readonly comingSoonOpen = signal(false);
+  protected readonly comingSoonType = signal<ComingSoonType>('accident');
+  protected readonly assistanceOpen = signal(false);
+
+  constructor() {
+    void this.loadPolicyNumber();
+  }
+
+  protected openComingSoon(type: ComingSoonType): void {
+    this.comingSoonType.set(type);
+    this.comingSoonOpen.set(true);
+  }
+
+  protected openAssistance(): void {
+    this.assistanceOpen.set(true);
+  }
+
+  /** The stored poliza's own number; none is shown rather than a made-up one. */
+  private async loadPolicyNumber(): Promise<void> {
+    try {
+      const { poliza } = await this.documents.getPoliza();
+      const id = poliza?.policy_id;
+      this.policyNumber.set(
+        id !== undefined && id !== null && String(id) !== '' ? String(id) : null,
+      );
+    } catch {
+      this.policyNumber.set(null);
+    }
+  }
+}
