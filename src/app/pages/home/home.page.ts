@@ -4,6 +4,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { filter } from 'rxjs';
 import { LocalStringStore } from '../../core/session/local-string-store.service';
+import { SessionEvents } from '../../core/session/session-events.service';
 import { StorageService } from '../../core/session/storage.service';
 import { STORAGE_KEYS } from '../../core/session/storage-keys';
 import { AffiliateStateService } from '../../insurers/affiliate/affiliate-state.service';
@@ -44,6 +45,7 @@ export class HomePage {
   private readonly storage = inject(StorageService);
   private readonly strings = inject(LocalStringStore);
   private readonly store = inject(AffiliateStateService);
+  private readonly sessionEvents = inject(SessionEvents);
 
   readonly loading = signal(true);
   readonly isFirstTime = signal(true);
@@ -116,6 +118,7 @@ export class HomePage {
     this.showResume.set(true);
     try {
       await this.storage.set(STORAGE_KEYS.isFirstTime, 'false');
+      this.sessionEvents.notifyFirstTimeChanged();
     } catch (error) {
       console.warn('[HomePage] Could not store isFirstTime:', error);
     }
