@@ -248,6 +248,11 @@ describe('PiramideHandler against the sandbox', () => {
       expect(poliza).toMatchObject({ step: 'invoice', budget_id: String(budgetId) });
     });
 
+    it('records the vehicle document as the next step when RCV was chosen', async () => {
+      const { documents } = await withAp();
+      expect(await storedPoliza(documents)).toMatchObject({ step: 'upload-rcv' });
+    });
+
     it('leaves the affiliation store as it was', async () => {
       const { handler, record } = await holder();
       const store = TestBed.inject(AffiliateStateService);

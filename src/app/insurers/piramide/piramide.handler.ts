@@ -174,10 +174,11 @@ export class PiramideHandler implements InsurerHandler {
     }
     await this.runPostEmission(policyId, budgetId, record);
     // The new ids reach the affiliation store when it is next restored from the stored poliza.
+    // With RCV the vehicle comes next, so a resume opens the vehicle document, not the payment.
     await this.documents.savePoliza({
       budget_id: String(budgetId),
       policy_id: String(policyId),
-      step: AffiliateStep.Invoice,
+      step: record.hasRcv ? AffiliateStep.UploadRcv : AffiliateStep.Invoice,
       company,
       form_data: formData,
     });

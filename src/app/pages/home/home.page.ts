@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 import { LocalStringStore } from '../../core/session/local-string-store.service';
+import { SessionEvents } from '../../core/session/session-events.service';
 import { StorageService } from '../../core/session/storage.service';
 import { STORAGE_KEYS } from '../../core/session/storage-keys';
 import { AffiliateStateService } from '../../insurers/affiliate/affiliate-state.service';
@@ -37,6 +38,7 @@ export class HomePage implements ViewWillEnter {
   private readonly storage = inject(StorageService);
   private readonly strings = inject(LocalStringStore);
   private readonly store = inject(AffiliateStateService);
+  private readonly sessionEvents = inject(SessionEvents);
 
   readonly loading = signal(true);
   readonly isFirstTime = signal(true);
@@ -101,6 +103,7 @@ export class HomePage implements ViewWillEnter {
     this.showResume.set(true);
     try {
       await this.storage.set(STORAGE_KEYS.isFirstTime, 'false');
+      this.sessionEvents.notifyFirstTimeChanged();
     } catch (error) {
       console.warn('[HomePage] Could not store isFirstTime:', error);
     }
