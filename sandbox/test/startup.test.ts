@@ -35,7 +35,8 @@ function start(env: Record<string, string>, asNobody = false): Promise<Run> {
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      if (stdout.includes('listo en')) child.kill('SIGTERM');
+      // Up and announced: the data file is the last line it always prints.
+      if (/\[sandbox\] datos: .*\n/.test(stdout)) child.kill('SIGTERM');
     });
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     const timer = setTimeout(() => child.kill('SIGKILL'), 12_000);
