@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { LocalStringStore } from '../../core/session/local-string-store.service';
@@ -12,7 +12,7 @@ import { HomePage, type HomeView } from './home.page';
 /** An unreadable preference: the read itself fails. */
 const UNREADABLE = Symbol('unreadable');
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankPage {}
 type Stored = string | null | typeof UNREADABLE;
 
