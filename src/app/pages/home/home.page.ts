@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 import { LocalStringStore } from '../../core/session/local-string-store.service';
@@ -53,6 +54,10 @@ export class HomePage implements ViewWillEnter {
 
   constructor() {
     void this.checkFirstTimeLogin();
+    // A home kept in the page stack is shown again without entering anew (after a payment).
+    this.sessionEvents.firstTimeChanged$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.checkFirstTime());
   }
 
   ionViewWillEnter(): void {
