@@ -57,7 +57,9 @@ export class HomePage implements ViewWillEnter {
     // A home kept in the page stack is shown again without entering anew (after a payment).
     this.sessionEvents.firstTimeChanged$
       .pipe(takeUntilDestroyed())
-      .subscribe(() => void this.checkFirstTime());
+      .subscribe(() => {
+        if (this.view() !== 'resume') void this.checkFirstTime();
+      });
   }
 
   ionViewWillEnter(): void {
