@@ -59,7 +59,7 @@ describe('payment screen, Pirámide', () => {
     await fillForm(page(), RCV);
     await page().getByRole('button', { name: 'Registrar', exact: true }).click();
     await expect.poll(() => page().getByRole('img', { name: 'Pago registrado' }).count()).toBe(2);
-    expect(await confirm().isEnabled()).toBe(true);
+    await expect.poll(() => confirm().isEnabled()).toBe(true);
 
     await confirm().click();
     await page().getByText('¡Espere un momento!').waitFor();
@@ -163,7 +163,7 @@ describe('payment screen, Pirámide', () => {
     );
     expect(posts.length).toBeGreaterThanOrEqual(3);
     expect((await userCounters(app, user.userId))['pagos.stored']).toBe(1);
-    expect(await confirm().isEnabled()).toBe(true);
+    await expect.poll(() => confirm().isEnabled()).toBe(true);
   });
 
   it('shows the insurer refusal, and a retry after a reload completes', async () => {
@@ -223,7 +223,7 @@ describe('payment screen, Real Seguros', () => {
     await page().getByText('Pago completado').waitFor();
     await settle(page());
     await screenshot(page(), 'payment-real-completed');
-    expect(await confirm.isEnabled()).toBe(true);
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
     await confirm.click();
     await page().getByRole('button', { name: 'Volver al inicio' }).click();
     await page().waitForURL('**/home');
