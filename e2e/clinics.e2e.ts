@@ -35,7 +35,9 @@ describe('nearby clinics', () => {
     expect(await page().locator('.clinic-card').count()).toBe(30);
     expect(await page().getByText('30 resultados').count()).toBe(1);
     const first = page().locator('.clinic-card').first();
-    expect(await first.locator('.clinic-card__distance').innerText()).toMatch(/^location_on\s*\d+\.\d km$/);
+    expect(await first.locator('.clinic-card__distance').innerText()).toMatch(
+      /^location_on\s*\d+\.\d km$/,
+    );
     await page().locator('.leaflet-tile-loaded').first().waitFor();
     expect(tiles.every((t) => /^\/tiles\/\d+\/\d+\/\d+\.png$/.test(t))).toBe(true);
     expect(await page().locator('.app-map-marker').count()).toBe(30);

@@ -168,6 +168,28 @@ describe('login screen', () => {
     expect(await remember().isChecked()).toBe(false);
   });
 
+  it.each([
+    ['keeps an address typed before', 'otra@ruvento.app', 'otra@ruvento.app'],
+    ['fills an emptied field with the remembered one', '', 'guardado@ruvento.app'],
+  ])('on coming back from registration %s', async (_n, typed, expected) => {
+    await page().evaluate(() => {
+      localStorage.setItem('CapacitorStorage.remember_user', 'true');
+      localStorage.setItem('CapacitorStorage.default_user', 'guardado@ruvento.app');
+    });
+    await openLogin();
+    await page().waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[type=email]')?.value !== '',
+    );
+    await email().fill(typed);
+    await page().getByRole('link', { name: 'Regístrate' }).click();
+    await page().waitForURL('**/auth/register');
+    await page().goBack();
+    await page().waitForURL((url) => url.pathname === '/');
+    await settle(page());
+    expect(await email().inputValue()).toBe(expected);
+    expect(await remember().isChecked()).toBe(true);
+  });
+
   it('closes the menu when signing out from it without a reload', async () => {
     const user = await createUser(app);
     await openLogin();
@@ -194,6 +216,23 @@ describe('login screen', () => {
     await settle(page());
     await screenshot(page(), 'login-after-menu-logout');
   });
+
+  it.each(['/affiliate/address', '/settings'])(
+    'sends a signed-out visit to "%s" to the login screen without asking the backend',
+    async (path) => {
+      await fetch(`${app.sandbox.url}/__sandbox/requests`, { method: 'DELETE' });
+      app.errors.length = 0;
+      await page().goto(path);
+      await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+      expect(new URL(page().url()).pathname).toBe('/');
+      await settle(page());
+      const log = (await (await fetch(`${app.sandbox.url}/__sandbox/requests`)).json()) as Array<{
+        path: string;
+      }>;
+      expect(log.map((entry) => entry.path)).toEqual([]);
+      expect(app.errors).toEqual([]);
+    },
+  );
 
   it('sends a visitor without a token from "/home" to the login screen', async () => {
     await page().goto('/home');
