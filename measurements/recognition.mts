@@ -6,7 +6,13 @@
 // Usage: npx ng build && npx tsx measurements/recognition.mts [--runs 3]
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { addressStepPoliza, chooseFile, documentPicture, OTHER_LINES, signedInAt } from '../e2e/affiliate-helpers';
+import {
+  addressStepPoliza,
+  chooseFile,
+  documentPicture,
+  OTHER_LINES,
+  signedInAt,
+} from '../e2e/affiliate-helpers';
 import { APP_DIR, startApp } from '../e2e/harness';
 
 const args = process.argv.slice(2);
@@ -44,7 +50,9 @@ try {
   const [cold, ...warm] = times;
   const sorted = [...warm].sort((a, b) => a - b);
   console.log(`cold reading (engine loaded on first use): ${cold} ms`);
-  console.log(`warm readings: ${warm.join(', ')} ms (median ${sorted[Math.floor(sorted.length / 2)]} ms)`);
+  console.log(
+    `warm readings: ${warm.join(', ')} ms (median ${sorted[Math.floor(sorted.length / 2)]} ms)`,
+  );
   console.log(
     `recognition assets in the build: ${(sizeOf(join(APP_DIR, 'assets', 'tesseract')) / 1e6).toFixed(1)} MB`,
   );
