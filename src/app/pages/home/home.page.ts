@@ -9,7 +9,7 @@ import { StorageService } from '../../core/session/storage.service';
 import { STORAGE_KEYS } from '../../core/session/storage-keys';
 import { AffiliateStateService } from '../../insurers/affiliate/affiliate-state.service';
 import { AffiliateStep } from '../../insurers/affiliate/affiliate-state.types';
-import { BiometricSetupComponent } from '../settings/biometric-setup/biometric-setup.component';
+import { BiometricSetupComponent } from '../settings';
 import { HomeResumeComponent } from './home-resume/home-resume.component';
 import { PlanListComponent } from './plan-list/plan-list.component';
 
