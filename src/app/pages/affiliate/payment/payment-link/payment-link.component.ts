@@ -44,6 +44,8 @@ export class PaymentLinkComponent {
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly externalBrowser = inject(EXTERNAL_BROWSER);
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The frame whose page has loaded, read once more if the user closes it before the check. */
+  private loadedFrame: HTMLIFrameElement | null = null;
 
   protected readonly detected = signal(false);
   protected readonly frameOpen = signal(false);
@@ -70,6 +72,8 @@ export class PaymentLinkComponent {
   }
 
   protected closeFrame(): void {
+    if (this.timer !== null && this.loadedFrame) this.detectPayment(this.loadedFrame);
+    this.loadedFrame = null;
     this.clearTimer();
     this.frameOpen.set(false);
     this.frameUrl.set(null);
@@ -79,6 +83,7 @@ export class PaymentLinkComponent {
   protected onFrameLoad(frame: HTMLIFrameElement): void {
     this.frameLoading.set(false);
     this.clearTimer();
+    this.loadedFrame = frame;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.detectPayment(frame);
