@@ -62,6 +62,17 @@ describe('policy summary and assistance request', () => {
     expect(await page().getByText('Para comenzar escoge tu póliza').count()).toBe(0);
     await settle(page());
     await screenshot(page(), 'home-summary');
+
+    // The last tile scrolls clear of the tab bar.
+    const clinics = page().getByRole('link', { name: 'Clínicas Cercanas' });
+    await clinics.scrollIntoViewIfNeeded();
+    await settle(page());
+    const tile = (await clinics.boundingBox())!;
+    const tabs = (await page()
+      .getByRole('navigation', { name: 'Navegación principal' })
+      .boundingBox())!;
+    expect(tile.y + tile.height).toBeLessThanOrEqual(tabs.y);
+    await screenshot(page(), 'home-summary-bottom');
     await page().getByRole('link', { name: 'Ver seguro digital' }).click();
     await page().waitForURL('**/home/current-plan');
   });

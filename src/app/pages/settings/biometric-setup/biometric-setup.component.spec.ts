@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AuthService } from '../../../core/session/auth.service';
 import { SettingsService } from '../../../core/session/settings.service';
 import { PROMPT_ALERT_CLOSE_MS } from '../../../shared/prompt-alert/prompt-alert.types';
-import { BiometricService } from '../../auth/biometric.service';
+import { BiometricService } from '../../auth';
 import { BiometricSetupComponent } from './biometric-setup.component';
 import { BIOMETRIC_SETUP_FAILED, BIOMETRIC_SETUP_UNVERIFIED } from './biometric-setup.texts';
 

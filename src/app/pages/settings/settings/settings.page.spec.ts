@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { SettingsService } from '../../../core/session/settings.service';
 import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
 import { FakeExternalBrowser } from '../../../platform/external-browser/external-browser.fake';
-import { BiometricService } from '../../auth/biometric.service';
+import { BiometricService } from '../../auth';
 import { BiometricSetupComponent } from '../biometric-setup/biometric-setup.component';
 import { SettingsPage } from './settings.page';
 
@@ -125,6 +125,6 @@ describe('SettingsPage', () => {
       'https://ruvento.app/privacidad',
     ]);
     expect(navigateByUrl).not.toHaveBeenCalledWith('/');
-    expect(el().querySelectorAll('.settings-divider')).toHaveLength(3);
+    expect(el().querySelectorAll('.settings-row--divided')).toHaveLength(3);
   });
 });

@@ -1,5 +1,5 @@
 import type { Route, Routes } from '@angular/router';
-import { authGuard } from './auth.guard';
+import { authGuard } from './core/routing/auth.guard';
 import { routes } from './app.routes';
 
 interface Resolved {
