@@ -31,6 +31,12 @@ const RENDERED = [
   'huella',
 ];
 
+/** The installable web app's icons (manifest.webmanifest), square PNGs of the brand mark. */
+const ICONS = [
+  { name: 'icon-192', size: 192 },
+  { name: 'icon-512', size: 512 },
+];
+
 function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -56,5 +62,23 @@ for (const name of RENDERED) {
   if (!dataUrl.startsWith('data:image/webp')) throw new Error(`${name}: no WebP encoder`);
   writeFileSync(join(OUT, `${name}.webp`), Buffer.from(dataUrl.split(',')[1], 'base64'));
   console.log(`assets/${name}.webp`);
+}
+const iconSvg = readFileSync(join(SRC, 'app-icon.svg'), 'utf8');
+for (const { name, size } of ICONS) {
+  const dataUrl = await page.evaluate(
+    async ([source, px]) => {
+      const img = new Image();
+      img.src = 'data:image/svg+xml;base64,' + btoa(unescape(encodeURIComponent(source)));
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = px;
+      canvas.height = px;
+      canvas.getContext('2d').drawImage(img, 0, 0, px, px);
+      return canvas.toDataURL('image/png');
+    },
+    [iconSvg, size],
+  );
+  writeFileSync(join(OUT, `${name}.png`), Buffer.from(dataUrl.split(',')[1], 'base64'));
+  console.log(`assets/${name}.png`);
 }
 await browser.close();

@@ -87,6 +87,9 @@ export async function startApp(
     isMobile: true,
     hasTouch: true,
     locale: 'es-VE',
+    // The build registers a service worker; tests that are not about it keep it out, so every
+    // request they check comes from the page itself.
+    serviceWorkers: 'block',
     ...browserOptions.context,
   });
   const page = await context.newPage();

@@ -168,6 +168,30 @@ describe('login screen', () => {
     expect(await remember().isChecked()).toBe(false);
   });
 
+  it.each([
+    ['registration', 'Regístrate', 'keeps an address typed before', 'otra@ruvento.app'],
+    ['recovery', 'Recuperar contraseña', 'keeps an address typed before', 'otra@ruvento.app'],
+    ['registration', 'Regístrate', 'fills an emptied field with the remembered one', ''],
+  ])('on coming back from %s (%s) %s', async (_screen, link, _n, typed) => {
+    const expected = typed || 'guardado@ruvento.app';
+    await page().evaluate(() => {
+      localStorage.setItem('CapacitorStorage.remember_user', 'true');
+      localStorage.setItem('CapacitorStorage.default_user', 'guardado@ruvento.app');
+    });
+    await openLogin();
+    await page().waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[type=email]')?.value !== '',
+    );
+    await email().fill(typed);
+    await page().getByRole('link', { name: link }).click();
+    await page().waitForURL((url) => url.pathname.startsWith('/auth/'));
+    await page().goBack();
+    await page().waitForURL((url) => url.pathname === '/');
+    await settle(page());
+    expect(await email().inputValue()).toBe(expected);
+    expect(await remember().isChecked()).toBe(true);
+  });
+
   it('closes the menu when signing out from it without a reload', async () => {
     const user = await createUser(app);
     await openLogin();
@@ -195,6 +219,23 @@ describe('login screen', () => {
     await screenshot(page(), 'login-after-menu-logout');
   });
 
+  it.each(['/affiliate/address', '/settings'])(
+    'sends a signed-out visit to "%s" to the login screen without asking the backend',
+    async (path) => {
+      await fetch(`${app.sandbox.url}/__sandbox/requests`, { method: 'DELETE' });
+      app.errors.length = 0;
+      await page().goto(path);
+      await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+      expect(new URL(page().url()).pathname).toBe('/');
+      await settle(page());
+      const log = (await (await fetch(`${app.sandbox.url}/__sandbox/requests`)).json()) as Array<{
+        path: string;
+      }>;
+      expect(log.map((entry) => entry.path)).toEqual([]);
+      expect(app.errors).toEqual([]);
+    },
+  );
+
   it('sends a visitor without a token from "/home" to the login screen', async () => {
     await page().goto('/home');
     await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
@@ -202,6 +243,9 @@ describe('login screen', () => {
   });
 
   it('"Cerrar sesión" lands on the login screen with every token gone', async () => {
+    // A history entry of its own before the sign-in, whatever ran before: Chromium folds a
+    // second visit to the same address into the first.
+    await page().goto('/auth/login');
     await signIn(page(), app.sandbox.ctx.options.demoEmail, app.sandbox.ctx.options.demoPassword);
     for (const key of TOKEN_KEYS) expect(await preference(page(), key)).toBeTruthy();
     await signOutFromMenu();

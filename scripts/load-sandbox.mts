@@ -28,7 +28,7 @@ const connectionCounts = (option('--connections') ?? '50,200')
   .filter((n) => Number.isInteger(n) && n > 0 && n <= 1000);
 const sandboxMain = option('--main') ?? join(ROOT, 'sandbox', 'src', 'main.ts');
 /** Hard stop for the whole run, whatever happens. */
-const DEADLINE_MS = ((connectionCounts.length * 4 + 1) * (duration + 15) + 90) * 1000;
+const DEADLINE_MS = ((connectionCounts.length * 5 + 2) * (duration + 15) + 90) * 1000;
 
 const DEMO = { correo_electronico: 'demo@ruvento.app', clave: 'Ruvento2026!' };
 
@@ -86,6 +86,7 @@ interface Row {
   rps: number;
   p50: number;
   p99: number;
+  max: number;
   non2xx: number;
   errors: number;
 }
@@ -106,6 +107,7 @@ async function run(url: string, series: Series, connections: number): Promise<Ro
     rps: Math.round(result.requests.average),
     p50: result.latency.p50,
     p99: result.latency.p99,
+    max: result.latency.max,
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
   };
@@ -272,6 +274,13 @@ async function main(): Promise<void> {
         body: JSON.stringify(DEMO),
       },
       {
+        name: 'sign-in, unknown e-mail',
+        method: 'POST',
+        path: '/api/login',
+        headers: json,
+        body: JSON.stringify({ ...DEMO, correo_electronico: 'nadie@ruvento.test' }),
+      },
+      {
         name: 'profile',
         method: 'POST',
         path: '/api/usuario_logedin',
@@ -303,6 +312,17 @@ async function main(): Promise<void> {
       console.log(
         `| ${r.series} | ${r.connections} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.non2xx} | ${r.errors} |`,
       );
+    if (served.ok) {
+      // The page a user opens while others sign in: sign-in must not hold the event loop.
+      const [, page] = await Promise.all([
+        run(url, series[0], 50),
+        run(url, { name: 'static', method: 'GET', path: '/index.html' }, 10),
+      ]);
+      console.log(
+        `\nstatic (10 connections) during a 50-connection sign-in burst: ${page.rps} req/s, ` +
+          `p50 ${page.p50} ms, p99 ${page.p99} ms, slowest ${page.max} ms`,
+      );
+    }
     const uploads = await oversizedUploads(url, token, child.pid!);
     console.log(
       `\neight concurrent 70 MiB uploads (ten 7 MiB photos each, streamed): answers ` +

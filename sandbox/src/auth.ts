@@ -115,9 +115,21 @@ export class AuthStore {
   ) {}
 
   createUser(email: string, password: string, profile: Record<string, unknown>): UserRow {
+    return this.createUserWithHash(email, hashSecret(password), profile);
+  }
+
+  /**
+   * `createUser` with the password already hashed (by `hashSecretAsync`), for request handlers:
+   * they hash off the event loop first and may then insert inside a transaction.
+   */
+  createUserWithHash(
+    email: string,
+    passwordHash: string,
+    profile: Record<string, unknown>,
+  ): UserRow {
     const info = this.db
       .prepare('INSERT INTO users (email, password_hash, profile, created_at) VALUES (?, ?, ?, ?)')
-      .run(email, hashSecret(password), JSON.stringify(profile), Date.now());
+      .run(email, passwordHash, JSON.stringify(profile), Date.now());
     return { id: Number(info.lastInsertRowid), email, profile };
   }
 
@@ -143,9 +155,12 @@ export class AuthStore {
   }
 
   setPassword(userId: number, password: string): void {
-    this.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(hashSecret(password), userId);
+    this.setPasswordHash(userId, hashSecret(password));
+  }
+
+  /** `setPassword` with the password already hashed (by `hashSecretAsync`). */
+  setPasswordHash(userId: number, passwordHash: string): void {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
   }
 
   updateProfile(userId: number, patch: Record<string, unknown>): void {

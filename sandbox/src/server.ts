@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { existsSync, readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { parseAffiliationSeed, seedAffiliation } from './affiliation-seed.js';
 import { seedPaidPolicy } from './paid-policy-seed.js';
@@ -24,6 +26,7 @@ import {
 import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
 import { Throttle } from './throttle.js';
 import { multipartLimits, refuseOversizedMultipart } from './uploads.js';
+import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from './validation.js';
 import { createTestUser } from './test-users.js';
 
 export interface Sandbox {
@@ -85,6 +88,29 @@ export function contentSecurityPolicy(
   ].join('; ');
 }
 
+/** Status and message of an error of the HTTP parser, by its code. */
+function clientErrorAnswer(code: string | undefined): [number, string] {
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, MESSAGES.headersTooLarge];
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, MESSAGES.timeout];
+  return [400, MESSAGES.invalidBody];
+}
+
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, deError] = clientErrorAnswer(error.code);
+  const body = JSON.stringify({ cdError: 1, deError });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
 /** Builds the sandbox (not yet listening). */
 export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sandbox, 'url'> {
   const options = defaultOptions(overrides);
@@ -99,6 +125,18 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ cdError: 1, deError: MESSAGES.invalidBody });
     },
+    // Requests Node's HTTP parser refuses (headers over its limit, bytes that are not HTTP) never
+    // reach a route; they are answered on the socket, still as an envelope.
+    clientErrorHandler: answerClientError,
+  });
+  // The framework's own JSON parser, behind a nesting limit: a recursive walk of the body (the
+  // test log's) would otherwise overflow the stack.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (jsonNestsDeeperThan(body as string, MAX_JSON_DEPTH))
+      return done(new EnvelopeError(400, MESSAGES.tooDeep), undefined);
+    parseJson(request, body as string, done);
   });
   const testControl = options.testMode ? new TestControl() : null;
   const ctx: SandboxContext = {
@@ -241,7 +279,12 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
 /** Builds the sandbox and starts listening; port 0 takes any free port. */
 export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Promise<Sandbox> {
   const built = buildSandbox(overrides);
-  await built.app.listen({ port: built.ctx.options.port, host: built.ctx.options.host });
+  try {
+    await built.app.listen({ port: built.ctx.options.port, host: built.ctx.options.host });
+  } catch (error) {
+    await built.close();
+    throw error;
+  }
   const address = built.app.server.address();
   const port = typeof address === 'object' && address ? address.port : built.ctx.options.port;
   return { ...built, url: `http://${built.ctx.options.host}:${port}` };

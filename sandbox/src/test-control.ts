@@ -46,13 +46,17 @@ const SECRET_HEADERS = new Set([
 const SECRET_FIELDS =
   /^(clave|password|refreshToken|token|device_uuid|code|otp|p_token|verification_ticket)$/i;
 
+/** Levels of a logged body kept; deeper values are summarised, so no body can exhaust the stack. */
+const MAX_LOGGED_DEPTH = 32;
+
 /** Copies a body for the log with credentials masked. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
+export function redact(value: unknown, depth = 0): unknown {
+  if (value && typeof value === 'object' && depth >= MAX_LOGGED_DEPTH) return '[…]';
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value))
-      out[k] = SECRET_FIELDS.test(k) ? '[redacted]' : redact(v);
+      out[k] = SECRET_FIELDS.test(k) ? '[redacted]' : redact(v, depth + 1);
     return out;
   }
   return value;

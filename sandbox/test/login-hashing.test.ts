@@ -74,4 +74,13 @@ describe('password hashing at sign-in', () => {
     expect(await verifySecretAsync('Clave-2', fromSync)).toBe(false);
     expect(await verifySecretAsync('Clave-1', 'md5$abc')).toBe(false);
   });
+
+  it('signs in with a password stored through the pre-hashed variants', async () => {
+    const auth = sb.ctx.auth;
+    const user = auth.createUserWithHash('b@ruvento.test', await hashSecretAsync('Uno-1'), {});
+    expect((await login('b@ruvento.test', 'Uno-1')).json().cdError).toBe(0);
+    auth.setPasswordHash(user.id, await hashSecretAsync('Dos-2'));
+    expect((await login('b@ruvento.test', 'Uno-1')).json().cdError).toBe(1);
+    expect((await login('b@ruvento.test', 'Dos-2')).json().cdError).toBe(0);
+  });
 });

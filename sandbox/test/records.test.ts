@@ -224,6 +224,33 @@ describe('records endpoints', () => {
       ]);
     });
 
+    it.each([
+      [
+        'a given record',
+        { verification: { full_name: 'Luis Gómez', document_number: 'E-8.123.456' } },
+        { full_name: 'Luis Gómez', document_number: 'E-8.123.456' },
+        true,
+      ],
+      ['an answer without the document', { omitDocument: true }, expect.any(Object), false],
+    ])('reads %s for the switched user only', async (_case, reading, verification, withDocument) => {
+      const userA = sb.ctx.auth.findUserByEmail('a@ruvento.test')!;
+      await sb.app.inject({
+        method: 'POST',
+        url: '/__sandbox/switches',
+        payload: { [`verifyDocument:${userA.id}`]: reading },
+      });
+      const front = [
+        { name: 'front', value: JPEG, filename: 'front.jpg', type: 'image/jpeg' },
+        { name: 'type', value: 'cedula' },
+      ];
+      const a = (await upload(tokenA, front, '/api/verify-document')).json();
+      expect(a.verification).toEqual(verification);
+      expect('document' in a).toBe(withDocument);
+      const b = (await upload(tokenB, front, '/api/verify-document')).json();
+      expect(b.verification.full_name).toBe('María Alejandra Pérez Rodríguez');
+      expect(b.document.id).toBeDefined();
+    });
+
     it('refuses a back side whose content is not an accepted type', async () => {
       const res = await upload(
         tokenA,

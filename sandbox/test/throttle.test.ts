@@ -39,6 +39,17 @@ describe('Throttle', () => {
     expect(through).toBeLessThanOrEqual(71);
   });
 
+  it('keeps an exhausted client refused while buckets of many other clients are cleared', () => {
+    const { clock, throttle, passed } = throttleAt(10, 10_000);
+    expect(passed('flood', 11)).toBe(10);
+    for (let i = 0; i < 20_000; i++) throttle.take(`client-${i}`);
+    clock.now = 500;
+    for (let i = 0; i < 20_000; i++) throttle.take(`late-${i}`);
+    expect(throttle.take('flood').allowed).toBe(false);
+    clock.now = 1_000;
+    expect(passed('flood', 5)).toBe(1);
+  });
+
   it('keeps a budget per key and refills to the burst at most', () => {
     const { clock, passed } = throttleAt(4, 4_000);
     expect(passed('a', 10)).toBe(4);

@@ -95,16 +95,17 @@ describe('upload limits', () => {
   });
 
   it('stops reading eight concurrent oversized streamed uploads soon after the limit', async () => {
-    sb = await startSandbox({
+    const started = await startSandbox({
       dbPath: ':memory:',
       appDir: null,
       port: 0,
       throttleBurst: 1000,
       bodyLimitBytes: 1024 * KIB,
     });
+    sb = started;
     const user = createSeededUser(sb.ctx, 'a@ruvento.test', 'Prueba2026!');
     const token = sb.ctx.auth.issueLoginTokens(user.id).token;
-    const url = new URL('/api/upload-document', sb.url);
+    const url = new URL('/api/upload-document', started.url);
     const UPLOAD = 64 * 1024 * KIB;
 
     /** Streams a 64 MiB file without a length; resolves with the status and the bytes sent. */

@@ -3,9 +3,10 @@ import { requireUser, type UserRow } from '../auth.js';
 import type { SandboxContext, SandboxModule } from '../context.js';
 import type { Db } from '../db.js';
 import { EnvelopeError, ok } from '../envelope.js';
-import { DEMO_PROFILE } from '../seed.js';
+import { DEMO_PROFILE } from '../demo-profile.js';
 import { PREFIXES } from '../settings.js';
 import { attachmentDisposition, readUpload, requireFile, type UploadedFile } from '../uploads.js';
+import { verifyDocumentSwitchOf } from './verify-document-switch.js';
 import { requireRecord } from '../validation.js';
 import { addNotification, NOTIFICATION_TEXTS } from './notifications.module.js';
 
@@ -273,7 +274,10 @@ export const recordsModule: SandboxModule = {
       // The back side is checked like any upload; only the front is kept, as the document.
       const row = storeDocument(db, owner, front, type, 'verified');
       ctx.control?.count('verify-document', owner.id);
-      return ok({ verification: seededIdentity(owner), document: documentView(row) });
+      const reading = verifyDocumentSwitchOf(ctx, owner.id);
+      const verification = reading?.verification ?? seededIdentity(owner);
+      if (reading?.omitDocument) return ok({ verification });
+      return ok({ verification, document: documentView(row) });
     });
 
     app.get(`${P}/documents`, async (request) => {

@@ -111,6 +111,7 @@ describe('CurrencyService', () => {
     ]);
     await Promise.resolve();
     expect(service.currentExchangeRate()).toBe(36.5);
+    expect(service.hasFetchedRate()).toBe(true);
     expect(service.formatAmount(2, 'BS')).toBe('BS 73');
     expect(log).toHaveBeenCalledWith('✅ Tasa de cambio actualizada: 1 USD = 36.5 BS');
     http.verify();
@@ -129,6 +130,7 @@ describe('CurrencyService', () => {
     http.expectOne(RATE_URL).flush(answer);
     await Promise.resolve();
     expect(service.currentExchangeRate()).toBe(45);
+    expect(service.hasFetchedRate()).toBe(false);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -140,7 +142,20 @@ describe('CurrencyService', () => {
       .flush({ cdError: 1 }, { status: 503, statusText: 'Service Unavailable' });
     await Promise.resolve();
     expect(service.currentExchangeRate()).toBe(45);
+    expect(service.hasFetchedRate()).toBe(false);
     expect(error).toHaveBeenCalledWith('❌ Error obteniendo tasa de cambio:', expect.anything());
+  });
+
+  it('fetches again on request, and tells whether a fetched rate is now known', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service, http } = setUp();
+    http.expectOne(RATE_URL).flush(null, { status: 503, statusText: 'Service Unavailable' });
+    await Promise.resolve();
+    const again = service.fetchExchangeRate();
+    http.expectOne(RATE_URL).flush([{ codigo: 'USD', tasa: 50 }]);
+    expect(await again).toBe(true);
+    expect(service.formatAmount(1, 'BS')).toBe('BS 50');
   });
 });
 

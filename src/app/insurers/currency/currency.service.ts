@@ -23,6 +23,8 @@ export class CurrencyService {
   private readonly url = apiUrlOf(inject(APP_CONFIG).exchangeRateUrl, EXCHANGE_RATE_PATH);
   /** A signal, so templates that format amounts redraw once the fetched rate arrives. */
   private readonly rate = signal(DEFAULT_EXCHANGE_RATE);
+  /** Whether `rate` came from the service; money is never computed at the start value. */
+  private readonly fetched = signal(false);
 
   constructor() {
     void this.fetchExchangeRate();
@@ -31,6 +33,11 @@ export class CurrencyService {
   /** Bolívars per US dollar; read inside a template, it redraws the template on change. */
   currentExchangeRate(): number {
     return this.rate();
+  }
+
+  /** Whether the current rate was fetched (and is not the start value). */
+  hasFetchedRate(): boolean {
+    return this.fetched();
   }
 
   /**
@@ -47,17 +54,20 @@ export class CurrencyService {
   /**
    * Asks the exchange-rate service for today's rate. A public service outside the backend: no
    * body and no credentials. Any answer without a usable dollar rate keeps the current one.
+   * Answers whether a fetched rate is now known.
    */
-  async fetchExchangeRate(): Promise<void> {
+  async fetchExchangeRate(): Promise<boolean> {
     try {
       const body = await firstValueFrom(this.http.post<unknown>(this.url, null));
       const rate = dollarRateOf(body);
-      if (rate === null) return;
+      if (rate === null) return this.fetched();
       this.rate.set(rate);
+      this.fetched.set(true);
       console.log('✅ Tasa de cambio actualizada: 1 USD = ' + rate + ' BS');
     } catch (error) {
       console.error('❌ Error obteniendo tasa de cambio:', error);
     }
+    return this.fetched();
   }
 }
 

@@ -288,15 +288,16 @@ describe('RealSegurosHandler against the sandbox', () => {
     it('with RCV passes on a failed save of step "upload-rcv"', async () => {
       const h = await setUp();
       const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
-      // The form-data save (read and write) goes first and is caught; the step save is not.
+      // The saved-id read, the budget id save and the form-data save (read and write) go first
+      // and are caught; the step save is not.
       await sandbox.addFault({
         kind: 'http500',
         path: '/api/polizas',
-        count: 3,
+        count: 5,
         userId: h.user.userId,
       });
       await expect(h.handler.emitAp(holderRecord(cardId, true))).rejects.toBeTruthy();
-      expect(warned()).toContain(LOGS.formData);
+      expect(warned()).toEqual(expect.arrayContaining([LOGS.budgetId, LOGS.formData]));
     });
   });
 
@@ -545,6 +546,58 @@ describe('RealSegurosHandler against the sandbox', () => {
       expect(warned()).toEqual(
         expect.arrayContaining([LOGS.budgetId, LOGS.link, LOGS.formData, LOGS.step]),
       );
+    });
+  });
+
+  describe('one emission per affiliation', () => {
+    const sent = (list: LoggedCall[], path: string) =>
+      relayPaths(list.filter((c) => c.path.startsWith(RELAY))).filter((p) => p === path).length;
+
+    it('with RCV: a failed step save, then a retry, creates one master budget', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      // The third poliza write is the step; the budget id and form data went first.
+      await sandbox.addFault({
+        kind: 'http500',
+        path: '/api/polizas',
+        method: 'POST',
+        after: 2,
+        userId: h.user.userId,
+      });
+      const record = holderRecord(cardId, true);
+      await expect(h.handler.emitAp(record)).rejects.toBeTruthy();
+      await h.handler.emitAp(record);
+
+      expect(sent(await calls(h), 'generate-ap-budget')).toBe(1);
+      expect((await stored(h)).poliza.step).toBe('upload-rcv');
+    });
+
+    it('emitRcv: a failed final save, then a retry, emits the master budget once', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      const titleId = await upload(h, PDF, 'titulo.pdf', 'application/pdf');
+      const ap = holderRecord(cardId, true);
+      await h.handler.emitAp(ap);
+      const masterId = Number((await stored(h)).poliza.budget_id);
+      const record: AffiliateState = { ...ap, budgetId: masterId, rcvScannedDocumentId: titleId };
+      // Poliza writes of emitRcv: the RCV id, the step, then the vehicle form data.
+      await sandbox.addFault({
+        kind: 'http500',
+        path: '/api/polizas',
+        method: 'POST',
+        after: 2,
+        userId: h.user.userId,
+      });
+      await expect(h.handler.emitRcv(record, VEHICLE, COLORS)).rejects.toBeTruthy();
+      const again = await h.handler.emitRcv(record, VEHICLE, COLORS);
+
+      const all = await calls(h);
+      expect(sent(all, 'generate-rcv-budget')).toBe(1);
+      expect(sent(all, 'emit-policy')).toBe(1);
+      expect(again.paymentLink).toBe(payPage(masterId));
+      const { poliza, formData } = await stored(h);
+      expect(poliza).toMatchObject({ step: 'invoice', rcv_budget_id: String(masterId) });
+      expect(formData).toMatchObject(VEHICLE);
     });
   });
 

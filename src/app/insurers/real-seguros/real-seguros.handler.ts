@@ -96,9 +96,10 @@ export class RealSegurosHandler implements InsurerHandler {
       if (record.hasRcv) {
         await this.saveStepPayment(company, AffiliateStep.UploadRcv);
       } else {
-        const link = await this.emitMasterBudget(existingId);
+        const emitted = await this.emittedLink();
+        const link = emitted || (await this.emitMasterBudget(existingId));
         if (link) {
-          await this.saveInvoicePaymentLink(link);
+          if (!emitted) await this.saveInvoicePaymentLink(link);
           await this.saveStepPayment(company);
         }
       }
@@ -115,6 +116,8 @@ export class RealSegurosHandler implements InsurerHandler {
     const formFields = pickPresent(record, HOLDER_FORM_FIELDS);
 
     if (record.hasRcv) {
+      // Recorded before anything else can fail, so a retry finds it instead of creating another.
+      await this.saveBudgetId(masterId, company);
       await this.saveFormDataWithMerge(formFields);
       await this.documents.savePoliza({
         budget_id: String(masterId),
@@ -159,8 +162,10 @@ export class RealSegurosHandler implements InsurerHandler {
       await this.saveRcvBudgetId(masterId, company);
     }
 
-    const link = await this.emitMasterBudget(masterId);
-    if (link) {
+    // A retry after the emission (a later save failed) takes the link already recorded.
+    const emitted = rcvAdded ? await this.emittedLink() : '';
+    const link = emitted || (await this.emitMasterBudget(masterId));
+    if (link && !emitted) {
       await this.saveInvoicePaymentLink(link);
       await this.saveStepPayment(company);
     }
@@ -271,6 +276,22 @@ export class RealSegurosHandler implements InsurerHandler {
       throw new Error(REAL_SEGUROS_MESSAGES.unsafeLink);
     }
     return link;
+  }
+
+  /**
+   * The payment link of a master budget already emitted in this affiliation: recorded in the
+   * invoice record while the stored poliza has moved on to payment. "" when there is none.
+   */
+  private async emittedLink(): Promise<string> {
+    try {
+      const { poliza } = await this.documents.getPoliza();
+      if (poliza?.step !== AffiliateStep.Invoice && poliza?.step !== AffiliateStep.Complete) {
+        return '';
+      }
+      return safePaymentLink((await this.documents.getInvoice())?.paymentlink);
+    } catch {
+      return '';
+    }
   }
 
   private async savedId(field: 'budget_id' | 'rcv_budget_id'): Promise<number | undefined> {

@@ -1,16 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import type { ViewWillEnter } from '@ionic/angular';
+import { filter } from 'rxjs';
 import { LocalStringStore } from '../../core/session/local-string-store.service';
+import { SessionEvents } from '../../core/session/session-events.service';
 import { StorageService } from '../../core/session/storage.service';
 import { STORAGE_KEYS } from '../../core/session/storage-keys';
 import { AffiliateStateService } from '../../insurers/affiliate/affiliate-state.service';
 import { AffiliateStep } from '../../insurers/affiliate/affiliate-state.types';
-import { BiometricSetupComponent } from '../settings/biometric-setup/biometric-setup.component';
+import { BiometricSetupComponent } from '../settings';
 import { HomeResumeComponent } from './home-resume/home-resume.component';
 import { PlanListComponent } from './plan-list/plan-list.component';
 
 export type HomeView = 'loading' | 'resume' | 'list';
+
+function isHomeUrl(url: string): boolean {
+  return url.split(/[?#]/)[0] === '/home';
+}
 
 /** A stored flag is on when it reads as true, whether stored as the text or the boolean. */
 function isOn(value: unknown): boolean {
@@ -33,15 +40,19 @@ function isOff(value: unknown): boolean {
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage implements ViewWillEnter {
+export class HomePage {
+  private readonly router = inject(Router);
   private readonly storage = inject(StorageService);
   private readonly strings = inject(LocalStringStore);
   private readonly store = inject(AffiliateStateService);
+  private readonly sessionEvents = inject(SessionEvents);
 
   readonly loading = signal(true);
   readonly isFirstTime = signal(true);
   readonly showResume = signal(false);
   readonly mostrarSetupBiometrico = signal(false);
+  /** Counts the entries; the product list is keyed by it, so each entry creates it afresh. */
+  protected readonly entry = signal(0);
 
   readonly view = computed<HomeView>(() => {
     if (this.loading()) return 'loading';
@@ -51,10 +62,15 @@ export class HomePage implements ViewWillEnter {
 
   constructor() {
     void this.checkFirstTimeLogin();
-  }
-
-  ionViewWillEnter(): void {
-    void this.checkFirstTime();
+    // Every arrival at "/home" is an entry, also when the page stack shows this page again
+    // (Ionic then sends no lifecycle event to a page nested in a layout).
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd && isHomeUrl(event.urlAfterRedirects)),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.checkFirstTime());
+    if (!this.router.currentNavigation()) void this.checkFirstTime();
   }
 
   /** Decides the view on each entry; the product list is created afresh and checks again. */
@@ -82,6 +98,7 @@ export class HomePage implements ViewWillEnter {
     }
     this.isFirstTime.set(firstTime);
     this.showResume.set(resume);
+    this.entry.update((count) => count + 1);
     this.loading.set(false);
   }
 
@@ -101,6 +118,7 @@ export class HomePage implements ViewWillEnter {
     this.showResume.set(true);
     try {
       await this.storage.set(STORAGE_KEYS.isFirstTime, 'false');
+      this.sessionEvents.notifyFirstTimeChanged();
     } catch (error) {
       console.warn('[HomePage] Could not store isFirstTime:', error);
     }

@@ -18,6 +18,7 @@ import { filter } from 'rxjs';
 import { FULL_HEADER, HeaderConfig } from '../../routing/route-data';
 import { AuthState } from '../../session/auth-state.service';
 import { AuthService } from '../../session/auth.service';
+import { SessionEvents } from '../../session/session-events.service';
 import { StorageService } from '../../session/storage.service';
 import { STORAGE_KEYS } from '../../session/storage-keys';
 import { ExitWarningModalComponent } from '../exit-warning-modal/exit-warning-modal.component';
@@ -79,6 +80,9 @@ export class MainLayoutComponent implements ViewWillEnter {
       .subscribe(() => this.followRoute());
     inject(ActivatedRoute)
       .params.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.refreshUser());
+    inject(SessionEvents)
+      .firstTimeChanged$.pipe(takeUntilDestroyed())
       .subscribe(() => void this.refreshUser());
   }
 

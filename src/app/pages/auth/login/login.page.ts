@@ -69,8 +69,17 @@ export class LoginPage implements ViewWillEnter {
   protected readonly toastMessage = signal('');
   protected readonly toastVisible = signal(false);
 
-  /** Runs on every entry, the first one included: earlier sessions end here. */
+  /** Whether this instance has been shown before (Ionic keeps it while other screens stack). */
+  private entered = false;
+
+  /**
+   * Runs on every entry, the first one included: earlier sessions end here. The remembered
+   * address fills the field when the screen is new or the field is empty, never over what the
+   * user typed before visiting registration or recovery.
+   */
   async ionViewWillEnter(): Promise<void> {
+    const firstEntry = !this.entered;
+    this.entered = true;
     await this.auth.logout();
     try {
       const remember = await this.settings.getUserPreference(STORAGE_KEYS.rememberUser);
@@ -78,8 +87,9 @@ export class LoginPage implements ViewWillEnter {
       this.rememberUser.set(on);
       if (!on) return;
       const email = await this.settings.getUserPreference(STORAGE_KEYS.defaultUser);
-      if (typeof email === 'string' && email !== '') {
-        this.form.controls.correo_electronico.setValue(email);
+      const field = this.form.controls.correo_electronico;
+      if (typeof email === 'string' && email !== '' && (firstEntry || field.value === '')) {
+        field.setValue(email);
       }
     } catch (error) {
       console.error('Error loading remember_user preference:', error);

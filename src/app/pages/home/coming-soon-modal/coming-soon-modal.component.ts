@@ -60,6 +60,11 @@ export function comingSoonModalIcon(type: string): string {
       font-size: 80px;
       color: #fff;
     }
+    .soon-card ion-button {
+      min-width: 180px;
+      --border-radius: 12px;
+      font-weight: 700;
+    }
     .soon-card__title {
       margin: 0;
       font-size: 1.5rem;

@@ -57,7 +57,7 @@ import { provideExternalBrowser } from '../../../platform/external-browser/exter
       font-size: 0.8rem;
     }
     .panic-footer__links a {
-      color: var(--ion-color-secondary);
+      color: var(--ru-color-secondary-text);
       text-decoration: underline;
       font-weight: 600;
     }

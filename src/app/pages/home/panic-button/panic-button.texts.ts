@@ -37,11 +37,8 @@ export function fillAssistanceText(template: string, subject: AssistanceSubject)
   const name = subject.nombre?.trim() || FALLBACK_NAME;
   const cedula = subject.cedula?.trim() ?? '';
   const withDocument = cedula ? template : template.split(DOCUMENT_CLAUSE).join('');
-  return withDocument
-    .split('$Cliente$')
-    .join(name)
-    .split('$cliente$')
-    .join(name)
-    .split('$cedula$')
-    .join(cedula);
+  // One pass, so a value that itself reads like a placeholder is left as typed.
+  return withDocument.replace(/\$(Cliente|cliente|cedula)\$/g, (_match, key: string) =>
+    key === 'cedula' ? cedula : name,
+  );
 }

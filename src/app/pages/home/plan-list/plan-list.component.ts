@@ -40,7 +40,13 @@ import { readSavedAffiliation } from './saved-affiliation';
  */
 @Component({
   selector: 'app-plan-list',
-  imports: [IonButton, IonModal, PlanModalShellComponent, PromptAlertComponent, AlertToastComponent],
+  imports: [
+    IonButton,
+    IonModal,
+    PlanModalShellComponent,
+    PromptAlertComponent,
+    AlertToastComponent,
+  ],
   templateUrl: './plan-list.component.html',
   styleUrl: './plan-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -15,7 +15,10 @@ import { InsuranceCompany, themeFor } from '../../../core/config/catalogue';
 import { AuthState, type UserProfile } from '../../../core/session/auth-state.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
-import type { BudgetDisplayData, BudgetLoadResult } from '../../../insurers/handlers/insurer-handler';
+import type {
+  BudgetDisplayData,
+  BudgetLoadResult,
+} from '../../../insurers/handlers/insurer-handler';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import { MedicalDataComponent } from './medical-data/medical-data.component';
 import { PlanConditionsComponent } from './plan-conditions/plan-conditions.component';

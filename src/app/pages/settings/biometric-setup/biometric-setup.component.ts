@@ -6,7 +6,7 @@ import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.com
 import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.types';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertActionEvent } from '../../../shared/prompt-alert/prompt-alert.types';
-import { BiometricService } from '../../auth/biometric.service';
+import { BiometricService } from '../../auth';
 import {
   BIOMETRIC_SETUP_FAILED,
   BIOMETRIC_SETUP_REASON,

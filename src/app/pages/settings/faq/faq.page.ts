@@ -12,16 +12,13 @@ import { FAQ_ITEMS, FaqItem } from './faq-items';
   template: `
     <ion-content class="faq-content">
       <ul class="faq-list">
-        @for (item of items; track item.key; let last = $last) {
+        @for (item of items; track item.key) {
           <li>
             <button type="button" class="faq-question" (click)="openAnswer(item)">
               <span>{{ item.label }}</span>
               <span class="material-symbols-outlined" aria-hidden="true">chevron_right</span>
             </button>
           </li>
-          @if (!last) {
-            <li class="faq-divider" role="separator"></li>
-          }
         }
       </ul>
       <app-prompt-alert [isOpen]="isOpen()" [config]="config()" (dismissed)="isOpen.set(false)" />
@@ -55,10 +52,8 @@ import { FAQ_ITEMS, FaqItem } from './faq-items';
       text-align: start;
       cursor: pointer;
     }
-    .faq-divider {
-      height: 4px;
-      border-radius: 2px;
-      background: rgba(91, 37, 143, 0.25);
+    .faq-list > li:not(:last-child) {
+      border-bottom: 4px solid rgba(91, 37, 143, 0.25);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,7 +10,7 @@ import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.com
 import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.types';
 import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
 import { provideExternalBrowser } from '../../../platform/external-browser/external-browser.provider';
-import { BiometricService } from '../../auth/biometric.service';
+import { BiometricService } from '../../auth';
 import { BiometricSetupComponent } from '../biometric-setup/biometric-setup.component';
 import {
   SETTINGS_ITEMS,

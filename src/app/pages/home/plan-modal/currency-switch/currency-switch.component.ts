@@ -14,7 +14,9 @@ import { Currency } from '../../../../insurers/currency/currency.constants';
           [class.switch__option--active]="currency() === option"
           [attr.aria-pressed]="currency() === option"
           [style.background]="currency() === option ? theme().accentBg : 'transparent'"
-          [style.color]="currency() === option ? theme().currencyActiveColor : theme().currencyColor"
+          [style.color]="
+            currency() === option ? theme().currencyActiveColor : theme().currencyColor
+          "
           (click)="currencyChange.emit(option)"
         >
           {{ option }}

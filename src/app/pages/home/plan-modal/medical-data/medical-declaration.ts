@@ -7,8 +7,10 @@ import type {
 export const MEDICAL_TEXTS = {
   title: 'Datos médicos',
   healthy: '¿Usted goza de buena salud?',
-  notice: 'Aviso: Esta Póliza no cubrirá accidentes personales causados antes de la emisión de la misma.',
+  notice:
+    'Aviso: Esta Póliza no cubrirá accidentes personales causados antes de la emisión de la misma.',
   saveFailed: 'No pudimos guardar tu afiliación. Intenta de nuevo.',
+  offline: 'Sin conexión. Conéctate a internet para continuar.',
 } as const;
 
 /** "No" to each question of the declaration. */

@@ -8,7 +8,9 @@ export interface ConditionsParagraph {
 export const CONDITIONS_TITLE = 'Terminos y condiciones';
 
 export const REAL_SEGUROS_CONDITIONS: readonly ConditionsParagraph[] = [
-  { text: 'Real Seguros ofrece protección integral para ti y tu familia ante eventos imprevistos.' },
+  {
+    text: 'Real Seguros ofrece protección integral para ti y tu familia ante eventos imprevistos.',
+  },
   {
     text: 'La póliza tiene vigencia anual con pago de prima única o fraccionada según lo acordado.',
   },

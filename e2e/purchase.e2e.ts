@@ -1,0 +1,131 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CARD_LINES,
+  choose,
+  chooseFile,
+  documentPicture,
+  storedPoliza,
+  TITLE_LINES,
+} from './affiliate-helpers';
+import { screenshot, startApp, type AppUnderTest } from './harness';
+import { AP, fillForm, RCV } from './payment-helpers';
+import { createUser, settle, signIn } from './shell-helpers';
+
+/** From the product list to the address screen: quote with RCV, plans, conditions, health. */
+async function quoteWithRcv(page: Page, card: number): Promise<void> {
+  await page.getByRole('button', { name: 'Ver detalles' }).nth(card).click();
+  const modal = page.locator('app-plan-modal-shell');
+  await modal.getByText('Incluir R.C.V.').waitFor({ timeout: 15000 });
+  await modal.getByText('Incluir R.C.V.').click();
+  await modal.getByRole('button', { name: 'Afiliarse' }).click();
+  await modal.getByText('Pago en cuotas').first().waitFor();
+  await modal.getByRole('button', { name: 'Seleccionar' }).click();
+  await modal.getByText('He leido y acepto los terminos y condiciones.').click();
+  await modal.getByRole('button', { name: 'Continuar' }).click();
+  await modal.getByText('¿Usted goza de buena salud?').click();
+  await modal.getByRole('button', { name: 'Continuar' }).click();
+  await page.waitForURL('**/affiliate/address');
+}
+
+/** Address with the identity card photo, then the holder's data as read from it. */
+async function holder(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Datos personales' }).waitFor();
+  await page.getByRole('textbox', { name: 'Teléfono' }).pressSequentially('4567890');
+  await choose(page, 'Estado', 'DISTRITO CAPITAL');
+  await choose(page, 'Ciudad', 'CARACAS');
+  await choose(page, 'Municipio', 'LIBERTADOR');
+  await choose(page, 'Sector', 'EL PARAÍSO');
+  await page.getByRole('textbox', { name: 'Dirección' }).fill('Av. Páez, edificio Sol, piso 3');
+  await chooseFile(page, () => page.getByRole('button', { name: 'Escanear documento' }).click(), {
+    name: 'cedula.png',
+    mimeType: 'image/png',
+    buffer: await documentPicture(CARD_LINES),
+  });
+  await page.waitForURL('**/affiliate/details');
+  const name = page.getByRole('textbox', { name: 'Nombre y apellido' });
+  await expect.poll(() => name.inputValue()).toBe('María Alejandra Pérez Rodríguez');
+}
+
+async function vehicle(page: Page): Promise<void> {
+  await page
+    .getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' })
+    .waitFor();
+  await chooseFile(
+    page,
+    () => page.getByRole('button', { name: 'Seleccionar documento' }).click(),
+    {
+      name: 'titulo.png',
+      mimeType: 'image/png',
+      buffer: await documentPicture(TITLE_LINES),
+    },
+  );
+  await page.getByRole('img', { name: 'Documento capturado' }).waitFor();
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await page.waitForURL('**/affiliate/rcv-details', { timeout: 60000 });
+  await page.getByRole('heading', { name: 'Información del vehículo' }).waitFor();
+  await page.getByRole('textbox', { name: 'Nº de Placa' }).fill('AB1C23');
+  await page.getByRole('textbox', { name: 'Cant. de puestos' }).pressSequentially('2');
+  await page
+    .getByRole('textbox', { name: 'Serial de la carrocería' })
+    .pressSequentially('9C2KD0810LR123456');
+  await page
+    .getByRole('textbox', { name: 'Serial del motor' })
+    .pressSequentially('KD08E1234567890AB');
+  await choose(page, 'Año', '2020');
+  await choose(page, 'Marca', 'BERA');
+  await choose(page, 'Modelo', 'BR');
+  await choose(page, 'Versión', 'BR 150');
+  await choose(page, 'Color del vehículo', 'ROJO');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.waitForURL('**/affiliate/payment', { timeout: 30000 });
+}
+
+/** "Volver al inicio" from the status overlay, to a home screen that offers no resumption. */
+async function finish(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ya realicé mi pago' }).click();
+  await page.getByRole('button', { name: 'Volver al inicio' }).click();
+  await page.waitForURL('**/home');
+  await page.locator('app-home-resume').waitFor();
+  expect(await page.locator('app-plan-list').count()).toBe(0);
+  expect((await storedPoliza(page))?.['step']).toBe('complete');
+}
+
+describe('the whole purchase', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    if (app) await screenshot(app.page, 'purchase-last');
+    await app?.close();
+  });
+
+  it('Pirámide with RCV: from sign-in to the policy summary', async () => {
+    const page = app.page;
+    const user = await createUser(app);
+    await signIn(page, user.email, user.password);
+    await quoteWithRcv(page, 0);
+    await holder(page);
+    await page.getByRole('button', { name: 'Confirmar datos' }).click();
+    await page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
+    await vehicle(page);
+
+    await page.getByText('ACCIDENTES PERSONALES INDIVIDUAL').waitFor();
+    const register = (description: string) =>
+      page
+        .getByRole('region', { name: description })
+        .getByRole('button', { name: 'Registrar pago' });
+    await register('ACCIDENTES PERSONALES INDIVIDUAL').click();
+    await fillForm(page, AP);
+    await page.getByRole('button', { name: 'Registrar', exact: true }).click();
+    await page.getByRole('img', { name: 'Pago registrado' }).waitFor();
+    await register('Vehículo (RCV)').click();
+    await fillForm(page, RCV);
+    await page.getByRole('button', { name: 'Registrar', exact: true }).click();
+    await expect.poll(() => page.getByRole('img', { name: 'Pago registrado' }).count()).toBe(2);
+    await finish(page);
+    await settle(page);
+    await screenshot(page, 'purchase-piramide-home');
+  }, 180_000);
+});
