@@ -116,7 +116,7 @@ describe('ChangePasswordPage', () => {
   it.each([
     [
       new PipelineError('La nueva contraseña debe ser diferente a la anterior.', 1),
-      'Error: La nueva contraseña debe ser diferente a la anterior.',
+      'La nueva contraseña debe ser diferente a la anterior.',
     ],
     [
       new HttpErrorResponse({
