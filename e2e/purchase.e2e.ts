@@ -179,3 +179,60 @@ describe('the whole purchase', () => {
     await screenshot(page, 'purchase-real-seguros-home');
   }, 180_000);
 });
+
+describe('the purchase in Pirámide demo mode', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp({ appConfig: { piramideDemo: true } });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('stops at the emission, then pays a stored demo affiliation and shows the summary', async () => {
+    const page = app.page;
+    const user = await createUser(app);
+    await signIn(page, user.email, user.password);
+    await quoteWithRcv(page, 0);
+    await holder(page, 'PIRAMIDE');
+    await page.getByRole('button', { name: 'Confirmar datos' }).click();
+    // The demo lists no post-emission requirements, so the AP emission cannot finish.
+    await page
+      .getByText('Hubo un error emitiendo la póliza. Comunícate con soporte para más información.')
+      .waitFor({ timeout: 30000 });
+    expect(page.url()).toContain('/affiliate/details');
+    await settle(page);
+    await screenshot(page, 'purchase-demo-emission-stopped');
+
+    // The affiliation as the demo emission would have stored it: policy 999999, at "invoice".
+    await page.evaluate(async () => {
+      const token = localStorage.getItem('CapacitorStorage.ru_access_token') ?? '';
+      await fetch('/api/polizas', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ step: 'invoice', policy_id: '999999', company: 'PIRAMIDE' }),
+      });
+    });
+    // Signing in again resumes the stored affiliation at its step: the payment screen.
+    await signIn(page, user.email, user.password);
+    await page.waitForURL('**/affiliate/payment');
+    await page.getByText('ACCIDENTES PERSONALES INDIVIDUAL').waitFor();
+    await page
+      .getByRole('region', { name: 'ACCIDENTES PERSONALES INDIVIDUAL' })
+      .getByRole('button', { name: 'Registrar pago' })
+      .click();
+    await fillForm(page, AP);
+    await page.getByRole('button', { name: 'Registrar', exact: true }).click();
+    await page.getByRole('img', { name: 'Pago registrado' }).waitFor();
+    await finish(page);
+    expect(await userRequestsTo(app, user.userId, '/piramide/asg-api/payments')).toBe(0);
+    await settle(page);
+    await screenshot(page, 'purchase-demo-home');
+  }, 180_000);
+});
+
+async function userRequestsTo(app: AppUnderTest, userId: number, path: string): Promise<number> {
+  const response = await fetch(`${app.sandbox.url}/__sandbox/requests?userId=${userId}`);
+  const requests = (await response.json()) as Array<{ path: string }>;
+  return requests.filter((r) => r.path === path).length;
+}
