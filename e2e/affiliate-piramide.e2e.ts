@@ -19,7 +19,7 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
     app = await startApp({ appConfig: { production: false } });
   });
   afterAll(async () => {
-    if (app?.errors.length) console.log(app.errors.join("\n"));
+    if (app?.errors.length) console.log(app.errors.join('\n'));
     await app?.close();
   });
 
@@ -32,7 +32,11 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
     });
     const outside: string[] = [];
     page.on('request', (request) => {
-      if (!request.url().startsWith(app.sandbox.url) && !request.url().startsWith('data:') && !request.url().startsWith('blob:'))
+      if (
+        !request.url().startsWith(app.sandbox.url) &&
+        !request.url().startsWith('data:') &&
+        !request.url().startsWith('blob:')
+      )
         outside.push(request.url());
     });
 
@@ -80,14 +84,20 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
     await page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
     expect(assetRequests).toEqual([]);
 
-    await page.getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' }).waitFor();
+    await page
+      .getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' })
+      .waitFor();
     await settle(page);
     await screenshot(page, 'affiliate-scan-rcv-empty');
-    await chooseFile(page, () => page.getByRole('button', { name: 'Seleccionar documento' }).click(), {
-      name: 'titulo.png',
-      mimeType: 'image/png',
-      buffer: await documentPicture(TITLE_LINES),
-    });
+    await chooseFile(
+      page,
+      () => page.getByRole('button', { name: 'Seleccionar documento' }).click(),
+      {
+        name: 'titulo.png',
+        mimeType: 'image/png',
+        buffer: await documentPicture(TITLE_LINES),
+      },
+    );
     await page.getByRole('img', { name: 'Documento capturado' }).waitFor();
     await settle(page);
     await screenshot(page, 'affiliate-scan-rcv-photo');
@@ -107,7 +117,9 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
     expect(await chassis.inputValue()).toBe('8AB1234');
     await chassis.fill('');
     await chassis.pressSequentially('9C2KD0810LR123456');
-    await page.getByRole('textbox', { name: 'Serial del motor' }).pressSequentially('kd08e1234567890ab');
+    await page
+      .getByRole('textbox', { name: 'Serial del motor' })
+      .pressSequentially('kd08e1234567890ab');
     await expect.poll(() => page.getByText('Debe tener 17 caracteres').count()).toBe(0);
     await choose(page, 'Año', '2020');
     await choose(page, 'Marca', 'BERA');

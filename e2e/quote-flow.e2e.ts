@@ -177,10 +177,8 @@ describe('quoting a plan and starting the affiliation', () => {
     await settle(page());
     await screenshot(page(), 'plan-fraction-piramide-rcv');
     await toConditions();
-    expect(await modal().getByRole('button', { name: 'Ver Términos y Condiciones' }).count()).toBe(
-      1,
-    );
-    expect(await modal().getByRole('button', { name: 'Ver condiciones R.C.V.' }).count()).toBe(1);
+    expect(await modal().getByRole('link', { name: 'Ver Términos y Condiciones' }).count()).toBe(1);
+    expect(await modal().getByRole('link', { name: 'Ver condiciones R.C.V.' }).count()).toBe(1);
     await settle(page());
     await screenshot(page(), 'plan-conditions-piramide');
     await toMedical();
@@ -327,5 +325,39 @@ describe('quoting a plan and starting the affiliation', () => {
     await page().waitForURL('**/affiliate/address');
     expect(await saveCount(user.userId)).toBe(1);
     expect(await savedPolizas(user.userId)).toHaveLength(2);
+  });
+
+  it('shows the loading view while quoting and a spinner while saving; a second press saves nothing more', async () => {
+    const user = await signedInUser();
+    await fault({
+      kind: 'delay',
+      path: '/generate_budget_persons_portal',
+      delayMs: 1500,
+      userId: user.userId,
+    });
+    await openCard(0);
+    await modal().getByText('Cargando cotizaciones...').waitFor();
+    await page().waitForTimeout(400);
+    await screenshot(page(), 'plan-modal-loading');
+    await quoted('USD 83,01');
+    await toFractions();
+    await toConditions();
+    await toMedical();
+    await modal().getByText('¿Usted goza de buena salud?').click();
+    await fault({
+      kind: 'delay',
+      path: '/api/polizas',
+      method: 'POST',
+      delayMs: 1500,
+      userId: user.userId,
+    });
+    const button = modal().locator('.medical__button');
+    await button.click();
+    await modal().getByLabel('Guardando').waitFor();
+    expect(await button.evaluate((el) => (el as HTMLButtonElement).disabled)).toBe(true);
+    await button.click({ force: true });
+    await screenshot(page(), 'plan-medical-saving');
+    await page().waitForURL('**/affiliate/address');
+    expect(await saveCount(user.userId)).toBe(1);
   });
 });
