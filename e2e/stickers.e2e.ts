@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { writeQrVideo } from './fake-camera';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { createUser, settle, signIn, type SandboxUser } from './shell-helpers';
@@ -71,6 +72,7 @@ describe('sticker activation', () => {
     expect(await button('Activar').isDisabled()).toBe(true);
     await settle(page());
     await screenshot(page(), 'sticker-resting');
+    await expectAccessible(page(), 'sticker resting view');
     await field().fill(`  ${code.toUpperCase()} `);
     await button('Activar').click();
     await page()
@@ -78,6 +80,7 @@ describe('sticker activation', () => {
       .waitFor();
     await settle(page());
     await screenshot(page(), 'sticker-success');
+    await expectAccessible(page(), 'sticker success view');
     const [request] = await assignRequests(app, user);
     expect(request.body).toEqual({ uuid: code });
     await button('Volver al inicio').click();
@@ -129,6 +132,7 @@ describe('sticker activation', () => {
     await page().getByText('El código no tiene el formato de un sticker válido').waitFor();
     await settle(page());
     await screenshot(page(), 'sticker-error');
+    await expectAccessible(page(), 'sticker error view');
     expect(await field().inputValue()).toBe('no-es-un-sticker');
     expect((await assignRequests(app, user)).length).toBe(before);
   });
@@ -207,6 +211,7 @@ describe('sticker activation', () => {
     });
     await settle(page());
     await screenshot(page(), 'sticker-scanning');
+    await expectAccessible(page(), 'sticker scanning view');
     await page().getByRole('button', { name: 'Inicio', exact: true }).click();
     await page().waitForURL(/\/home$/);
     await expect
