@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './harness';
 import { addressStepPoliza, signedInAt } from './affiliate-helpers';
+import { expectAccessible } from './axe';
 
 const STORED = {
   phoneNumber: '456 7890',
