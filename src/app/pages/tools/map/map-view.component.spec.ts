@@ -259,6 +259,21 @@ describe('MapView', () => {
     expect(map().hasMap()).toBe(false);
   });
 
+  it('lets a newer draw supersede a pending one: one map in the area', async () => {
+    await start(false);
+    host.lat.set(10.5);
+    host.lng.set(-66.9);
+    await settle();
+    map().cleanup();
+    host.lat.set(8.59);
+    host.lng.set(-71.15);
+    await settle();
+    map().initializeMap();
+    await settle(350);
+    expect(el().querySelectorAll('.leaflet-container')).toHaveLength(1);
+    expect(map().currentLocation()).toEqual({ lat: 8.59, lng: -71.15 });
+  });
+
   it('draws no map for a position input of 0, 0 and one for a real position', async () => {
     await start(false);
     host.lat.set(0);
