@@ -91,6 +91,42 @@ describe('affiliation screens when something fails', () => {
     }
   });
 
+  it.each([
+    [
+      'a PDF as card',
+      'cedula.pdf',
+      'application/pdf',
+      'El archivo seleccionado no es una imagen válida. Elige otra.',
+    ],
+    [
+      'a file over 25 MB',
+      'cedula.jpg',
+      'image/jpeg',
+      'El archivo es demasiado grande. Intenta con otro más liviano.',
+    ],
+  ])('the address screen refuses %s without sending it', async (_case, name, mimeType, message) => {
+    const user = await openAddress();
+    const buffer =
+      mimeType === 'application/pdf' ? PDF_BYTES : Buffer.alloc(25 * 1024 * 1024 + 1, 0xff);
+    await chooseFile(
+      app.page,
+      () => app.page.getByRole('button', { name: 'Escanear documento' }).click(),
+      {
+        name,
+        mimeType,
+        buffer,
+      },
+    );
+    await toast(app, message).waitFor();
+    const verifies = (await requestsOf(app, user.userId)).filter((r) =>
+      r.path.endsWith('/verify-document'),
+    );
+    expect(verifies).toEqual([]);
+    expect(await app.page.getByRole('textbox', { name: 'Dirección' }).inputValue()).toBe(
+      'Av. Páez',
+    );
+  });
+
   it('a tap outside the progress modal does not close it', async () => {
     const user = await openAddress();
     await addFault(app, {

@@ -28,14 +28,29 @@ async function quoteWithRcv(page: Page, card: number): Promise<void> {
   await page.waitForURL('**/affiliate/address');
 }
 
+/** Opens a drop-down and picks its first choice. */
+async function chooseFirst(page: Page, name: string): Promise<void> {
+  const button = page.getByRole('button', { name: new RegExp(`^${name},`) });
+  await button.scrollIntoViewIfNeeded();
+  await button.dispatchEvent('click');
+  const popover = page.locator('ion-popover.select-popover').last();
+  await popover.getByRole('radio').first().click();
+  await popover.waitFor({ state: 'detached' });
+}
+
 /** Address with the identity card photo, then the holder's data as read from it. */
-async function holder(page: Page): Promise<void> {
+async function holder(page: Page, company: 'PIRAMIDE' | 'REAL_SEGUROS'): Promise<void> {
   await page.getByRole('heading', { name: 'Datos personales' }).waitFor();
   await page.getByRole('textbox', { name: 'Teléfono' }).pressSequentially('4567890');
-  await choose(page, 'Estado', 'DISTRITO CAPITAL');
-  await choose(page, 'Ciudad', 'CARACAS');
-  await choose(page, 'Municipio', 'LIBERTADOR');
-  await choose(page, 'Sector', 'EL PARAÍSO');
+  if (company === 'PIRAMIDE') {
+    await choose(page, 'Estado', 'DISTRITO CAPITAL');
+    await choose(page, 'Ciudad', 'CARACAS');
+    await choose(page, 'Municipio', 'LIBERTADOR');
+    await choose(page, 'Sector', 'EL PARAÍSO');
+  } else {
+    for (const name of ['Estado', 'Municipio', 'Localidad', 'Ciudad'])
+      await chooseFirst(page, name);
+  }
   await page.getByRole('textbox', { name: 'Dirección' }).fill('Av. Páez, edificio Sol, piso 3');
   await chooseFile(page, () => page.getByRole('button', { name: 'Escanear documento' }).click(), {
     name: 'cedula.png',
@@ -47,7 +62,7 @@ async function holder(page: Page): Promise<void> {
   await expect.poll(() => name.inputValue()).toBe('María Alejandra Pérez Rodríguez');
 }
 
-async function vehicle(page: Page): Promise<void> {
+async function vehicle(page: Page, company: 'PIRAMIDE' | 'REAL_SEGUROS'): Promise<void> {
   await page
     .getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' })
     .waitFor();
@@ -72,10 +87,23 @@ async function vehicle(page: Page): Promise<void> {
   await page
     .getByRole('textbox', { name: 'Serial del motor' })
     .pressSequentially('KD08E1234567890AB');
-  await choose(page, 'Año', '2020');
-  await choose(page, 'Marca', 'BERA');
-  await choose(page, 'Modelo', 'BR');
-  await choose(page, 'Versión', 'BR 150');
+  if (company === 'PIRAMIDE') {
+    await choose(page, 'Año', '2020');
+    await choose(page, 'Marca', 'BERA');
+    await choose(page, 'Modelo', 'BR');
+    await choose(page, 'Versión', 'BR 150');
+  } else {
+    for (const name of [
+      'Marca',
+      'Modelo',
+      'Año',
+      'Transmisión',
+      'Versión',
+      'Clase de responsabilidad civil',
+      'Grupo de responsabilidad civil',
+    ])
+      await chooseFirst(page, name);
+  }
   await choose(page, 'Color del vehículo', 'ROJO');
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.waitForURL('**/affiliate/payment', { timeout: 30000 });
@@ -97,7 +125,6 @@ describe('the whole purchase', () => {
     app = await startApp();
   });
   afterAll(async () => {
-    if (app) await screenshot(app.page, 'purchase-last');
     await app?.close();
   });
 
@@ -106,10 +133,10 @@ describe('the whole purchase', () => {
     const user = await createUser(app);
     await signIn(page, user.email, user.password);
     await quoteWithRcv(page, 0);
-    await holder(page);
+    await holder(page, 'PIRAMIDE');
     await page.getByRole('button', { name: 'Confirmar datos' }).click();
     await page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
-    await vehicle(page);
+    await vehicle(page, 'PIRAMIDE');
 
     await page.getByText('ACCIDENTES PERSONALES INDIVIDUAL').waitFor();
     const register = (description: string) =>
@@ -128,4 +155,84 @@ describe('the whole purchase', () => {
     await settle(page);
     await screenshot(page, 'purchase-piramide-home');
   }, 180_000);
+
+  it('Real Seguros with RCV: from sign-in to the policy summary', async () => {
+    const page = app.page;
+    await page.goto('/');
+    await page.evaluate(() => localStorage.clear());
+    const user = await createUser(app);
+    await signIn(page, user.email, user.password);
+    await quoteWithRcv(page, 1);
+    await holder(page, 'REAL_SEGUROS');
+    await page.getByRole('button', { name: 'Confirmar datos' }).click();
+    await page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
+    await vehicle(page, 'REAL_SEGUROS');
+
+    await page.getByRole('button', { name: 'Ir a pagar' }).click();
+    const frame = page.frameLocator('iframe[title="Plataforma de pago"]');
+    await frame.getByRole('button', { name: 'Pagar' }).click();
+    await frame.getByText('Domicilie').waitFor();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByText('Pago completado').waitFor();
+    await finish(page);
+    await settle(page);
+    await screenshot(page, 'purchase-real-seguros-home');
+  }, 180_000);
 });
+
+describe('the purchase in Pirámide demo mode', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp({ appConfig: { piramideDemo: true } });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('stops at the emission, then pays a stored demo affiliation and shows the summary', async () => {
+    const page = app.page;
+    const user = await createUser(app);
+    await signIn(page, user.email, user.password);
+    await quoteWithRcv(page, 0);
+    await holder(page, 'PIRAMIDE');
+    await page.getByRole('button', { name: 'Confirmar datos' }).click();
+    // The demo lists no post-emission requirements, so the AP emission cannot finish.
+    await page
+      .getByText('Hubo un error emitiendo la póliza. Comunícate con soporte para más información.')
+      .waitFor({ timeout: 30000 });
+    expect(page.url()).toContain('/affiliate/details');
+    await settle(page);
+    await screenshot(page, 'purchase-demo-emission-stopped');
+
+    // The affiliation as the demo emission would have stored it: policy 999999, at "invoice".
+    await page.evaluate(async () => {
+      const token = localStorage.getItem('CapacitorStorage.ru_access_token') ?? '';
+      await fetch('/api/polizas', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ step: 'invoice', policy_id: '999999', company: 'PIRAMIDE' }),
+      });
+    });
+    // Signing in again resumes the stored affiliation at its step: the payment screen.
+    await signIn(page, user.email, user.password);
+    await page.waitForURL('**/affiliate/payment');
+    await page.getByText('ACCIDENTES PERSONALES INDIVIDUAL').waitFor();
+    await page
+      .getByRole('region', { name: 'ACCIDENTES PERSONALES INDIVIDUAL' })
+      .getByRole('button', { name: 'Registrar pago' })
+      .click();
+    await fillForm(page, AP);
+    await page.getByRole('button', { name: 'Registrar', exact: true }).click();
+    await page.getByRole('img', { name: 'Pago registrado' }).waitFor();
+    await finish(page);
+    expect(await userRequestsTo(app, user.userId, '/piramide/asg-api/payments')).toBe(0);
+    await settle(page);
+    await screenshot(page, 'purchase-demo-home');
+  }, 180_000);
+});
+
+async function userRequestsTo(app: AppUnderTest, userId: number, path: string): Promise<number> {
+  const response = await fetch(`${app.sandbox.url}/__sandbox/requests?userId=${userId}`);
+  const requests = (await response.json()) as Array<{ path: string }>;
+  return requests.filter((r) => r.path === path).length;
+}

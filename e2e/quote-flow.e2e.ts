@@ -285,7 +285,7 @@ describe('quoting a plan and starting the affiliation', () => {
     expect(await page().getByRole('button', { name: 'Ver detalles' }).count()).toBe(2);
   });
 
-  it('without the health box nothing goes on, and closing the modal saves nothing', async () => {
+  it('without the health box or offline nothing goes on, and closing the modal saves nothing', async () => {
     const user = await signedInUser();
     await openCard(0);
     await quoted('USD 83,01');
@@ -293,6 +293,20 @@ describe('quoting a plan and starting the affiliation', () => {
     await toConditions();
     await toMedical();
     expect(await modal().getByRole('button', { name: 'Continuar' }).isDisabled()).toBe(true);
+    // Ticked but offline: still nothing to press, and the reason is said.
+    await modal().getByText('¿Usted goza de buena salud?').click();
+    await app.context.setOffline(true);
+    try {
+      await modal().getByText('Sin conexión. Conéctate a internet para continuar.').waitFor();
+      expect(await modal().getByRole('button', { name: 'Continuar' }).isDisabled()).toBe(true);
+      await settle(page());
+      await screenshot(page(), 'plan-medical-offline');
+    } finally {
+      await app.context.setOffline(false);
+    }
+    await expect
+      .poll(() => modal().getByRole('button', { name: 'Continuar' }).isDisabled())
+      .toBe(false);
     await modal().getByRole('button', { name: 'Cerrar cotización' }).click();
     await modal().waitFor({ state: 'detached' });
     expect(await savedPolizas(user.userId)).toEqual([]);

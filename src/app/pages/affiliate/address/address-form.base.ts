@@ -1,7 +1,10 @@
 import { Directive, effect, inject, input, linkedSignal, output, untracked } from '@angular/core';
 import { InsuranceCompany } from '../../../core/config/catalogue';
 import { LocationProviderRegistry } from '../../../insurers/handlers/location-provider.registry';
-import type { LocationProvider, LocationState } from '../../../insurers/providers/catalogue-provider';
+import type {
+  LocationProvider,
+  LocationState,
+} from '../../../insurers/providers/catalogue-provider';
 import { CascadeList } from '../shared/cascade-list';
 import { ADDRESS_LOGS, type AddressFormData } from './address-form';
 

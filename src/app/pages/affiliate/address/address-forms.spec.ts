@@ -26,7 +26,10 @@ function fakeProvider() {
 
 type Form = AddressType1Component | AddressType2Component;
 /** The form's handlers are the template's; the tests call them as the drop-downs do. */
-type Handlers = Record<'onState' | 'onCity' | 'onMunicipality' | 'onSector' | 'onLocality', (v: string) => void> & {
+type Handlers = Record<
+  'onState' | 'onCity' | 'onMunicipality' | 'onSector' | 'onLocality',
+  (v: string) => void
+> & {
   record(): AddressFormData;
   cities: { rows(): unknown[] };
   municipalities: { rows(): unknown[] };
@@ -51,8 +54,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const selectDisabled = (fixture: ComponentFixture<Form>, label: string) =>
   (
     (fixture.nativeElement as HTMLElement).querySelector(`ion-select[placeholder="${label}"]`) as
-      | (HTMLElement & { disabled?: boolean })
-      | null
+      (HTMLElement & { disabled?: boolean }) | null
   )?.disabled ?? null;
 
 beforeEach(() => {
@@ -113,7 +115,9 @@ describe('AddressType1Component', () => {
   it('drops a city list that arrives after the state changed again', async () => {
     const { form } = await mount(AddressType1Component);
     let answerFirst!: (rows: typeof CITIES) => void;
-    provider.getCities.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    provider.getCities.mockImplementationOnce(
+      () => new Promise((resolve) => (answerFirst = resolve)),
+    );
     provider.getCities.mockResolvedValueOnce([{ CODCIUDAD: '0301', DESCCIUDAD: 'BARCELONA' }]);
     form.onState('001');
     form.onState('003');
@@ -146,12 +150,21 @@ describe('AddressType1Component', () => {
 
 describe('AddressType2Component', () => {
   it('a locality fills the postal code at once, then offers its cities', async () => {
-    const { fixture, form } = await mount(AddressType2Component, { estado: '001', municipio: '0101' });
+    const { fixture, form } = await mount(AddressType2Component, {
+      estado: '001',
+      municipio: '0101',
+    });
     await settle();
     let answerCities!: (rows: typeof CITIES) => void;
-    provider.getCities.mockImplementationOnce(() => new Promise((resolve) => (answerCities = resolve)));
+    provider.getCities.mockImplementationOnce(
+      () => new Promise((resolve) => (answerCities = resolve)),
+    );
     form.onLocality('010102');
-    expect(emitted.at(-1)).toMatchObject({ urbanizationId: '010102', postalCode: '1020', ciudad: '' });
+    expect(emitted.at(-1)).toMatchObject({
+      urbanizationId: '010102',
+      postalCode: '1020',
+      ciudad: '',
+    });
     expect(provider.getCities).toHaveBeenCalledWith('001', '0101', '010102');
     answerCities(CITIES);
     await settle();

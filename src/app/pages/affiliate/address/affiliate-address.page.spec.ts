@@ -43,11 +43,22 @@ function setUp() {
       provideRouter([]),
       {
         provide: DocumentsManager,
-        useValue: { verifyDocument: verify, getPoliza: async () => ({}), savePoliza: async () => ({}) },
+        useValue: {
+          verifyDocument: verify,
+          getPoliza: async () => ({}),
+          savePoliza: async () => ({}),
+        },
       },
       {
         provide: LocationProviderRegistry,
-        useValue: { getProvider: () => ({ getStates: async () => [], getCities: async () => [], getMunicipalities: async () => [], getPostalCodes: async () => [] }) },
+        useValue: {
+          getProvider: () => ({
+            getStates: async () => [],
+            getCities: async () => [],
+            getMunicipalities: async () => [],
+            getPostalCodes: async () => [],
+          }),
+        },
       },
     ],
   });
@@ -85,7 +96,12 @@ describe('AffiliateAddressPage', () => {
     expect(navigate).toHaveBeenCalledWith('/affiliate/details');
     expect(capture.calls).toEqual([{ source: 'library', accept: 'image/*' }]);
     const [front, back, type] = verify.mock.calls[0];
-    expect([front.name, front.type, back, type]).toEqual(['cedula.jpg', 'image/jpeg', null, 'cedula']);
+    expect([front.name, front.type, back, type]).toEqual([
+      'cedula.jpg',
+      'image/jpeg',
+      null,
+      'cedula',
+    ]);
     expect(update).toHaveBeenCalledTimes(1);
     expect(store.getSnapshot()).toMatchObject({
       ...ADDRESS,
@@ -104,7 +120,10 @@ describe('AffiliateAddressPage', () => {
 
   it.each([
     ['the reading is refused', () => verify.mockRejectedValueOnce(new Error('Error: ilegible'))],
-    ['the answer has no document', () => verify.mockResolvedValueOnce({ verification: READING.verification })],
+    [
+      'the answer has no document',
+      () => verify.mockResolvedValueOnce({ verification: READING.verification }),
+    ],
   ])('stays with the toast and commits nothing when %s', async (_case, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, commit, navigate, store } = setUp();

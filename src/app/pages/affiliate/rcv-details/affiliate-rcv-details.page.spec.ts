@@ -7,7 +7,11 @@ import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import { VehicleProviderRegistry } from '../../../insurers/handlers/vehicle-provider.registry';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import type { PolizaResponse } from '../../../insurers/records/records.types';
-import { AffiliateRcvDetailsPage, missingIdsOf, RCV_DETAILS_TEXTS } from './affiliate-rcv-details.page';
+import {
+  AffiliateRcvDetailsPage,
+  missingIdsOf,
+  RCV_DETAILS_TEXTS,
+} from './affiliate-rcv-details.page';
 
 const COLORS = [
   { VALOR: '05', DESCRIPCION: 'ROJO' },

@@ -27,7 +27,10 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      { provide: DocumentsManager, useValue: { uploadDocument: upload, savePoliza: async () => ({}) } },
+      {
+        provide: DocumentsManager,
+        useValue: { uploadDocument: upload, savePoliza: async () => ({}) },
+      },
     ],
   });
   TestBed.overrideComponent(AffiliateScanRcvPage, {
@@ -160,16 +163,19 @@ describe('AffiliateScanRcvPage', () => {
     ['the upload', () => upload.mockRejectedValueOnce(new Error('413'))],
     ['an answer without the document', () => upload.mockResolvedValueOnce({})],
     ['the commit', () => commit.mockRejectedValueOnce(new Error('Error: sin conexión'))],
-  ])('shows the upload error when %s fails, and lets "Siguiente" run again', async (_case, fail) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page } = setUp();
-    await page.readFile(photo());
-    fail();
-    await next(page);
-    expect(page.alertMessage()).toBe(SCAN_RCV_TEXTS.uploadFailed);
-    expect(page.loading()).toBe(false);
-    expect(page.pendingRoute).toBeNull();
-  });
+  ])(
+    'shows the upload error when %s fails, and lets "Siguiente" run again',
+    async (_case, fail) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page } = setUp();
+      await page.readFile(photo());
+      fail();
+      await next(page);
+      expect(page.alertMessage()).toBe(SCAN_RCV_TEXTS.uploadFailed);
+      expect(page.loading()).toBe(false);
+      expect(page.pendingRoute).toBeNull();
+    },
+  );
 
   it('ends the recognition worker when the screen is left', async () => {
     const { page } = setUp();

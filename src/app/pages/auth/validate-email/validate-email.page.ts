@@ -18,7 +18,8 @@ import { OtpService, verificationTicketOf } from '../otp/otp.service';
 import { RegisterStateService } from '../register/register-state.service';
 import { RegisterService } from '../register/register.service';
 
-export const REGISTER_DATA_MISSING = 'Error: no se encontraron los datos de registro';
+/** Shown under the toast's "Error:" heading, so it reads "Error: no se encontraron…". */
+export const REGISTER_DATA_MISSING = 'no se encontraron los datos de registro';
 export const REGISTER_SUCCESS = 'Cuenta registrada exitosamente. Por favor inicie sesión';
 export const REGISTER_FAILED = 'Error al registrar la cuenta. Intente de nuevo más tarde.';
 /** Time the success toast shows before the login screen opens. */
