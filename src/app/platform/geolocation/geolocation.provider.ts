@@ -7,4 +7,3 @@ import { WebGeolocation } from './geolocation.web';
 export function createGeolocation(): GeolocationPlatform {
   return Capacitor.isNativePlatform() ? new NativeGeolocation() : new WebGeolocation();
 }
-
