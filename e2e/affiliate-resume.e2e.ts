@@ -63,6 +63,8 @@ describe('resuming each flow step from the home screen', () => {
             .toBe(value);
         }
       }
+      await page.waitForTimeout(500);
+      await expectAccessible(page, route);
     },
   );
 });
