@@ -176,9 +176,10 @@ async function lighthouseOnce(url, profile) {
   );
   if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr.slice(-2000)}`);
   const report = JSON.parse(readFileSync(reportPath, 'utf8'));
+  // Each failing accessibility audit with the elements it names, so a fix knows where to look.
   const failing = Object.values(report.audits)
     .filter((a) => a.score === 0 && report.categories.accessibility.auditRefs.some((r) => r.id === a.id))
-    .map((a) => a.id);
+    .map((a) => `${a.id}: ${(a.details?.items ?? []).map((i) => i.node?.snippet).join(' ')}`);
   return {
     performance: Math.round(report.categories.performance.score * 100),
     accessibility: Math.round(report.categories.accessibility.score * 100),
