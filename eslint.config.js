@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const layers = require('./eslint-rules/layer-boundaries.js');
 
 module.exports = tseslint.config(
   { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'e2e/screenshots/**', 'measurements/out/**'] },
@@ -29,6 +30,12 @@ module.exports = tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Every import follows the app's layers (see eslint-rules/layer-boundaries.js).
+    files: ['src/**/*.ts', 'sandbox/**/*.ts'],
+    plugins: { ruvento: layers },
+    rules: { 'ruvento/layer-boundaries': 'error' },
   },
   {
     files: ['src/**/*.html'],

@@ -9,7 +9,17 @@ import { chromium } from 'playwright-core';
 const SRC = import.meta.dirname;
 const OUT = join(SRC, '..', 'public', 'assets');
 
-const COPIED = ['huella.svg', 'success.svg', 'warning-hex.svg'];
+const COPIED = [
+  'huella.svg',
+  'success.svg',
+  'warning-hex.svg',
+  'alarma.svg',
+  'bandeja.svg',
+  'borrar.svg',
+  'warning.svg',
+  'accidente.svg',
+  'talleres.svg',
+];
 const RENDERED = [
   'logo-wide',
   'logo-dark',
@@ -19,6 +29,12 @@ const RENDERED = [
   'logo-real',
   'back-arrow',
   'huella',
+];
+
+/** The installable web app's icons (manifest.webmanifest), square PNGs of the brand mark. */
+const ICONS = [
+  { name: 'icon-192', size: 192 },
+  { name: 'icon-512', size: 512 },
 ];
 
 function chromiumPath() {
@@ -46,5 +62,23 @@ for (const name of RENDERED) {
   if (!dataUrl.startsWith('data:image/webp')) throw new Error(`${name}: no WebP encoder`);
   writeFileSync(join(OUT, `${name}.webp`), Buffer.from(dataUrl.split(',')[1], 'base64'));
   console.log(`assets/${name}.webp`);
+}
+const iconSvg = readFileSync(join(SRC, 'app-icon.svg'), 'utf8');
+for (const { name, size } of ICONS) {
+  const dataUrl = await page.evaluate(
+    async ([source, px]) => {
+      const img = new Image();
+      img.src = 'data:image/svg+xml;base64,' + btoa(unescape(encodeURIComponent(source)));
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = px;
+      canvas.height = px;
+      canvas.getContext('2d').drawImage(img, 0, 0, px, px);
+      return canvas.toDataURL('image/png');
+    },
+    [iconSvg, size],
+  );
+  writeFileSync(join(OUT, `${name}.png`), Buffer.from(dataUrl.split(',')[1], 'base64'));
+  console.log(`assets/${name}.png`);
 }
 await browser.close();

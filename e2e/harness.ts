@@ -1,7 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import type { SandboxOptions } from '../sandbox/src/settings';
 
@@ -40,8 +46,17 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
+/** Extra Chromium switches and context options (geolocation, permissions) for one test file. */
+export interface BrowserOptions {
+  args?: string[];
+  context?: BrowserContextOptions;
+}
+
 /** A sandbox in test mode serving the production build, and a phone-sized Chromium page. */
-export async function startApp(options: Partial<SandboxOptions> = {}): Promise<AppUnderTest> {
+export async function startApp(
+  options: Partial<SandboxOptions> = {},
+  browserOptions: BrowserOptions = {},
+): Promise<AppUnderTest> {
   if (!existsSync(join(APP_DIR, 'index.html'))) {
     throw new Error(`No production build in ${APP_DIR}: run "npx ng build" first.`);
   }
@@ -62,6 +77,7 @@ export async function startApp(options: Partial<SandboxOptions> = {}): Promise<A
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(browserOptions.args ?? []),
     ],
   });
   const context = await browser.newContext({
@@ -71,6 +87,10 @@ export async function startApp(options: Partial<SandboxOptions> = {}): Promise<A
     isMobile: true,
     hasTouch: true,
     locale: 'es-VE',
+    // The build registers a service worker; tests that are not about it keep it out, so every
+    // request they check comes from the page itself.
+    serviceWorkers: 'block',
+    ...browserOptions.context,
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { createUser, preference, settle, signIn } from './shell-helpers';
@@ -76,12 +76,55 @@ describe('login screen', () => {
     await enter().click();
     const toast = page().getByRole('status').filter({ hasText: 'Correo o contraseña' });
     await toast.waitFor();
-    expect(await toast.innerText()).toContain('Error: Correo o contraseña incorrectos');
+    // The toast's own heading says "Error:"; the message must not say it again.
+    expect(await toast.locator('.alert-toast__heading').innerText()).toBe('Error:');
+    expect(await toast.locator('.alert-toast__message').innerText()).toBe(
+      'Correo o contraseña incorrectos',
+    );
     await settle(page());
     await screenshot(page(), 'login-error-toast');
     expect(await email().inputValue()).toBe(app.sandbox.ctx.options.demoEmail);
     expect(await enter().isDisabled()).toBe(false);
     expect(page().url()).toMatch(/\/$/);
+  });
+
+  describe('without an answering backend', () => {
+    const CONNECTION_TEXT =
+      'No se pudo conectar con el servidor. Revise su conexión e intente de nuevo.';
+    afterEach(async () => {
+      await page().unrouteAll({ behavior: 'ignoreErrors' });
+    });
+
+    async function tryToSignIn() {
+      await email().fill(app.sandbox.ctx.options.demoEmail);
+      await password().fill(app.sandbox.ctx.options.demoPassword);
+      await enter().click();
+      const toast = page().getByRole('status').filter({ hasText: CONNECTION_TEXT });
+      await toast.waitFor({ timeout: 10_000 });
+      expect(await toast.innerText()).not.toContain('Http failure');
+      await page().getByRole('button', { name: 'Entrar' }).waitFor();
+      expect(page().url()).toMatch(/\/$/);
+    }
+
+    it('says a refused connection in Spanish', async () => {
+      await page().route('**/api/login', (route) => route.abort('connectionrefused'));
+      await openLogin();
+      await tryToSignIn();
+      await settle(page());
+      await screenshot(page(), 'login-connection-refused');
+    });
+
+    it('gives up on a backend that never answers, after the configured time', async () => {
+      await page().route('**/config.json', (route) =>
+        route.fulfill({ json: { requestTimeoutMs: 1500 } }),
+      );
+      // Held, never answered: a black hole.
+      await page().route('**/api/login', () => undefined);
+      await openLogin();
+      const started = Date.now();
+      await tryToSignIn();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+    });
   });
 
   it('remembers the e-mail after signing out when "Recordar usuario" is ticked', async () => {
@@ -125,6 +168,74 @@ describe('login screen', () => {
     expect(await remember().isChecked()).toBe(false);
   });
 
+  it.each([
+    ['registration', 'Regístrate', 'keeps an address typed before', 'otra@ruvento.app'],
+    ['recovery', 'Recuperar contraseña', 'keeps an address typed before', 'otra@ruvento.app'],
+    ['registration', 'Regístrate', 'fills an emptied field with the remembered one', ''],
+  ])('on coming back from %s (%s) %s', async (_screen, link, _n, typed) => {
+    const expected = typed || 'guardado@ruvento.app';
+    await page().evaluate(() => {
+      localStorage.setItem('CapacitorStorage.remember_user', 'true');
+      localStorage.setItem('CapacitorStorage.default_user', 'guardado@ruvento.app');
+    });
+    await openLogin();
+    await page().waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[type=email]')?.value !== '',
+    );
+    await email().fill(typed);
+    await page().getByRole('link', { name: link }).click();
+    await page().waitForURL((url) => url.pathname.startsWith('/auth/'));
+    await page().goBack();
+    await page().waitForURL((url) => url.pathname === '/');
+    await settle(page());
+    expect(await email().inputValue()).toBe(expected);
+    expect(await remember().isChecked()).toBe(true);
+  });
+
+  it('closes the menu when signing out from it without a reload', async () => {
+    const user = await createUser(app);
+    await openLogin();
+    await page().evaluate(() => localStorage.setItem('CapacitorStorage.isFirstTime', 'false'));
+    await email().fill(user.email);
+    await password().fill(user.password);
+    await enter().click();
+    await page().waitForURL('**/home');
+    await page().getByRole('button', { name: 'Abrir menú' }).click();
+    await page().getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    await page().waitForFunction(
+      () => document.querySelectorAll('ion-popover').length === 0,
+      null,
+      {
+        timeout: 5000,
+      },
+    );
+    // Nothing is left over the login screen, and assistive technology can reach it.
+    expect(await page().locator('ion-backdrop:visible').count()).toBe(0);
+    expect(await page().locator('[aria-hidden="true"]:has(ion-content)').count()).toBe(0);
+    await email().fill(user.email);
+    expect(await email().inputValue()).toBe(user.email);
+    await settle(page());
+    await screenshot(page(), 'login-after-menu-logout');
+  });
+
+  it.each(['/affiliate/address', '/settings'])(
+    'sends a signed-out visit to "%s" to the login screen without asking the backend',
+    async (path) => {
+      await fetch(`${app.sandbox.url}/__sandbox/requests`, { method: 'DELETE' });
+      app.errors.length = 0;
+      await page().goto(path);
+      await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+      expect(new URL(page().url()).pathname).toBe('/');
+      await settle(page());
+      const log = (await (await fetch(`${app.sandbox.url}/__sandbox/requests`)).json()) as Array<{
+        path: string;
+      }>;
+      expect(log.map((entry) => entry.path)).toEqual([]);
+      expect(app.errors).toEqual([]);
+    },
+  );
+
   it('sends a visitor without a token from "/home" to the login screen', async () => {
     await page().goto('/home');
     await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
@@ -132,6 +243,9 @@ describe('login screen', () => {
   });
 
   it('"Cerrar sesión" lands on the login screen with every token gone', async () => {
+    // A history entry of its own before the sign-in, whatever ran before: Chromium folds a
+    // second visit to the same address into the first.
+    await page().goto('/auth/login');
     await signIn(page(), app.sandbox.ctx.options.demoEmail, app.sandbox.ctx.options.demoPassword);
     for (const key of TOKEN_KEYS) expect(await preference(page(), key)).toBeTruthy();
     await signOutFromMenu();

@@ -55,7 +55,7 @@ describe('main and settings layouts', () => {
     await tab('Perfil').click();
     await page().waitForURL('**/home/profile');
     await page().goto('/home/profile?origen=menu');
-    await page().getByRole('heading', { name: 'ProfilePage' }).waitFor();
+    await page().getByRole('heading', { name: 'Información personal' }).waitFor();
     expect(await header().getByText('Bienvenido de nuevo').count()).toBe(0);
     expect(await header().getByRole('img', { name: 'Ruvento' }).count()).toBe(1);
     expect(await tab('Perfil').getAttribute('aria-current')).toBe('page');
@@ -116,7 +116,7 @@ describe('main and settings layouts', () => {
     await tab('Inicio').click();
     await dialog.getByRole('button', { name: 'Salir' }).click();
     await page().waitForURL('**/home');
-    await page().getByRole('heading', { name: 'HomePage' }).waitFor();
+    await page().locator('app-home').waitFor();
     expect(app.errors).toEqual([]);
   });
 });

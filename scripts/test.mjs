@@ -3,6 +3,16 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHROMIUM_MISSING, findChromium, install, needsInstall } from './test-prerequisites.mjs';
+
+const root = join(import.meta.dirname, '..');
+process.chdir(root);
+
+// A fresh clone has no packages yet: install them as `npm start` does, or nothing below can run.
+if (needsInstall(root) && !install(root)) {
+  console.log('\nTests: 0 passed, 0 failed');
+  process.exit(1);
+}
 
 // A folder of this run's own, so two runs side by side never read each other's reports.
 const out = mkdtempSync(join(tmpdir(), 'ruvento-tests-'));
@@ -69,6 +79,12 @@ for (const suite of suites) {
     !(suite.name === 'build' && only.includes('browser'))
   )
     continue;
+  // Checked before the build, which only serves the browser tests.
+  if (suite.name === 'build' && !findChromium()) {
+    console.error(CHROMIUM_MISSING);
+    broken = true;
+    break;
+  }
   console.log(`\n=== ${suite.name} ===`);
   const result = spawnSync('npx', suite.cmd, { stdio: 'inherit' });
   if (suite.name === 'build') {

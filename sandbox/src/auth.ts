@@ -70,7 +70,10 @@ export const DUMMY_SECRET_HASH =
  * Checks a sign-in password against the account's stored hash, or against the dummy hash when
  * there is no account: the same work either way.
  */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   const matches = await verifySecretAsync(password, stored ?? DUMMY_SECRET_HASH);
   return stored !== undefined && matches;
 }
@@ -112,9 +115,21 @@ export class AuthStore {
   ) {}
 
   createUser(email: string, password: string, profile: Record<string, unknown>): UserRow {
+    return this.createUserWithHash(email, hashSecret(password), profile);
+  }
+
+  /**
+   * `createUser` with the password already hashed (by `hashSecretAsync`), for request handlers:
+   * they hash off the event loop first and may then insert inside a transaction.
+   */
+  createUserWithHash(
+    email: string,
+    passwordHash: string,
+    profile: Record<string, unknown>,
+  ): UserRow {
     const info = this.db
       .prepare('INSERT INTO users (email, password_hash, profile, created_at) VALUES (?, ?, ?, ?)')
-      .run(email, hashSecret(password), JSON.stringify(profile), Date.now());
+      .run(email, passwordHash, JSON.stringify(profile), Date.now());
     return { id: Number(info.lastInsertRowid), email, profile };
   }
 
@@ -140,9 +155,12 @@ export class AuthStore {
   }
 
   setPassword(userId: number, password: string): void {
-    this.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(hashSecret(password), userId);
+    this.setPasswordHash(userId, hashSecret(password));
+  }
+
+  /** `setPassword` with the password already hashed (by `hashSecretAsync`). */
+  setPasswordHash(userId: number, passwordHash: string): void {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
   }
 
   updateProfile(userId: number, patch: Record<string, unknown>): void {
@@ -178,7 +196,8 @@ export class AuthStore {
 
   /**
    * Rotates a refresh token: the presented one is spent and a new pair is issued. A spent token
-   * presented again is refused, and the user's refresh tokens are revoked, since reuse means a copy leaked.
+   * presented again is refused, and every token of the user (access, refresh and insurer tokens)
+   * is revoked, since reuse means a copy leaked and the thief may hold any of them.
    */
   rotateRefreshToken(refreshToken: string): { token: string; refreshToken: string } | undefined {
     const row = this.db
@@ -187,7 +206,7 @@ export class AuthStore {
       { user_id: number; expires_at: number; used: number } | undefined;
     if (!row) return undefined;
     if (row.used) {
-      this.db.prepare("DELETE FROM tokens WHERE user_id = ? AND kind = 'refresh'").run(row.user_id);
+      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
       return undefined;
     }
     if (row.expires_at <= Date.now()) return undefined;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AuthStore } from './auth.js';
 import type { Db } from './db.js';
+import type { Mailer } from './mail.js';
 import type { SandboxOptions } from './settings.js';
 import type { TestControl } from './test-control.js';
 
@@ -11,6 +12,8 @@ export interface SandboxContext {
   auth: AuthStore;
   /** Present only in test mode. */
   control: TestControl | null;
+  /** Outgoing mail and the outbox; started and stopped with the server. */
+  mail: Mailer;
   /** The sandbox's own base URL once listening (e.g. "http://127.0.0.1:8100"), for links it hands out. */
   publicUrl(): string;
 }

@@ -35,4 +35,7 @@ export const MESSAGES = {
   tooManyRequests: 'Too Many Requests: demasiadas solicitudes, intente más tarde',
   tokenMissing: 'token requerido',
   tokenInvalid: 'token inválido o expirado',
+  tooDeep: 'Solicitud inválida: el cuerpo anida demasiados niveles',
+  headersTooLarge: 'Solicitud inválida: los encabezados superan el tamaño permitido',
+  timeout: 'La solicitud tardó demasiado en llegar',
 } as const;

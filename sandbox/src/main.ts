@@ -1,9 +1,30 @@
-import { startSandbox } from './server.js';
+import { DatabaseStartError } from './db.js';
+import { startSandbox, type Sandbox } from './server.js';
+import { defaultOptions } from './settings.js';
 
-const sandbox = await startSandbox();
+/** Why the start failed, in one Spanish line; a stack trace would tell a user nothing. */
+function startFailure(error: unknown): string {
+  if (error instanceof DatabaseStartError) return error.message;
+  const { code, message } = error as { code?: string; message?: string };
+  const { host, port } = defaultOptions();
+  if (code === 'EADDRINUSE') return `el puerto ${port} de ${host} ya está en uso`;
+  if (code === 'EACCES') return `sin permiso para escuchar en el puerto ${port} de ${host}`;
+  return `no se pudo iniciar: ${message ?? String(error)}`;
+}
+
+let sandbox: Sandbox;
+try {
+  sandbox = await startSandbox();
+} catch (error) {
+  console.error(`[sandbox] ${startFailure(error)}`);
+  process.exit(1);
+}
 const { options } = sandbox.ctx;
 console.log(`[sandbox] Ruvento listo en ${sandbox.url}/`);
 console.log(`[sandbox] usuario demo: ${options.demoEmail}  contraseña: ${options.demoPassword}`);
+console.log(
+  `[sandbox] correo: ${sandbox.ctx.mail.describe()}  buzón: ${sandbox.url}/__sandbox/mail`,
+);
 console.log(`[sandbox] datos: ${options.dbPath}${options.testMode ? '  (modo de prueba)' : ''}`);
 if (!options.appDir) console.log('[sandbox] sin app: solo servicios');
 

@@ -2,11 +2,16 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { existsSync, readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
+import { parseAffiliationSeed, seedAffiliation } from './affiliation-seed.js';
+import { seedPaidPolicy } from './paid-policy-seed.js';
 import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { openDatabase } from './db.js';
 import { EnvelopeError, MESSAGES } from './envelope.js';
+import { Mailer } from './mail.js';
 import { MODULES } from './modules/index.js';
 import { registerStaticApp } from './static-app.js';
 import { seedDemoUser } from './seed.js';
@@ -15,9 +20,13 @@ import {
   isServicePath,
   pathOf,
   PREFIXES,
+  throttledPrefixOf,
   type SandboxOptions,
 } from './settings.js';
 import { applyFault, registerControlRoutes, TestControl } from './test-control.js';
+import { Throttle } from './throttle.js';
+import { multipartLimits, refuseOversizedMultipart } from './uploads.js';
+import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from './validation.js';
 import { createTestUser } from './test-users.js';
 
 export interface Sandbox {
@@ -79,6 +88,29 @@ export function contentSecurityPolicy(
   ].join('; ');
 }
 
+/** Status and message of an error of the HTTP parser, by its code. */
+function clientErrorAnswer(code: string | undefined): [number, string] {
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, MESSAGES.headersTooLarge];
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, MESSAGES.timeout];
+  return [400, MESSAGES.invalidBody];
+}
+
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, deError] = clientErrorAnswer(error.code);
+  const body = JSON.stringify({ cdError: 1, deError });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
 /** Builds the sandbox (not yet listening). */
 export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sandbox, 'url'> {
   const options = defaultOptions(overrides);
@@ -93,7 +125,20 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ cdError: 1, deError: MESSAGES.invalidBody });
     },
+    // Requests Node's HTTP parser refuses (headers over its limit, bytes that are not HTTP) never
+    // reach a route; they are answered on the socket, still as an envelope.
+    clientErrorHandler: answerClientError,
   });
+  // The framework's own JSON parser, behind a nesting limit: a recursive walk of the body (the
+  // test log's) would otherwise overflow the stack.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (jsonNestsDeeperThan(body as string, MAX_JSON_DEPTH))
+      return done(new EnvelopeError(400, MESSAGES.tooDeep), undefined);
+    parseJson(request, body as string, done);
+  });
+  const testControl = options.testMode ? new TestControl() : null;
   const ctx: SandboxContext = {
     db,
     options,
@@ -102,7 +147,8 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       () => options.accessTokenTtlSeconds,
       () => options.refreshTokenTtlSeconds,
     ),
-    control: options.testMode ? new TestControl() : null,
+    control: testControl,
+    mail: new Mailer(db, options, testControl),
     publicUrl: () => {
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
@@ -111,12 +157,13 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
   };
 
   app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
-  app.register(multipart, {
-    limits: { fileSize: options.bodyLimitBytes, files: 10, fields: 50, fieldSize: 1024 * 1024 },
-  });
+  app.register(multipart, { limits: multipartLimits(options.bodyLimitBytes) });
+  refuseOversizedMultipart(app, options.bodyLimitBytes);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    // A refused oversized body is not read to its end: the connection closes instead.
     if (error instanceof EnvelopeError) {
+      if (error.status === 413) reply.header('connection', 'close');
       return reply.code(error.status).send({ cdError: error.cdError, deError: error.deError });
     }
     const status =
@@ -126,24 +173,25 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     let deError: string = MESSAGES.internal;
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError)
       deError = MESSAGES.invalidJson;
-    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413)
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
       deError = MESSAGES.tooLarge;
-    else if (status < 500) deError = MESSAGES.invalidBody;
+      reply.header('connection', 'close');
+    } else if (status < 500) deError = MESSAGES.invalidBody;
     if (status >= 500) console.error(`[sandbox] ${error.name}: ${error.message}`);
     return reply.code(status).send({ cdError: 1, deError });
   });
 
-  // Throttling per client address over a sliding window, for service requests only.
-  const hits = new Map<string, number[]>();
+  // Throttling per client address and service, for service requests and payment pages only.
+  const throttle = new Throttle(options.throttleBurst, options.throttleWindowMs);
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = pathOf(request.url);
-    if (!isServicePath(path)) return;
-    const now = Date.now();
-    const recent = (hits.get(request.ip) ?? []).filter((t) => now - t < options.throttleWindowMs);
-    recent.push(now);
-    hits.set(request.ip, recent);
-    if (recent.length > options.throttleBurst) {
-      return reply.code(429).send({ cdError: 1, deError: MESSAGES.tooManyRequests });
+    const prefix = throttledPrefixOf(pathOf(request.url));
+    if (!prefix) return;
+    const decision = throttle.take(`${request.ip} ${prefix}`);
+    if (!decision.allowed) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(decision.retryAfterSeconds))
+        .send({ cdError: 1, deError: MESSAGES.tooManyRequests });
     }
   });
 
@@ -169,12 +217,24 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     });
     // A fresh account with the demo identity and seeded data, so parallel tests never share a user.
     let serial = 0;
-    app.post(`${PREFIXES.control}/users`, async (request) => {
+    app.post(`${PREFIXES.control}/users`, async (request, reply) => {
+      const options = (request.body ?? {}) as { affiliation?: unknown };
+      const seed =
+        options.affiliation === undefined ? undefined : parseAffiliationSeed(options.affiliation);
+      if (typeof seed === 'string') return reply.code(400).send({ cdError: 1, deError: seed });
       serial += 1;
       const email = `test${Date.now().toString(36)}${serial}@ruvento.test`;
       const password = 'Prueba2026!';
       const user = createTestUser(ctx, email, password, request.body);
-      return { userId: user.id, email, password };
+      // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it), or
+      // with `paidPolicy` a completed, paid Pirámide affiliation with RCV in its place.
+      const paid = (request.body as { paidPolicy?: unknown } | null)?.paidPolicy === true;
+      const affiliation = paid
+        ? seedPaidPolicy(ctx, user.id)
+        : seed
+          ? seedAffiliation(ctx, user.id, seed)
+          : undefined;
+      return { userId: user.id, email, password, ...(affiliation ? { affiliation } : {}) };
     });
   }
 
@@ -219,7 +279,12 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
 /** Builds the sandbox and starts listening; port 0 takes any free port. */
 export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Promise<Sandbox> {
   const built = buildSandbox(overrides);
-  await built.app.listen({ port: built.ctx.options.port, host: built.ctx.options.host });
+  try {
+    await built.app.listen({ port: built.ctx.options.port, host: built.ctx.options.host });
+  } catch (error) {
+    await built.close();
+    throw error;
+  }
   const address = built.app.server.address();
   const port = typeof address === 'object' && address ? address.port : built.ctx.options.port;
   return { ...built, url: `http://${built.ctx.options.host}:${port}` };

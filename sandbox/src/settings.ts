@@ -26,6 +26,24 @@ export interface SandboxOptions {
   appConfig: Record<string, unknown>;
   /** Outside services the app may reach besides its own origin (added to the CSP). */
   extraConnectSources: string[];
+  /** Lifetime of an e-mailed code, in seconds. */
+  otpTtlSeconds: number;
+  /** Wrong tries after which a code is refused even when right. */
+  otpMaxAttempts: number;
+  /** Shortest spacing between two codes for one address, in seconds. */
+  otpResendSeconds: number;
+  /** Codes one address may be sent within an hour. */
+  otpPerHour: number;
+  /** Lifetime of the ticket a verified code hands out, in seconds. */
+  verificationTicketTtlSeconds: number;
+  /** User-name recoveries one identity number may ask for within an hour. */
+  recoverUserPerHour: number;
+  /** Sender of the sandbox's mail. */
+  mailFrom: string;
+  /** Port of the SMTP server the sandbox starts on 127.0.0.1; 0 picks any free port. */
+  smtpPort: number;
+  /** Outside SMTP server ("smtp://host:port"); when set, no server is started and the outbox stays empty. */
+  smtpUrl: string | null;
 }
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -55,6 +73,15 @@ export function defaultOptions(overrides: Partial<SandboxOptions> = {}): Sandbox
     extraConnectSources: (process.env['SANDBOX_CONNECT_SOURCES'] ?? '')
       .split(/\s+/)
       .filter(Boolean),
+    otpTtlSeconds: intFromEnv('SANDBOX_OTP_TTL', 600),
+    otpMaxAttempts: intFromEnv('SANDBOX_OTP_MAX_ATTEMPTS', 5),
+    otpResendSeconds: intFromEnv('SANDBOX_OTP_RESEND_SECONDS', 30),
+    otpPerHour: 10,
+    verificationTicketTtlSeconds: 600,
+    recoverUserPerHour: 3,
+    mailFrom: process.env['SANDBOX_MAIL_FROM'] || 'Ruvento <no-responder@ruvento.app>',
+    smtpPort: intFromEnv('SANDBOX_SMTP_PORT', 0),
+    smtpUrl: process.env['SANDBOX_SMTP_URL'] || null,
     ...overrides,
   };
 }
@@ -89,6 +116,14 @@ const SERVICE_PREFIXES = [PREFIXES.api, PREFIXES.piramide, PREFIXES.exchange, PR
 /** Whether a URL path (query excluded) belongs to one of the services. */
 export function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
+}
+
+/** Prefixes throttled per client, each with a budget of its own: the services and the payment pages. */
+const THROTTLED_PREFIXES = [...SERVICE_PREFIXES, PREFIXES.paymentPage];
+
+/** The throttled prefix a URL path (query excluded) falls under, if any. */
+export function throttledPrefixOf(path: string): string | undefined {
+  return THROTTLED_PREFIXES.find((p) => path === p || path.startsWith(p + '/'));
 }
 
 /** The path of a request URL, without its query. */

@@ -20,6 +20,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 const COMPRESSIBLE = new Set([
   '.html',
@@ -32,6 +33,7 @@ const COMPRESSIBLE = new Set([
   '.ico',
   '.txt',
   '.wasm',
+  '.webmanifest',
 ]);
 const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css|woff2?)$/;
 
@@ -44,6 +46,8 @@ interface StaticAppOptions {
 
 function cacheControl(file: string): string {
   if (file.endsWith('.html') || file.endsWith('config.json')) return 'no-store';
+  // The service worker and its manifest name the current version: always asked afresh.
+  if (/(^|\/)(ngsw-worker\.js|ngsw\.json|safety-worker\.js)$/.test(file)) return 'no-cache';
   if (HASHED_FILE.test(file)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }

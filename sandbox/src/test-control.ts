@@ -7,9 +7,10 @@ export interface Fault {
   /**
    * token: HTTP 200 envelope token error; token401: HTTP 401 body token error; http500; delay;
    * tooMany; envelope: HTTP 200 with `cdError` 1 and the fault's `deError`, a refusal as the
-   * backend or an insurer words it.
+   * backend or an insurer words it; lostAnswer: the request is handled, then the connection drops
+   * before the answer.
    */
-  kind: 'token' | 'token401' | 'http500' | 'delay' | 'tooMany' | 'envelope';
+  kind: 'token' | 'token401' | 'http500' | 'delay' | 'tooMany' | 'envelope' | 'lostAnswer';
   /** Only requests whose path contains this text; absent matches every service request. */
   path?: string;
   /** Only requests of this HTTP method (e.g. "POST"); absent matches every method. */
@@ -18,6 +19,8 @@ export interface Fault {
   deError?: string;
   /** How many answers it applies to; absent means one. */
   count?: number;
+  /** How many matching requests pass untouched before it applies; absent means none. */
+  after?: number;
   delayMs?: number;
   /** Only requests of this user (by the token they carry); absent matches everyone. */
   userId?: number;
@@ -40,15 +43,20 @@ const SECRET_HEADERS = new Set([
   'cookie',
   'proxy-authorization',
 ]);
-const SECRET_FIELDS = /^(clave|password|refreshToken|token|device_uuid|code|otp|p_token)$/i;
+const SECRET_FIELDS =
+  /^(clave|password|refreshToken|token|device_uuid|code|otp|p_token|verification_ticket)$/i;
+
+/** Levels of a logged body kept; deeper values are summarised, so no body can exhaust the stack. */
+const MAX_LOGGED_DEPTH = 32;
 
 /** Copies a body for the log with credentials masked. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
+export function redact(value: unknown, depth = 0): unknown {
+  if (value && typeof value === 'object' && depth >= MAX_LOGGED_DEPTH) return '[…]';
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value))
-      out[k] = SECRET_FIELDS.test(k) ? '[redacted]' : redact(v);
+      out[k] = SECRET_FIELDS.test(k) ? '[redacted]' : redact(v, depth + 1);
     return out;
   }
   return value;
@@ -61,6 +69,8 @@ export class TestControl {
   readonly switches: Record<string, unknown> = {};
   requests: LoggedRequest[] = [];
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  /** Requests whose answer is dropped once handled. */
+  readonly lostAnswers = new WeakSet<FastifyRequest>();
 
   addFault(fault: Fault): void {
     this.faults.push({ ...fault, count: fault.count ?? 1 });
@@ -95,6 +105,10 @@ export class TestControl {
     );
     if (index < 0) return undefined;
     const fault = this.faults[index];
+    if (fault.after) {
+      fault.after -= 1;
+      return undefined;
+    }
     fault.count -= 1;
     if (fault.count <= 0) this.faults.splice(index, 1);
     return fault;
@@ -169,12 +183,20 @@ export async function applyFault(
     case 'envelope':
       await reply.code(200).send({ cdError: 1, deError: fault.deError });
       return true;
+    case 'lostAnswer':
+      control.lostAnswers.add(request);
+      return false;
   }
 }
 
 /** Control endpoints under "/__sandbox", registered only in test mode. */
 export function registerControlRoutes(app: FastifyInstance, control: TestControl): void {
   const base = PREFIXES.control;
+  // A lost answer: the work is done and stored, but the app never hears back.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (control.lostAnswers.has(request)) request.raw.socket?.destroy();
+    return payload;
+  });
   app.post(`${base}/faults`, async (request, reply) => {
     const body = request.body as Fault | Fault[];
     const faults = Array.isArray(body) ? body : [body];

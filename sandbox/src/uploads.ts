@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context.js';
 import { EnvelopeError, MESSAGES } from './envelope.js';
 
@@ -64,6 +64,27 @@ export function safeFileName(raw: string | undefined, fallback = 'document'): st
   return cleaned || fallback;
 }
 
+/** RFC 5987 value: UTF-8, percent-encoded, with the characters the grammar reserves escaped too. */
+function encodeExtValue(text: string): string {
+  return encodeURIComponent(text).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
+ * "content-disposition" for a download of any name: the exact name, UTF-8, in `filename*`, and a
+ * plain ASCII `filename` (accents dropped, anything else replaced) for clients that read only that.
+ * `filename` comes last because the app takes everything after the first "filename=" as the name.
+ */
+export function attachmentDisposition(fileName: string): string {
+  const ascii = fileName
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[^\x20-\x7e]|["\\%]/gu, '_');
+  return `attachment; filename*=UTF-8''${encodeExtValue(fileName.normalize('NFC'))}; filename="${ascii}"`;
+}
+
 const LIMIT_CODES = new Set([
   'FST_REQ_FILE_TOO_LARGE',
   'FST_PARTS_LIMIT',
@@ -71,10 +92,45 @@ const LIMIT_CODES = new Set([
   'FST_FIELDS_LIMIT',
 ]);
 
+/** Largest text field of a multipart body; a longer one is refused, never cut short. */
+const MAX_FIELD_BYTES = 1024 * 1024;
+
+/** The multipart parser's limits for a body limit: no part, nor the parts together, may pass it. */
+export function multipartLimits(bodyLimitBytes: number) {
+  return {
+    // One byte past the limit: the reader refuses the file at that byte and stops the body,
+    // whereas the parser, cutting a file at its limit, would go on reading to the file's end.
+    fileSize: bodyLimitBytes + 1,
+    fieldSize: Math.min(MAX_FIELD_BYTES, bodyLimitBytes),
+    files: 10,
+    fields: 50,
+    parts: 60,
+  };
+}
+
+/**
+ * Refuses a multipart body that announces more bytes than the limit before a byte of it is read.
+ * The multipart parser reads the request itself, so the framework's own body limit never sees it.
+ */
+export function refuseOversizedMultipart(app: FastifyInstance, bodyLimitBytes: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.headers['content-type']?.toLowerCase().startsWith('multipart/')) return;
+    const length = Number(request.headers['content-length']);
+    if (Number.isFinite(length) && length > bodyLimitBytes) {
+      return reply
+        .code(413)
+        .header('connection', 'close')
+        .send({ cdError: 1, deError: MESSAGES.tooLarge });
+    }
+  });
+}
+
 /**
  * Reads a multipart body: its text fields and its files, each file refused unless its content is
- * one of the accepted types and it fits the size limit. A refusal is an envelope error. The parsed
- * body (fields and file names, never the bytes) replaces "[multipart]" in the test request log.
+ * one of the accepted types. The body is read as it streams and refused as soon as its parts
+ * together pass the limit, so an oversized upload is never held whole. A refusal is an envelope
+ * error. The parsed body (fields and file names, never the bytes) replaces "[multipart]" in the
+ * test request log.
  */
 export async function readUpload(
   ctx: SandboxContext,
@@ -85,14 +141,28 @@ export async function readUpload(
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
   const logged: Array<{ field: string; fileName: string; mimeType: string; size: number }> = [];
+  let total = 0;
+  const charge = (bytes: number, message: string) => {
+    total += bytes;
+    if (total > limit) throw new EnvelopeError(413, message);
+  };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
+        if (part.valueTruncated || part.fieldnameTruncated)
+          throw new EnvelopeError(413, MESSAGES.tooLarge);
+        const value = typeof part.value === 'string' ? part.value : '';
+        charge(Buffer.byteLength(part.fieldname) + Buffer.byteLength(value), MESSAGES.tooLarge);
         if (typeof part.value === 'string') fields[part.fieldname] = part.value;
         continue;
       }
-      const bytes = await part.toBuffer();
-      if (bytes.length > limit) throw new EnvelopeError(413, UPLOAD_MESSAGES.tooLarge);
+      const chunks: Buffer[] = [];
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        charge(chunk.length, UPLOAD_MESSAGES.tooLarge);
+        chunks.push(chunk);
+      }
+      if (part.file.truncated) throw new EnvelopeError(413, UPLOAD_MESSAGES.tooLarge);
+      const bytes = Buffer.concat(chunks);
       if (bytes.length === 0) throw new EnvelopeError(400, UPLOAD_MESSAGES.emptyFile);
       const mimeType = sniffUploadType(bytes);
       const fileName = safeFileName(part.filename);

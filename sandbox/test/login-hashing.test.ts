@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Every scrypt call is recorded, so a test can see which API hashed and with what inputs.
-const calls = vi.hoisted(() => [] as Array<{ api: 'async' | 'sync'; salt: string; length: number }>);
+const calls = vi.hoisted(
+  () => [] as Array<{ api: 'async' | 'sync'; salt: string; length: number }>,
+);
 vi.mock('node:crypto', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:crypto')>();
   const saltText = (salt: unknown) => Buffer.from(salt as Buffer).toString('base64url');
@@ -71,5 +73,14 @@ describe('password hashing at sign-in', () => {
     expect(verifySecret('Clave-1', fromAsync)).toBe(true);
     expect(await verifySecretAsync('Clave-2', fromSync)).toBe(false);
     expect(await verifySecretAsync('Clave-1', 'md5$abc')).toBe(false);
+  });
+
+  it('signs in with a password stored through the pre-hashed variants', async () => {
+    const auth = sb.ctx.auth;
+    const user = auth.createUserWithHash('b@ruvento.test', await hashSecretAsync('Uno-1'), {});
+    expect((await login('b@ruvento.test', 'Uno-1')).json().cdError).toBe(0);
+    auth.setPasswordHash(user.id, await hashSecretAsync('Dos-2'));
+    expect((await login('b@ruvento.test', 'Uno-1')).json().cdError).toBe(1);
+    expect((await login('b@ruvento.test', 'Dos-2')).json().cdError).toBe(0);
   });
 });

@@ -211,7 +211,10 @@ describe('Pirámide service', () => {
     };
     const paid = await call('/payments', payment);
     expect(paid.body).toMatchObject({ cdError: 0, paymentResult: { status: 'OK' } });
-    expect((await call('/payments', payment)).status).toBe(409);
+    // A retry of the same confirmation answers the first operation; nothing more is recorded.
+    const repeat = await call('/payments', payment);
+    expect(repeat.status).toBe(200);
+    expect(repeat.body.paymentOperation).toBe(paid.body.paymentOperation);
   });
 
   it('emits a vehicle budget once it is bought and its vehicle is set', async () => {

@@ -122,7 +122,9 @@ describe('records endpoints', () => {
       });
       const file = await call('GET', `/api/documents/${document.id}/file`, tokenA);
       expect(file.headers['content-type']).toBe('image/png');
-      expect(file.headers['content-disposition']).toBe('attachment; filename="cedula.jpg"');
+      expect(file.headers['content-disposition']).toBe(
+        `attachment; filename*=UTF-8''cedula.jpg; filename="cedula.jpg"`,
+      );
       expect(file.rawPayload.equals(PNG)).toBe(true);
     });
 
@@ -180,7 +182,9 @@ describe('records endpoints', () => {
       const res = await upload(tokenA, cedula(JPEG, "../../x'y.jpg"));
       const { document } = res.json();
       const file = await call('GET', `/api/documents/${document.id}/file`, tokenA);
-      expect(file.headers['content-disposition']).toBe('attachment; filename="x_y.jpg"');
+      expect(file.headers['content-disposition']).toBe(
+        `attachment; filename*=UTF-8''x_y.jpg; filename="x_y.jpg"`,
+      );
     });
 
     it('logs the parsed fields and file names of a multipart request, never the bytes', async () => {
@@ -218,6 +222,33 @@ describe('records endpoints', () => {
       expect(list).toEqual([
         expect.objectContaining({ id: body.document.id, document_type: 'cedula' }),
       ]);
+    });
+
+    it.each([
+      [
+        'a given record',
+        { verification: { full_name: 'Luis Gómez', document_number: 'E-8.123.456' } },
+        { full_name: 'Luis Gómez', document_number: 'E-8.123.456' },
+        true,
+      ],
+      ['an answer without the document', { omitDocument: true }, expect.any(Object), false],
+    ])('reads %s for the switched user only', async (_case, reading, verification, withDocument) => {
+      const userA = sb.ctx.auth.findUserByEmail('a@ruvento.test')!;
+      await sb.app.inject({
+        method: 'POST',
+        url: '/__sandbox/switches',
+        payload: { [`verifyDocument:${userA.id}`]: reading },
+      });
+      const front = [
+        { name: 'front', value: JPEG, filename: 'front.jpg', type: 'image/jpeg' },
+        { name: 'type', value: 'cedula' },
+      ];
+      const a = (await upload(tokenA, front, '/api/verify-document')).json();
+      expect(a.verification).toEqual(verification);
+      expect('document' in a).toBe(withDocument);
+      const b = (await upload(tokenB, front, '/api/verify-document')).json();
+      expect(b.verification.full_name).toBe('María Alejandra Pérez Rodríguez');
+      expect(b.document.id).toBeDefined();
     });
 
     it('refuses a back side whose content is not an accepted type', async () => {
@@ -330,65 +361,6 @@ describe('records endpoints', () => {
     it('needs the access token', async () => {
       expect((await call('GET', path, null)).statusCode).toBe(401);
       expect((await call('POST', path, 'not-a-token', first)).statusCode).toBe(401);
-    });
-  });
-
-  describe('pagos', () => {
-    const pago = (invoice: Record<string, string>, reference = 123456) => ({
-      request_date: '2026-03-01T00:00:00',
-      bank_code: '0191',
-      phone_number: '584141234567',
-      reference,
-      amount: 2840.5,
-      ...invoice,
-    });
-
-    it('filters by invoice_ids across AP and RCV invoices, in registration order', async () => {
-      await call('POST', '/api/pagos', tokenA, pago({ invoice_id: '10' }, 1));
-      await call('POST', '/api/pagos', tokenA, pago({ invoice_id: '10', rcv_invoice_id: '11' }, 2));
-      await call('POST', '/api/pagos', tokenA, pago({ invoice_id: '12' }, 3));
-      const refs = async (query: string) =>
-        (await call('GET', `/api/pagos${query}`, tokenA))
-          .json()
-          .pagos.map((p: { reference: number }) => p.reference);
-      expect(await refs('')).toEqual([1, 2, 3]);
-      expect(await refs('?invoice_ids=11')).toEqual([2]);
-      expect(await refs('?invoice_ids=10,12')).toEqual([1, 2, 3]);
-      expect(await refs('?invoice_ids=99')).toEqual([]);
-    });
-
-    it('answers the stored payment with its numbers as numbers', async () => {
-      const res = await call('POST', '/api/pagos', tokenA, pago({ rcv_invoice_id: '11' }));
-      expect(res.json().pago).toMatchObject({
-        ...pago({ rcv_invoice_id: '11' }),
-        id: expect.any(Number),
-      });
-      expect(res.json().pago).not.toHaveProperty('invoice_id');
-    });
-
-    it("never shows one user's payments to another", async () => {
-      await call('POST', '/api/pagos', tokenA, pago({ invoice_id: '10' }));
-      expect((await call('GET', '/api/pagos', tokenB)).json().pagos).toEqual([]);
-      expect((await call('GET', '/api/pagos?invoice_ids=10', tokenB)).json().pagos).toEqual([]);
-    });
-
-    it.each([
-      ['no invoice', { invoice_id: undefined }],
-      ['a bad bank code', { invoice_id: '1', bank_code: '191' }],
-      ['a bad date', { invoice_id: '1', request_date: '01/03/2026' }],
-      ['a text reference', { invoice_id: '1', reference: 'abc' }],
-      ['a negative amount', { invoice_id: '1', amount: -5 }],
-      ['an object invoice', { invoice_id: { id: 1 } }],
-    ])('refuses a payment with %s', async (_n, change) => {
-      const res = await call('POST', '/api/pagos', tokenA, { ...pago({}), ...change });
-      expect(res.statusCode).toBe(400);
-      expect((await call('GET', '/api/pagos', tokenA)).json().pagos).toEqual([]);
-    });
-
-    it('refuses an empty invoice_ids list', async () => {
-      const res = await call('GET', '/api/pagos?invoice_ids=,,', tokenA);
-      expect(res.statusCode).toBe(400);
-      expect(res.json().deError).toBe('Parámetro inválido: invoice_ids');
     });
   });
 

@@ -30,7 +30,13 @@ describe('refused tokens', () => {
       url: '/api/login',
       payload: { correo_electronico: user.email, clave: user.password },
     });
-    return res.json() as { token: string; refreshToken: string };
+    return res.json() as {
+      token: string;
+      refreshToken: string;
+      piramideToken: string;
+      oceaniaToken: string;
+      realSegurosToken: string;
+    };
   }
 
   it('answers an expired body token with an HTTP-200 envelope naming the token', async () => {
@@ -91,5 +97,40 @@ describe('refused tokens', () => {
       sb.app.inject({ method: 'GET', url: `/__sandbox/counters?userId=${userId}` });
     expect((await counters(first.userId)).json()).toEqual({ refresh: 1 });
     expect((await counters(second.userId)).json()).toEqual({});
+  });
+
+  it('ends every token of the user when a spent refresh token comes back, not those of others', async () => {
+    const [victim, bystander] = [await newUser(), await newUser()];
+    const issued = await login(victim);
+    const other = await login(bystander);
+    const renew = (refreshToken: string) =>
+      sb.app.inject({ method: 'POST', url: '/api/refresh_token', payload: { refreshToken } });
+    const rotated = (await renew(issued.refreshToken)).json() as { token: string };
+    const probe = async (token: string) =>
+      (
+        await sb.app.inject({
+          method: 'GET',
+          url: '/api/__bearer-probe',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).statusCode;
+    expect(await probe(issued.token)).toBe(200);
+
+    expect((await renew(issued.refreshToken)).statusCode).toBe(401);
+
+    expect(await probe(issued.token)).toBe(401);
+    expect(await probe(rotated.token)).toBe(401);
+    const profile = await sb.app.inject({
+      method: 'POST',
+      url: '/api/usuario_logedin',
+      payload: { token: issued.token },
+    });
+    expect(profile.json().deError).toMatch(/token/i);
+    const auth = sb.ctx.auth;
+    expect(auth.userForToken(issued.piramideToken, 'piramide')).toBeUndefined();
+    expect(auth.userForToken(issued.oceaniaToken, 'oceania')).toBeUndefined();
+    expect(auth.userForToken(issued.realSegurosToken, 'real')).toBeUndefined();
+    expect(await probe(other.token)).toBe(200);
+    expect(auth.userForToken(other.piramideToken, 'piramide')?.id).toBe(bystander.userId);
   });
 });

@@ -1,11 +1,31 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ConnectivityService } from './core/network/connectivity.service';
+import { AppUpdateService } from './core/pwa/app-update.service';
+import { OfflineBannerComponent } from './shared/offline-banner/offline-banner.component';
+import { UpdatePromptComponent } from './shared/update-prompt/update-prompt.component';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet /></ion-app>',
+  imports: [IonApp, IonRouterOutlet, OfflineBannerComponent, UpdatePromptComponent],
+  template: `
+    <ion-app>
+      <app-offline-banner [offline]="!online()" />
+      <ion-router-outlet />
+      @if (updates.updateReady() && !updateDeclined()) {
+        <app-update-prompt (reload)="updates.reload()" (later)="updateDeclined.set(true)" />
+      }
+    </ion-app>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent {
+  protected readonly online = inject(ConnectivityService).online;
+  protected readonly updates = inject(AppUpdateService);
+  protected readonly updateDeclined = signal(false);
+
+  constructor() {
+    this.updates.start();
+  }
+}

@@ -6,8 +6,8 @@ import { PREFIXES } from '../settings.js';
 /** Insurers whose online payment page the sandbox stands in for, by path segment. */
 const INSURERS: Readonly<Record<string, string>> = { 'real-seguros': 'Real Seguros' };
 
-/** Budget ids as the relay hands them out; anything else is not a page. */
-const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Master budget ids as the relay hands them out; anything else is not a page. */
+const PAGE_ID = /^[1-9][0-9]{0,14}$/;
 
 /** The text the app's payment screen looks for in a paragraph to know the payment went through. */
 export const PAID_TEXT =
@@ -105,8 +105,15 @@ export const paymentPageModule: SandboxModule = {
     const markPaid = ctx.db.prepare(
       'INSERT OR IGNORE INTO payment_pages (insurer, page_id, paid_at) VALUES (?, ?, ?)',
     );
+    /** Emitted master budgets are the only pages there are (the relay creates their table later). */
+    const emitted = (id: string): boolean =>
+      ctx.db
+        .prepare("SELECT 1 FROM real_master_budgets WHERE id = ? AND status = 'EMITIDO'")
+        .get(Number(id)) !== undefined;
     const known = (params: PageParams) =>
-      Object.prototype.hasOwnProperty.call(INSURERS, params.insurer) && PAGE_ID.test(params.id);
+      Object.prototype.hasOwnProperty.call(INSURERS, params.insurer) &&
+      PAGE_ID.test(params.id) &&
+      emitted(params.id);
 
     // The form posts urlencoded; the parser stays inside this scope so no other route accepts it.
     app.register(async (scope: FastifyInstance) => {
@@ -131,6 +138,7 @@ export const paymentPageModule: SandboxModule = {
         (request, reply) => {
           const params = request.params;
           if (!known(params)) return sendPage(reply, 404, NOT_FOUND_HTML);
+          // Marked once: paying again keeps the first payment's time.
           markPaid.run(params.insurer, params.id, Date.now());
           // Back to the page itself, now in its paid state (a reload does not pay twice).
           return reply.redirect(`${PREFIXES.paymentPage}/${params.insurer}/${params.id}`, 303);

@@ -3,10 +3,12 @@ import { requireUser, type UserRow } from '../auth.js';
 import type { SandboxContext, SandboxModule } from '../context.js';
 import type { Db } from '../db.js';
 import { EnvelopeError, ok } from '../envelope.js';
-import { DEMO_PROFILE } from '../seed.js';
+import { DEMO_PROFILE } from '../demo-profile.js';
 import { PREFIXES } from '../settings.js';
-import { readUpload, requireFile, type UploadedFile } from '../uploads.js';
+import { attachmentDisposition, readUpload, requireFile, type UploadedFile } from '../uploads.js';
+import { verifyDocumentSwitchOf } from './verify-document-switch.js';
 import { requireRecord } from '../validation.js';
+import { addNotification, NOTIFICATION_TEXTS } from './notifications.module.js';
 
 const P = PREFIXES.api;
 
@@ -39,10 +41,8 @@ const DEFAULT_MAX_LENGTH = 500;
 const MESSAGES = {
   documentNotFound: 'Documento no encontrado',
   invalidId: 'Identificador de documento inválido',
-  invalidInvoiceIds: 'Parámetro inválido: invoice_ids',
   invalidField: (field: string) => `Campo inválido: ${field}`,
   requiredField: (field: string) => `Campo requerido o inválido: ${field}`,
-  missingInvoice: 'El pago debe indicar invoice_id o rcv_invoice_id',
   aseguradoTooLarge: 'El registro del asegurado es demasiado grande',
 } as const;
 
@@ -54,18 +54,6 @@ interface DocumentRow {
   file_name: string;
   mime_type: string;
   size: number;
-  created_at: string;
-}
-
-interface PagoRow {
-  id: number;
-  request_date: string;
-  bank_code: string;
-  phone_number: string;
-  reference: number;
-  amount: number;
-  invoice_id: string | null;
-  rcv_invoice_id: string | null;
   created_at: string;
 }
 
@@ -91,19 +79,6 @@ function createSchema(db: Db): void {
       user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
       ${INVOICE_FIELDS.map((f) => `${f} TEXT`).join(', ')}
     );
-    CREATE TABLE IF NOT EXISTS record_pagos (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      request_date TEXT NOT NULL,
-      bank_code TEXT NOT NULL,
-      phone_number TEXT NOT NULL,
-      reference INTEGER NOT NULL,
-      amount REAL NOT NULL,
-      invoice_id TEXT,
-      rcv_invoice_id TEXT,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS record_pagos_user ON record_pagos(user_id);
     CREATE TABLE IF NOT EXISTS record_asegurados (
       user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
       data TEXT NOT NULL
@@ -244,57 +219,8 @@ function seededIdentity(user: UserRow) {
   };
 }
 
-function pagoView(row: PagoRow) {
-  return compact(row as unknown as Record<string, unknown>);
-}
-
-/** A bank reference or amount: a number, or a text holding one. */
-function numberField(body: Record<string, unknown>, field: string, integer: boolean): number {
-  const raw = body[field];
-  const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-  if (
-    typeof value !== 'number' ||
-    !Number.isFinite(value) ||
-    value <= 0 ||
-    (integer && !Number.isSafeInteger(value))
-  ) {
-    throw new EnvelopeError(400, MESSAGES.requiredField(field));
-  }
-  return value;
-}
-
-function patternField(body: Record<string, unknown>, field: string, pattern: RegExp): string {
-  const value = body[field];
-  if (typeof value !== 'string' || !pattern.test(value)) {
-    throw new EnvelopeError(400, MESSAGES.requiredField(field));
-  }
-  return value;
-}
-
-function invoiceRef(body: Record<string, unknown>, field: string): string | null {
-  const value = body[field];
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.length <= 50) return value;
-  throw new EnvelopeError(400, MESSAGES.invalidField(field));
-}
-
-function invoiceIdsOf(request: FastifyRequest): string[] | null {
-  const raw = (request.query as Record<string, unknown>)['invoice_ids'];
-  if (raw === undefined || raw === '') return null;
-  if (typeof raw !== 'string' || raw.length > 2000)
-    throw new EnvelopeError(400, MESSAGES.invalidInvoiceIds);
-  const ids = raw
-    .split(',')
-    .map((id) => id.trim())
-    .filter(Boolean);
-  if (ids.length === 0 || ids.length > 100)
-    throw new EnvelopeError(400, MESSAGES.invalidInvoiceIds);
-  return ids;
-}
-
 /** The insured record: what the app sends, with the fields the current-plan screen reads. */
-function aseguradoOf(posted: Record<string, unknown>): Record<string, unknown> {
+export function aseguradoOf(posted: Record<string, unknown>): Record<string, unknown> {
   const text = (key: string) =>
     typeof posted[key] === 'string' ? (posted[key] as string) : undefined;
   const parts = (text('fullName') ?? '').split(/\s+/).filter(Boolean);
@@ -317,8 +243,8 @@ function aseguradoOf(posted: Record<string, unknown>): Record<string, unknown> {
 const MAX_ASEGURADO_JSON = 100_000;
 
 /**
- * The backend's records of a user: uploaded documents, the stored poliza, the invoice record,
- * registered payments and the insured record. Every request needs the bearer access token, and
+ * The backend's records of a user: uploaded documents, the stored poliza, the invoice record and
+ * the insured record (registered payments have a module of their own). Every request needs the bearer access token, and
  * each user sees only their own rows. "/verify-document" stands in for reading an identity card:
  * it checks and keeps the photo, and answers the identity the signed-in user was seeded with.
  */
@@ -348,7 +274,10 @@ export const recordsModule: SandboxModule = {
       // The back side is checked like any upload; only the front is kept, as the document.
       const row = storeDocument(db, owner, front, type, 'verified');
       ctx.control?.count('verify-document', owner.id);
-      return ok({ verification: seededIdentity(owner), document: documentView(row) });
+      const reading = verifyDocumentSwitchOf(ctx, owner.id);
+      const verification = reading?.verification ?? seededIdentity(owner);
+      if (reading?.omitDocument) return ok({ verification });
+      return ok({ verification, document: documentView(row) });
     });
 
     app.get(`${P}/documents`, async (request) => {
@@ -390,7 +319,7 @@ export const recordsModule: SandboxModule = {
       if (!row) throw new EnvelopeError(404, MESSAGES.documentNotFound);
       return reply
         .header('content-type', row.mime_type)
-        .header('content-disposition', `attachment; filename="${row.file_name}"`)
+        .header('content-disposition', attachmentDisposition(row.file_name))
         .header('x-content-type-options', 'nosniff')
         .send(row.bytes);
     });
@@ -430,65 +359,6 @@ export const recordsModule: SandboxModule = {
       return ok({});
     });
 
-    app.get(`${P}/pagos`, async (request) => {
-      const owner = user(request);
-      const ids = invoiceIdsOf(request);
-      const rows = db
-        .prepare('SELECT * FROM record_pagos WHERE user_id = ? ORDER BY id')
-        .all(owner.id) as PagoRow[];
-      const wanted = ids ? new Set(ids) : null;
-      const selected = wanted
-        ? rows.filter(
-            (r) =>
-              (r.invoice_id !== null && wanted.has(r.invoice_id)) ||
-              (r.rcv_invoice_id !== null && wanted.has(r.rcv_invoice_id)),
-          )
-        : rows;
-      return ok({ pagos: selected.map(pagoView) });
-    });
-
-    app.post(`${P}/pagos`, async (request) => {
-      const owner = user(request);
-      const body = requireRecord(request.body);
-      const pago = {
-        request_date: patternField(
-          body,
-          'request_date',
-          /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}:\d{2})?$/,
-        ),
-        bank_code: patternField(body, 'bank_code', /^\d{4}$/),
-        phone_number: patternField(body, 'phone_number', /^\d{7,15}$/),
-        reference: numberField(body, 'reference', true),
-        amount: numberField(body, 'amount', false),
-        invoice_id: invoiceRef(body, 'invoice_id'),
-        rcv_invoice_id: invoiceRef(body, 'rcv_invoice_id'),
-      };
-      if (pago.invoice_id === null && pago.rcv_invoice_id === null) {
-        throw new EnvelopeError(400, MESSAGES.missingInvoice);
-      }
-      const result = db
-        .prepare(
-          `INSERT INTO record_pagos
-             (user_id, request_date, bank_code, phone_number, reference, amount, invoice_id, rcv_invoice_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          owner.id,
-          pago.request_date,
-          pago.bank_code,
-          pago.phone_number,
-          pago.reference,
-          pago.amount,
-          pago.invoice_id,
-          pago.rcv_invoice_id,
-          new Date().toISOString(),
-        );
-      const row = db
-        .prepare('SELECT * FROM record_pagos WHERE id = ?')
-        .get(result.lastInsertRowid) as PagoRow;
-      return ok({ pago: pagoView(row) });
-    });
-
     app.get(`${P}/asegurados`, async (request) => {
       const owner = user(request);
       const row = db
@@ -518,6 +388,8 @@ export const recordsModule: SandboxModule = {
         `INSERT INTO record_asegurados (user_id, data) VALUES (?, ?)
            ON CONFLICT(user_id) DO UPDATE SET data = excluded.data`,
       ).run(owner.id, data);
+      // The first insured record is the moment the cover becomes active.
+      if (!previous) addNotification(ctx, owner.id, NOTIFICATION_TEXTS.welcome);
       return ok({ asegurado: merged });
     });
   },

@@ -59,6 +59,27 @@ describe('insurer clients against the sandbox', () => {
     vi.restoreAllMocks();
   });
 
+  it('answers a Pirámide token refusal as a plain failure: one send, no renewal, session kept', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const piramideToken = await auth.getPiramideToken();
+    const accessToken = await auth.getAccessToken();
+    await sandbox.addFault({ kind: 'token', path: '/piramide/asg-api', userId: user.userId });
+
+    await expect(
+      piramide.generateBudget('María Pérez', user.email, '04141234567', '35', '35'),
+    ).rejects.toMatchObject({ message: expect.stringContaining('token') });
+
+    const sent = (await sandbox.requests(user.userId)).filter((r) =>
+      r.path.startsWith('/piramide/asg-api'),
+    );
+    expect(sent).toHaveLength(1);
+    expect((await sandbox.counters(user.userId))['refresh'] ?? 0).toBe(0);
+    expect(await auth.getAccessToken()).toBe(accessToken);
+    expect(await auth.getPiramideToken()).toBe(piramideToken);
+    expect(TestBed.inject(Router).navigateByUrl).not.toHaveBeenCalled();
+  });
+
   it('takes a personal-accident budget through emission and its requirements', async () => {
     await piramide.generateBudget('María Pérez', user.email, '04141234567', '35', '35');
     const budgetId = piramide.currentBudgetId()!;

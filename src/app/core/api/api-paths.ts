@@ -12,6 +12,8 @@ export const API_PATHS = {
   register: '/register',
   requestOtp: '/auth/request-otp',
   verifyOtp: '/auth/verify-otp',
+  resetPassword: '/auth/reset-password',
+  recoverUser: '/auth/recover-user',
   uploadDocument: '/upload-document',
   verifyDocument: '/verify-document',
   documents: '/documents',
@@ -22,6 +24,9 @@ export const API_PATHS = {
   lov: '/lov',
   clinics: '/clinics',
   asignarQr: '/asignar-qr',
+  asistencias: '/asistencias',
+  reportes: '/reportes',
+  notificaciones: '/notificaciones',
   realSeguros: {
     root: '/real-seguros/',
     generateApBudget: '/real-seguros/generate-ap-budget',
@@ -50,6 +55,16 @@ export function documentPath(id: string | number): string {
 /** "/documents/" + id + "/file". */
 export function documentFilePath(id: string | number): string {
   return `${documentPath(id)}/file`;
+}
+
+/** "/notificaciones/" + id. */
+export function notificationPath(id: string): string {
+  return `${API_PATHS.notificaciones}/${encodeURIComponent(id)}`;
+}
+
+/** "/notificaciones/" + id + "/leida". */
+export function notificationReadPath(id: string): string {
+  return `${notificationPath(id)}/leida`;
 }
 
 /** Joins a base URL (no trailing slash) and an indexed path. */

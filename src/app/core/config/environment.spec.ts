@@ -22,6 +22,9 @@ describe('mergeAppConfig', () => {
     [{ production: 'false' }, 'production'],
     [{ piramideDemo: null }, 'piramideDemo'],
     [{ unknownKey: 'x' }, 'unknownKey'],
+    [{ termsUrl: 'javascript:alert(1)' }, 'termsUrl'],
+    [{ privacyUrl: 'http://ruvento.app/privacidad' }, 'privacyUrl'],
+    [{ termsUrl: 'terminos.html' }, 'termsUrl'],
   ])('ignores %j with a warning', (overrides, key) => {
     const warn = vi.fn();
     expect(mergeAppConfig(DEFAULT_APP_CONFIG, overrides, warn)).toEqual(DEFAULT_APP_CONFIG);

@@ -28,6 +28,12 @@ export interface AppConfig extends Environment {
   socialHandle: string;
   socialUrl: string;
   siteUrl: string;
+  /** Terms and conditions page; https only. */
+  termsUrl: string;
+  /** Privacy policy page; https only. */
+  privacyUrl: string;
+  /** Milliseconds a request may wait for its next answer before it fails as unreachable. */
+  requestTimeoutMs: number;
 }
 
 /**
@@ -49,6 +55,9 @@ export const DEFAULT_APP_CONFIG: Readonly<AppConfig> = Object.freeze({
   socialHandle: '@ruvento.app',
   socialUrl: 'https://www.instagram.com/ruvento.app',
   siteUrl: 'https://ruvento.app',
+  termsUrl: 'https://ruvento.app/terminos',
+  privacyUrl: 'https://ruvento.app/privacidad',
+  requestTimeoutMs: 30_000,
 });
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG', {
@@ -81,9 +90,24 @@ export function mergeAppConfig(
       warn(`[AppConfig] setting "${key}" must be a ${expected}; ignored`);
       continue;
     }
+    if (HTTPS_KEYS.has(key) && !isHttpsUrl(value as string)) {
+      warn(`[AppConfig] setting "${key}" must be an https address; ignored`);
+      continue;
+    }
     target[key] = typeof value === 'string' ? stripTrailingSlash(key, value) : value;
   }
   return result;
+}
+
+/** Pages the app opens outside itself: never a script or plain-text address. */
+const HTTPS_KEYS = new Set(['termsUrl', 'privacyUrl']);
+
+function isHttpsUrl(value: string): boolean {
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 const URL_KEYS = new Set(['apiUrl', 'piramideURL', 'exchangeRateUrl', 'nominatimUrl']);

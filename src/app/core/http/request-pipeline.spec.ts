@@ -22,9 +22,12 @@ import { SECURE_STORE } from '../../platform/secure-storage/secure-store';
 import { APP_CONFIG, DEFAULT_APP_CONFIG } from '../config/environment';
 import { AuthService } from '../session/auth.service';
 import { STORAGE_KEYS } from '../session/storage-keys';
+import { CONNECTION_FAILED_TEXT, ConnectionError } from './connection-error';
 import { PipelineError, RETRY_COUNT, requestPipeline, withNewToken } from './request-pipeline';
 
 const API = 'https://api.test';
+const PIRAMIDE = 'https://piramide.test/asg-api';
+const TIMEOUT_MS = 30_000;
 const TARGET = `${API}/polizas`;
 const REFRESH = `${API}/refresh_token`;
 const K = STORAGE_KEYS;
@@ -95,7 +98,15 @@ describe('requestPipeline', () => {
       providers: [
         provideHttpClient(withInterceptors([requestPipeline])),
         provideHttpClientTesting(),
-        { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, apiUrl: API } },
+        {
+          provide: APP_CONFIG,
+          useValue: {
+            ...DEFAULT_APP_CONFIG,
+            apiUrl: API,
+            piramideURL: PIRAMIDE,
+            requestTimeoutMs: TIMEOUT_MS,
+          },
+        },
         { provide: PREFERENCES_STORE, useValue: prefs },
         { provide: SECURE_STORE, useValue: secure },
         { provide: Router, useValue: { navigateByUrl } },
@@ -276,7 +287,11 @@ describe('requestPipeline', () => {
     {
       name: 'a transport failure without a response',
       first: 'network',
-      outcome: isHttpFailure(0),
+      outcome: (o) => {
+        expect(o.error).toBeInstanceOf(ConnectionError);
+        expect(String(o.error)).toBe(CONNECTION_FAILED_TEXT);
+        expect((o.error as ConnectionError).cause).toBeInstanceOf(HttpErrorResponse);
+      },
       ended: false,
       logged: [],
     },
@@ -523,6 +538,218 @@ describe('requestPipeline', () => {
     expect(resent.request.headers.has('Authorization')).toBe(false);
     reply(resent, DONE);
     await outcome;
+  });
+});
+
+describe('requestPipeline outside the backend', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+  let secure: FakeSecureStore;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    secure = new FakeSecureStore();
+    secure.entries.set(K.accessToken, 'acc-old');
+    secure.entries.set(K.refreshToken, 'ref-old');
+    secure.entries.set(K.piramideToken, 'pir-token');
+    navigateByUrl = vi.fn(async () => true);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([requestPipeline])),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, apiUrl: API } },
+        { provide: PREFERENCES_STORE, useValue: new FakePreferencesStore() },
+        { provide: SECURE_STORE, useValue: secure },
+        { provide: Router, useValue: { navigateByUrl } },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.restoreAllMocks();
+  });
+
+  // Another service's refusal is its own business: our credential never goes to it, and it never
+  // ends our session.
+  it.each([
+    [
+      'a Pirámide envelope token error',
+      `${PIRAMIDE}/Budget/CreateBudget`,
+      TOKEN_200,
+      PipelineError,
+    ],
+    ['a Pirámide HTTP 401 token error', `${PIRAMIDE}/Budget/Buy`, TOKEN_401, HttpErrorResponse],
+    [
+      'an exchange-rate "too many requests"',
+      'https://fx.test/api/moneda',
+      { body: 'Too Many Requests', status: 429 },
+      HttpErrorResponse,
+    ],
+    [
+      'a host that only begins like the backend',
+      `${API}.evil/polizas`,
+      TOKEN_401,
+      HttpErrorResponse,
+    ],
+    ['a path that only begins like the backend', `${API}x/polizas`, TOKEN_200, PipelineError],
+  ] as const)('%s is one send and a plain failure', async (_n, url, answer, kind) => {
+    const outcome = firstValueFrom(
+      http.post(url, { p_token: 'pir-token' }, { headers: { Authorization: 'Bearer pir-token' } }),
+    ).catch((error: unknown) => error);
+    const sent = backend.expectOne(url);
+    expect(sent.request.headers.get('Authorization')).toBe('Bearer pir-token');
+    reply(sent, answer);
+    expect(await outcome).toBeInstanceOf(kind);
+    await settle();
+    backend.expectNone(REFRESH);
+    backend.expectNone(url);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    expect([...secure.entries.keys()].sort()).toEqual(
+      [K.accessToken, K.piramideToken, K.refreshToken].sort(),
+    );
+    expect(secure.entries.get(K.piramideToken)).toBe('pir-token');
+  });
+
+  it("still turns another service's non-zero cdError into a failure", async () => {
+    const outcome = firstValueFrom(http.post(`${PIRAMIDE}/x`, {})).catch((e: unknown) => e);
+    backend.expectOne(`${PIRAMIDE}/x`).flush({ cdError: 4, deError: 'Plan inexistente' });
+    expect(await outcome).toMatchObject({ message: 'Plan inexistente', cdError: 4 });
+  });
+});
+
+describe('requestPipeline with byte answers', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+  let secure: FakeSecureStore;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    secure = new FakeSecureStore();
+    secure.entries.set(K.accessToken, 'acc-old');
+    secure.entries.set(K.refreshToken, 'ref-old');
+    navigateByUrl = vi.fn(async () => true);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([requestPipeline])),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, apiUrl: API } },
+        { provide: PREFERENCES_STORE, useValue: new FakePreferencesStore() },
+        { provide: SECURE_STORE, useValue: secure },
+        { provide: Router, useValue: { navigateByUrl } },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.restoreAllMocks();
+  });
+
+  const FILE = `${API}/documents/7/file`;
+  const encoded = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    const buffer = new ArrayBuffer(bytes.length);
+    new Uint8Array(buffer).set(bytes);
+    return buffer;
+  };
+  const download = (responseType: 'arraybuffer' | 'blob') =>
+    firstValueFrom<unknown>(
+      responseType === 'arraybuffer'
+        ? http.get(FILE, { headers: { Authorization: 'Bearer acc-old' }, responseType })
+        : http.get(FILE, { headers: { Authorization: 'Bearer acc-old' }, responseType }),
+    ).then(
+      (value) => ({ value }) as Outcome,
+      (error: unknown) => ({ error }) as Outcome,
+    );
+
+  it.each([
+    ['an ArrayBuffer', 'arraybuffer', encoded('{"cdError":1,"deError":"token inválido"}')],
+    ['a Blob', 'blob', new Blob(['{"cdError":1,"deError":"token inválido"}'])],
+  ] as const)('renews on a token error that came as %s', async (_n, responseType, body) => {
+    const outcome = download(responseType);
+    backend.expectOne(FILE).flush(body, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    reply(backend.expectOne(REFRESH), RENEWED);
+    await settle();
+    const resent = backend.expectOne(FILE);
+    expect(resent.request.headers.get('Authorization')).toBe('Bearer acc-new');
+    resent.flush(responseType === 'blob' ? new Blob(['%PDF']) : encoded('%PDF'));
+    expect((await outcome).value).toBeDefined();
+    expect(navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('hands the caller the decoded body of a refusal that is not a token error', async () => {
+    const outcome = download('arraybuffer');
+    backend.expectOne(FILE).flush(encoded('{"cdError":1,"deError":"Documento no encontrado"}'), {
+      status: 404,
+      statusText: 'Not Found',
+    });
+    const { error } = await outcome;
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect((error as HttpErrorResponse).error).toEqual({
+      cdError: 1,
+      deError: 'Documento no encontrado',
+    });
+    backend.expectNone(REFRESH);
+  });
+
+  it('ends the session on a "Too Many Requests" text that came as bytes', async () => {
+    const outcome = download('arraybuffer');
+    backend.expectOne(FILE).flush(encoded('Too Many Requests'), { status: 429, statusText: 'X' });
+    expect((await outcome).error).toBeInstanceOf(HttpErrorResponse);
+    await vi.waitFor(() => expect(navigateByUrl).toHaveBeenCalledWith('/', { replaceUrl: true }));
+  });
+});
+
+describe('requestPipeline time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [undefined, 30_000],
+    [5_000, 5_000],
+    [0, 30_000],
+  ])('with the setting %j gives up after %i ms with the connection text', async (setting, ms) => {
+    vi.useFakeTimers();
+    const navigateByUrl = vi.fn(async () => true);
+    const config: Record<string, unknown> = { ...DEFAULT_APP_CONFIG, apiUrl: API };
+    if (setting === undefined) delete config['requestTimeoutMs'];
+    else config['requestTimeoutMs'] = setting;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([requestPipeline])),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: config },
+        { provide: PREFERENCES_STORE, useValue: new FakePreferencesStore() },
+        { provide: SECURE_STORE, useValue: new FakeSecureStore() },
+        { provide: Router, useValue: { navigateByUrl } },
+      ],
+    });
+    const http = TestBed.inject(HttpClient);
+    const backend = TestBed.inject(HttpTestingController);
+    let outcome: unknown = 'pending';
+    firstValueFrom(http.post(TARGET, {})).then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
+    const pending = backend.expectOne(TARGET);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(ConnectionError);
+    expect(pending.cancelled).toBe(true);
+    expect(navigateByUrl).not.toHaveBeenCalled();
   });
 });
 

@@ -10,9 +10,22 @@ import {
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, catchError, from, map, mergeMap, of, switchMap, throwError } from 'rxjs';
+import {
+  Observable,
+  TimeoutError,
+  catchError,
+  from,
+  map,
+  mergeMap,
+  of,
+  switchMap,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { API_PATHS } from '../api/api-paths';
+import { APP_CONFIG, DEFAULT_APP_CONFIG } from '../config/environment';
 import { AuthService } from '../session/auth.service';
+import { ConnectionError } from './connection-error';
 
 /** Renewals this request has started or waited for; survives re-sending. */
 export const RETRY_COUNT = new HttpContextToken<number>(() => 0);
@@ -80,6 +93,55 @@ function isRefreshRequest(request: HttpRequest<unknown>): boolean {
   return request.url.includes(API_PATHS.refreshToken);
 }
 
+/** Whether a URL is the base itself or lies below it ("/api" covers "/api/x", not "/apix"). */
+export function isUnder(base: string, url: string): boolean {
+  if (!url.startsWith(base)) return false;
+  const rest = url.slice(base.length);
+  return rest === '' || rest.startsWith('/') || rest.startsWith('?');
+}
+
+function isTransportFailure(error: unknown): boolean {
+  return (
+    (error instanceof HttpErrorResponse && error.status === 0) || error instanceof TimeoutError
+  );
+}
+
+/** The timeout setting, or the built-in one when it is missing or not a positive number. */
+function timeoutOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0
+    ? value
+    : DEFAULT_APP_CONFIG.requestTimeoutMs;
+}
+
+function isBytes(value: unknown): value is ArrayBuffer {
+  // By tag, not instanceof: buffers may come from another realm (a worker, a test environment).
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+}
+
+function isBlob(value: unknown): value is Blob {
+  return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
+/**
+ * The refusal with its body read as text, and as JSON when it is: a file download (or any byte
+ * answer) carries its error body as bytes, where a token or throttling message would go unseen.
+ */
+function withDecodedBody(error: HttpErrorResponse, text: string): HttpErrorResponse {
+  let decoded: unknown = text;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    // Plain text stays text.
+  }
+  return new HttpErrorResponse({
+    error: decoded,
+    headers: error.headers,
+    status: error.status,
+    statusText: error.statusText,
+    url: error.url ?? undefined,
+  });
+}
+
 function failureText(error: unknown): string {
   if (error instanceof HttpErrorResponse || error instanceof Error)
     return error.message.toLowerCase();
@@ -143,6 +205,7 @@ export class RequestPipeline {
   // AuthService sends through the HttpClient this pipeline belongs to, so it is looked up at
   // call time rather than injected, which would be a dependency cycle.
   private readonly injector = inject(Injector);
+  private readonly config = inject(APP_CONFIG);
 
   isRefreshing = false;
   readonly failedQueue: Waiter[] = [];
@@ -152,11 +215,13 @@ export class RequestPipeline {
 
   handle(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const sentAfter = this.renewals;
+    // Time between events, so a long download that keeps arriving is not cut; a silent server is.
     return next(request).pipe(
+      timeout(timeoutOf(this.config.requestTimeoutMs)),
       map((event): Outcome => ({ ok: true, event })),
       catchError((error: unknown) => of<Outcome>({ ok: false, error })),
       mergeMap((outcome) => {
-        if (!outcome.ok) return this.onFailure(request, outcome.error, next, sentAfter);
+        if (!outcome.ok) return this.onRawFailure(request, outcome.error, next, sentAfter);
         if (outcome.event instanceof HttpResponse) {
           return this.onSuccess(request, outcome.event, next, sentAfter);
         }
@@ -174,11 +239,38 @@ export class RequestPipeline {
     const body = response.body;
     if (!isRecord(body) || isSuccessCode(body['cdError'])) return of(response);
     const failure = PipelineError.fromEnvelope(body);
-    if (isTokenError(body) && !isRefreshRequest(request)) {
+    if (isTokenError(body) && this.isBackend(request) && !isRefreshRequest(request)) {
       console.warn('⚠️ Token error en respuesta 200. Intentando refresh...');
       return this.recover(request, next, failure, sentAfter);
     }
     return throwError(() => failure);
+  }
+
+  /** Byte bodies are decoded first; an ArrayBuffer at once, so the order of failures is kept. */
+  private onRawFailure(
+    request: HttpRequest<unknown>,
+    error: unknown,
+    next: HttpHandlerFn,
+    sentAfter: number,
+  ): Observable<HttpEvent<unknown>> {
+    if (error instanceof HttpErrorResponse && isBytes(error.error)) {
+      const text = new TextDecoder().decode(error.error);
+      return this.onFailure(request, withDecodedBody(error, text), next, sentAfter);
+    }
+    if (error instanceof HttpErrorResponse && isBlob(error.error)) {
+      return from(error.error.text()).pipe(
+        catchError(() => of(null)),
+        mergeMap((text) =>
+          this.onFailure(
+            request,
+            text === null ? error : withDecodedBody(error, text),
+            next,
+            sentAfter,
+          ),
+        ),
+      );
+    }
+    return this.onFailure(request, error, next, sentAfter);
   }
 
   private onFailure(
@@ -187,16 +279,22 @@ export class RequestPipeline {
     next: HttpHandlerFn,
     sentAfter: number,
   ): Observable<HttpEvent<unknown>> {
+    // Nothing answered: said as such, and never a reason to renew or to end the session, except
+    // for the renewal itself, which then cannot be completed.
+    const reported = isTransportFailure(error) ? new ConnectionError(error) : error;
+    // Another service's refusal never touches our session, and never receives our token.
+    if (!this.isBackend(request)) return throwError(() => reported);
     const tooMany = 'too many requests';
     if (failureText(error).includes(tooMany) || bodyText(error).includes(tooMany)) {
       console.error('🛑 Too Many Requests detected. Forzando logout...');
       this.forceLogout();
-      return throwError(() => error);
+      return throwError(() => reported);
     }
     if (isRefreshRequest(request)) {
       this.forceLogout();
-      return throwError(() => error);
+      return throwError(() => reported);
     }
+    if (reported !== error) return throwError(() => reported);
     if (error instanceof HttpErrorResponse && isTokenError(error.error)) {
       console.warn('⚠️ Token error en respuesta HTTP', error.status);
       return this.recover(request, next, error, sentAfter);
@@ -236,6 +334,11 @@ export class RequestPipeline {
       catchError(() => throwError(() => failure)),
       switchMap(resend),
     );
+  }
+
+  /** Requests to the product's backend; only they carry its tokens. */
+  private isBackend(request: HttpRequest<unknown>): boolean {
+    return isUnder(this.config.apiUrl, request.url);
   }
 
   /** One renewal; its outcome is handed to every queued request, in the order they queued. */

@@ -1,7 +1,7 @@
 import { firstValueFrom, of, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdlePreloadStrategy } from './idle-preload.strategy';
-import { routes } from './app.routes';
+import { routes } from '../../app.routes';
 
 describe('IdlePreloadStrategy', () => {
   beforeEach(() => vi.useFakeTimers());

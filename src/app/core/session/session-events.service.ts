@@ -12,4 +12,13 @@ export class SessionEvents {
   notifySignedIn(): void {
     this.signedIn.next();
   }
+
+  private readonly firstTimeChanged = new Subject<void>();
+
+  /** Fires after "isFirstTime" was stored anew, so the header shown with it follows. */
+  readonly firstTimeChanged$: Observable<void> = this.firstTimeChanged.asObservable();
+
+  notifyFirstTimeChanged(): void {
+    this.firstTimeChanged.next();
+  }
 }

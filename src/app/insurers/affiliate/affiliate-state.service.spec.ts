@@ -181,6 +181,27 @@ describe('AffiliateStateService', () => {
 
   afterEach(() => errors.mockRestore());
 
+  it('tells a listener the current record at once, then every change in order', () => {
+    store.updateState({ email: 'a@b.c' });
+    const seen: AffiliateState[] = [];
+    const subscription = store.state$.subscribe((record) => seen.push(record));
+    store.updateState({ fullName: 'Ana' });
+    store.setCurrentStep('details');
+    subscription.unsubscribe();
+    const initial = defaultAffiliateState();
+    expect(seen.map((r) => [r.email, r.fullName, r.step])).toEqual([
+      ['a@b.c', initial.fullName, initial.step],
+      ['a@b.c', 'Ana', initial.step],
+      ['a@b.c', 'Ana', 'details'],
+    ]);
+  });
+
+  it('skips prototype keys in a merge as well', () => {
+    store.updateState(JSON.parse('{"__proto__":{"policyId":5},"email":"a@b.c"}'));
+    expect(store.getSnapshot().policyId).toBeUndefined();
+    expect(store.getSnapshot().email).toBe('a@b.c');
+  });
+
   it('starts with the default record', async () => {
     expect(await store.loadState()).toEqual(defaultAffiliateState());
     expect(store.getSnapshot()).not.toHaveProperty('email');
@@ -332,11 +353,28 @@ describe('AffiliateStateService', () => {
       ['not a number', 'abc', undefined],
       ['empty', '', undefined],
       ['absent', undefined, undefined],
+      ['zero', '0', undefined],
+      ['negative', '-4', undefined],
+      ['hexadecimal', '0x10', undefined],
+      ['a fraction', '12.5', undefined],
+      ['a fractional number', 12.5, undefined],
     ])('reads a budget id given as %s', (_n, value, expected) => {
       store.updateState({ budgetId: 5 });
       store.hydrateFromPoliza(poliza({ budget_id: value }));
       expect(store.getSnapshot().budgetId).toBe(expected);
       expect(Number.isNaN(store.getSnapshot().budgetId)).toBe(false);
+    });
+
+    it.each(['__proto__', 'constructor', 'prototype'])('never merges a stored %s key', (key) => {
+      store.hydrateFromPoliza(
+        poliza({ form_data: `{"${key}":{"email":"intruso@x.y","hasRcv":true},"fullName":"Ana"}` }),
+      );
+      const state = store.getSnapshot();
+      expect(Object.getPrototypeOf(state)).toBe(Object.prototype);
+      expect(Object.prototype.hasOwnProperty.call(state, key)).toBe(false);
+      expect(state.email).toBeUndefined();
+      expect(state.hasRcv).not.toBe(true);
+      expect(state.fullName).toBe('Ana');
     });
 
     it('does nothing without a poliza', () => {

@@ -1,6 +1,8 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { SessionEvents } from '../../core/session/session-events.service';
+import { toInsurerId } from '../handlers/insurer-id';
 import { DocumentsManager } from '../records/documents-manager.service';
 import type { PolizaResponse, PolizaUpdate } from '../records/records.types';
 import type { ResponseBody } from '../records/response-body';
@@ -25,8 +27,12 @@ export class AffiliateStateService {
   private hydrated = false;
   private epoch = 0;
 
+  // A subject rather than toObservable: listeners get the current record on subscription and
+  // every later one synchronously, not coalesced into the next change detection.
+  private readonly subject = new BehaviorSubject<AffiliateState>(this.record());
+
   readonly state = this.record.asReadonly();
-  readonly state$ = toObservable(this.record);
+  readonly state$: Observable<AffiliateState> = this.subject.asObservable();
 
   constructor() {
     // Each user starts from the default record; the guard then restores their own stored poliza.
@@ -47,14 +53,16 @@ export class AffiliateStateService {
   updateState(partial: AffiliateStatePatch): void {
     const next: Record<string, unknown> = { ...this.record() };
     for (const [key, value] of Object.entries(partial)) {
+      // Merged records may come from stored JSON, where these keys would reach the prototype.
+      if (UNSAFE_KEYS.has(key)) continue;
       if (value === undefined || value === null) delete next[key];
       else next[key] = value;
     }
-    this.record.set(next as AffiliateState);
+    this.set(next as AffiliateState);
   }
 
   clearState(): void {
-    this.record.set(defaultAffiliateState());
+    this.set(defaultAffiliateState());
     this.apiPolizaRestored = false;
   }
 
@@ -149,12 +157,19 @@ export class AffiliateStateService {
     if (epoch === this.epoch) this.apiPolizaRestored = true;
   }
 
+  private set(record: AffiliateState): void {
+    this.record.set(record);
+    this.subject.next(record);
+  }
+
   private resetForNewUser(): void {
     this.epoch += 1;
     this.clearState();
     this.hydrated = false;
   }
 }
+
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** The fields of a record that travel as form data, in their fixed order; absent ones stay out. */
 export function buildFormDataPayload(record: AffiliateState): AffiliateFormData {
@@ -190,19 +205,20 @@ export function buildCommitRecord(record: AffiliateState, step?: AffiliateStep):
 function parseFormData(text: string): AffiliateStatePatch | null {
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as AffiliateStatePatch)
-      : null;
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const fields: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value)) {
+      if (!UNSAFE_KEYS.has(key)) fields[key] = field;
+    }
+    return fields as AffiliateStatePatch;
   } catch {
     return null;
   }
 }
 
-/** A stored id as a number; empty, absent or non-numeric ids clear the field. */
+/** A stored id as a number; anything that is no insurer id ("", "0", "-4", "12.5") clears the field. */
 function idOf(value: string | number | null | undefined): number | undefined {
-  if (value === undefined || value === null || String(value).trim() === '') return undefined;
-  const id = Number(value);
-  return Number.isFinite(id) ? id : undefined;
+  return toInsurerId(value) ?? undefined;
 }
 
 function valueOf<T>(value: T | null | undefined | ''): T | undefined {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { AuthService } from '../../core/session/auth.service';
 import { SessionEvents } from '../../core/session/session-events.service';
 import { DocumentsManager } from '../records/documents-manager.service';
 import type { PolizaResponse } from '../records/records.types';
@@ -14,11 +15,14 @@ interface PendingFetch {
 describe('start-up hydration and restore on entry', () => {
   let fetches: PendingFetch[];
   let store: AffiliateStateService;
+  let token: string | null;
 
   beforeEach(() => {
     fetches = [];
+    token = 'acc-1';
     TestBed.configureTestingModule({
       providers: [
+        { provide: AuthService, useValue: { getAccessToken: async () => token } },
         {
           provide: DocumentsManager,
           useValue: {
@@ -36,12 +40,26 @@ describe('start-up hydration and restore on entry', () => {
       () =>
         hydrationGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot) as Promise<boolean>,
     );
+  /** The guard reads the token first; its fetch starts a moment later. */
+  const fetched = (count: number) => vi.waitFor(() => expect(fetches).toHaveLength(count));
   const poliza = (fields: Record<string, string>): PolizaResponse => ({ poliza: fields });
   const signIn = () => TestBed.inject(SessionEvents).notifySignedIn();
 
+  it('asks nothing without a session, and hydrates once one exists', async () => {
+    token = null;
+    expect(await enter()).toBe(true);
+    expect(fetches).toHaveLength(0);
+    expect(store.isHydrated()).toBe(false);
+    token = 'acc-1';
+    const entry = enter();
+    await fetched(1);
+    fetches[0].resolve({ poliza: null });
+    expect(await entry).toBe(true);
+  });
+
   it('fetches the stored poliza on the first entry only, and always lets navigation pass', async () => {
     const first = enter();
-    expect(fetches).toHaveLength(1);
+    await fetched(1);
     fetches[0].resolve(poliza({ form_data: '{"email":"x@y.z"}', budget_id: '812' }));
     expect(await first).toBe(true);
     expect(store.getSnapshot()).toMatchObject({ email: 'x@y.z', budgetId: 812 });
@@ -52,6 +70,7 @@ describe('start-up hydration and restore on entry', () => {
   it('lets navigation pass with the record unchanged when the fetch fails, and does not retry', async () => {
     const before = store.getSnapshot();
     const entry = enter();
+    await fetched(1);
     fetches[0].reject(new Error('Error: sin conexión'));
     expect(await entry).toBe(true);
     expect(store.getSnapshot()).toBe(before);
@@ -62,6 +81,7 @@ describe('start-up hydration and restore on entry', () => {
   it('leaves the record alone when the answer carries no poliza', async () => {
     store.updateState({ budgetId: 5 });
     const entry = enter();
+    await fetched(1);
     fetches[0].resolve({ poliza: null });
     await entry;
     expect(store.getSnapshot().budgetId).toBe(5);
@@ -70,6 +90,7 @@ describe('start-up hydration and restore on entry', () => {
 
   it('does not run again after clearState, but runs again for the next signed-in user', async () => {
     const first = enter();
+    await fetched(1);
     fetches[0].resolve({ poliza: null });
     await first;
     store.clearState();
@@ -77,13 +98,14 @@ describe('start-up hydration and restore on entry', () => {
     expect(fetches).toHaveLength(1);
     signIn();
     const second = enter();
-    expect(fetches).toHaveLength(2);
+    await fetched(2);
     fetches[1].resolve({ poliza: null });
     await second;
   });
 
   it('drops an answer fetched for the user who was signed in before', async () => {
     const stale = enter();
+    await fetched(1);
     signIn();
     fetches[0].resolve(poliza({ form_data: '{"email":"previous@user.test"}', budget_id: '1' }));
     expect(await stale).toBe(true);

@@ -14,3 +14,6 @@ export interface ExchangeRateRecord {
   tasa?: unknown;
   [field: string]: unknown;
 }
+
+/** The display of an amount that is missing or not a number, the same in every currency. */
+export const AMOUNT_UNAVAILABLE = '—';

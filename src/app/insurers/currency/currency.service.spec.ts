@@ -65,6 +65,31 @@ describe('CurrencyService', () => {
     expect(service.formatAmount(83.01, 'BS')).toBe('BS 3.735,45');
   });
 
+  // Inputs come from insurer answers and stored records: texts, gaps and junk alike.
+  it.each([
+    ['12.5', 'USD 12,5', 'BS 562,5'],
+    [' 7.02 ', 'USD 7,02', 'BS 315,9'],
+    ['-3', 'USD -3', 'BS -135'],
+    ['1e3', 'USD 1.000', 'BS 45.000'],
+    [undefined, '—', '—'],
+    [null, '—', '—'],
+    ['', '—', '—'],
+    ['   ', '—', '—'],
+    ['abc', '—', '—'],
+    ['12,5', '—', '—'],
+    ['Infinity', '—', '—'],
+    ['0x10', '—', '—'],
+    [NaN, '—', '—'],
+    [{}, '—', '—'],
+    [true, '—', '—'],
+    [Infinity, 'USD ∞', 'BS ∞'],
+    [-Infinity, 'USD -∞', 'BS -∞'],
+  ])('formats %j as %j and %j', (amount, usd, bs) => {
+    const { service } = setUp();
+    expect(service.formatAmount(amount as number, 'USD')).toBe(usd);
+    expect(service.formatAmount(amount as number, 'BS')).toBe(bs);
+  });
+
   it('builds no number formatter while formatting', () => {
     const { service } = setUp();
     const constructed = vi.spyOn(Intl, 'NumberFormat');
@@ -86,6 +111,7 @@ describe('CurrencyService', () => {
     ]);
     await Promise.resolve();
     expect(service.currentExchangeRate()).toBe(36.5);
+    expect(service.hasFetchedRate()).toBe(true);
     expect(service.formatAmount(2, 'BS')).toBe('BS 73');
     expect(log).toHaveBeenCalledWith('✅ Tasa de cambio actualizada: 1 USD = 36.5 BS');
     http.verify();
@@ -104,6 +130,7 @@ describe('CurrencyService', () => {
     http.expectOne(RATE_URL).flush(answer);
     await Promise.resolve();
     expect(service.currentExchangeRate()).toBe(45);
+    expect(service.hasFetchedRate()).toBe(false);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -115,7 +142,20 @@ describe('CurrencyService', () => {
       .flush({ cdError: 1 }, { status: 503, statusText: 'Service Unavailable' });
     await Promise.resolve();
     expect(service.currentExchangeRate()).toBe(45);
+    expect(service.hasFetchedRate()).toBe(false);
     expect(error).toHaveBeenCalledWith('❌ Error obteniendo tasa de cambio:', expect.anything());
+  });
+
+  it('fetches again on request, and tells whether a fetched rate is now known', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service, http } = setUp();
+    http.expectOne(RATE_URL).flush(null, { status: 503, statusText: 'Service Unavailable' });
+    await Promise.resolve();
+    const again = service.fetchExchangeRate();
+    http.expectOne(RATE_URL).flush([{ codigo: 'USD', tasa: 50 }]);
+    expect(await again).toBe(true);
+    expect(service.formatAmount(1, 'BS')).toBe('BS 50');
   });
 });
 

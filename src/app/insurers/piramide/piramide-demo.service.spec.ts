@@ -204,7 +204,7 @@ describe('PiramideHandler in demo mode', () => {
     ]);
   });
 
-  it('emitAp stops at the post-emission step, before any request', async () => {
+  it('emitAp stops at the post-emission step, asking the insurer nothing', async () => {
     const user = await signedInSandbox({ piramideDemo: true });
     const handler = TestBed.inject(PiramideHandler);
     const { result, requests } = await requestsDuring(user, () =>
@@ -214,7 +214,8 @@ describe('PiramideHandler in demo mode', () => {
       ),
     );
     expect(result).toBe('No se encontraron documentos requeridos en Piramide');
-    expect(requests).toEqual([]);
+    // Only the backend hears of it: the resume check and the record of the emitted demo policy.
+    expect(callsOf(requests)).toEqual(['GET api:/polizas', 'POST api:/polizas']);
     expect(warn).toHaveBeenCalledWith(
       '[DEMO] Pirámide — sin demo data para "emitBudget", usando fallback',
     );

@@ -1,5 +1,11 @@
-import type { PaymentRecord } from '../records/records.types';
-import { buildPiramidePaymentRequest, paymentsForInvoices } from './piramide-payment';
+import type { InvoiceRecord, PaymentRecord } from '../records/records.types';
+import {
+  buildPiramidePaymentRequest,
+  distinctPayments,
+  everyInvoicePaid,
+  paymentRefusal,
+  paymentsForInvoices,
+} from './piramide-payment';
 
 const PAYMENT: PaymentRecord = {
   request_date: '2026-01-20T00:00:00',
@@ -64,5 +70,43 @@ describe('paymentsForInvoices', () => {
   it('compares ids as text', () => {
     const numeric = { ...PAYMENT, invoice_id: 100 as unknown as string };
     expect(paymentsForInvoices([numeric], { invoice_id: '100' })).toHaveLength(1);
+  });
+});
+
+describe('everyInvoicePaid', () => {
+  const paidAp = { ...PAYMENT, invoice_id: '10' };
+  const paidRcv = { ...PAYMENT, rcv_invoice_id: '11' };
+  it.each<[string, PaymentRecord[], InvoiceRecord | null, boolean, boolean]>([
+    ['AP paid, no RCV', [paidAp], { invoice_id: '10' }, false, true],
+    ['AP paid, RCV unpaid', [paidAp], { invoice_id: '10', rcv_invoice_id: '11' }, true, false],
+    ['both paid', [paidAp, paidRcv], { invoice_id: '10', rcv_invoice_id: '11' }, true, true],
+    ['RCV policy without a recorded RCV invoice', [paidAp], { invoice_id: '10' }, true, false],
+    ['no invoice record', [paidAp], null, false, false],
+    ['payments of other invoices', [paidRcv], { invoice_id: '10' }, false, false],
+  ])('%s: %s', (_case, payments, invoice, hasRcv, expected) => {
+    expect(everyInvoicePaid(payments, invoice, hasRcv)).toBe(expected);
+  });
+});
+
+describe('paymentRefusal', () => {
+  it.each([
+    [{ paymentResult: { status: 'OK', message: 'Pago registrado' } }, null],
+    [{ paymentOperation: 1 }, null],
+    [
+      { paymentResult: { status: 'RECHAZADO', message: 'Pago no encontrado en el banco' } },
+      'Pago no encontrado en el banco',
+    ],
+    [{ paymentResult: { status: 'ERROR' } }, 'ERROR'],
+    [null, null],
+  ])('%o gives %s', (answer, refusal) => {
+    expect(paymentRefusal(answer)).toBe(refusal);
+  });
+});
+
+describe('distinctPayments', () => {
+  it('keeps the first of payments with the same invoice, bank and reference', () => {
+    const a = { ...PAYMENT, invoice_id: '10', reference: 1 };
+    const otherBank = { ...a, bank_code: '0105' };
+    expect(distinctPayments([a, { ...a }, otherBank])).toEqual([a, otherBank]);
   });
 });

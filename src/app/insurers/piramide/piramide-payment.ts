@@ -40,3 +40,45 @@ export function paymentsForInvoices(
     (payment) => matches(payment.invoice_id) || matches(payment.rcv_invoice_id),
   );
 }
+
+/** The payments the insurer hears of, once each: repeats of a payment's key are dropped. */
+export function distinctPayments(payments: readonly PaymentRecord[]): PaymentRecord[] {
+  const seen = new Set<string>();
+  return payments.filter((payment) => {
+    const key = JSON.stringify([
+      payment.invoice_id ?? '',
+      payment.rcv_invoice_id ?? '',
+      payment.bank_code,
+      String(payment.reference),
+    ]);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/**
+ * Whether every invoice of the affiliation has a registered payment: the AP invoice, and the RCV
+ * invoice when the affiliation has an RCV policy.
+ */
+export function everyInvoicePaid(
+  payments: readonly PaymentRecord[],
+  invoice: InvoiceRecord | null | undefined,
+  hasRcv: boolean,
+): boolean {
+  const paid = (field: 'invoice_id' | 'rcv_invoice_id') => {
+    const id = invoice?.[field];
+    return !!id && payments.some((payment) => String(payment[field] ?? '') === String(id));
+  };
+  return paid('invoice_id') && (!hasRcv || paid('rcv_invoice_id'));
+}
+
+/** The insurer's refusal in a payment answer: a `paymentResult.status` other than "OK". */
+export function paymentRefusal(answer: unknown): string | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const result = (answer as { paymentResult?: unknown }).paymentResult;
+  if (!result || typeof result !== 'object') return null;
+  const { status, message } = result as { status?: unknown; message?: unknown };
+  if (status === undefined || status === null || status === 'OK') return null;
+  return typeof message === 'string' && message ? message : String(status);
+}

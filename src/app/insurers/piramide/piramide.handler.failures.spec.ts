@@ -119,12 +119,18 @@ describe('PiramideHandler failures', () => {
       (api) => api.acceptClause.mockRejectedValue(new Error('Cláusula rechazada')),
       'Cláusula rechazada',
     ],
-  ])('emitAp with %s fails with its message and saves nothing', async (_case, arrange, message) => {
+  ])('emitAp with %s fails with its message', async (_case, arrange, message) => {
     const api = insurer();
     arrange(api);
     const { handler, documents } = setUp(api);
     await expect(handler.emitAp(RECORD)).rejects.toThrow(new Error(message));
-    expect(documents.savePoliza).not.toHaveBeenCalled();
+    // Only a policy the insurer emitted is recorded, and the step stays at the holder screen.
+    const saved = documents.savePoliza.mock.calls.map(([record]) => record);
+    if (api.acceptClause.mock.calls.length > 0 || api.getDocuments.mock.calls.length > 0) {
+      expect(saved).toEqual([expect.objectContaining({ policy_id: '7001', step: 'details' })]);
+    } else {
+      expect(saved).toEqual([]);
+    }
   });
 
   it('emitAp takes the budget id from the header when p_budget_id is 0', async () => {
@@ -193,7 +199,18 @@ describe('PiramideHandler failures', () => {
     await expect(
       handler.emitRcv({ ...RECORD, ...extra }, VEHICLE, [{ VALOR: '06', DESCRIPCION: 'AZUL' }]),
     ).rejects.toThrow(new Error(message));
-    expect(documents.savePoliza).not.toHaveBeenCalled();
+    const saved = documents.savePoliza.mock.calls.map(([record]) => record);
+    if (api.getDocuments.mock.calls.length > 0) {
+      expect(saved).toEqual([
+        expect.objectContaining({
+          rcv_policy_id: '8001',
+          rcv_budget_id: '800',
+          step: 'rcv-details',
+        }),
+      ]);
+    } else {
+      expect(saved).toEqual([]);
+    }
     expect(store.getSnapshot().rcvPolicyId).toBeUndefined();
   });
 
@@ -226,7 +243,7 @@ describe('PiramideHandler failures', () => {
     const { handler, documents } = setUp(api);
     documents.getPoliza.mockResolvedValue({ poliza: { form_data: '{' } });
     await handler.emitRcv(RECORD, VEHICLE, []);
-    const saved = documents.savePoliza.mock.calls[0][0];
+    const saved = documents.savePoliza.mock.calls.at(-1)![0];
     expect(saved).toMatchObject({ rcv_policy_id: '8001', rcv_budget_id: '800', step: 'invoice' });
     expect(JSON.parse(saved['form_data'])).toEqual(VEHICLE);
     vi.restoreAllMocks();

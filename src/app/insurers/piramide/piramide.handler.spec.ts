@@ -11,6 +11,7 @@ import type { PaymentRecord } from '../records/records.types';
 import { calculateAge } from './piramide-age';
 import {
   bodyOf,
+  type LoggedRequest,
   callsOf,
   holderRecord,
   jsonField,
@@ -144,11 +145,13 @@ describe('PiramideHandler against the sandbox', () => {
       const { user, handler, documents, record } = await holder();
       const { requests } = await requestsDuring(user, () => handler.emitAp(record));
       expect(callsOf(requests)).toEqual([
+        'GET api:/polizas',
         'POST pir:/dbo/budgets/generate_budget_persons_portal',
         'POST pir:/dbo/budgets/get_budget_by_id',
         'POST pir:/dbo/budgets/budget_buy',
         'POST pir:/dbo/budgets/set_customer',
         'POST pir:/dbo/budgets/emit',
+        'POST api:/polizas',
         'POST pir:/dbo/documents/get_documents',
         'POST pir:/dbo/digital_signature/accept_clause',
         'GET api:/documents/:id/file',
@@ -200,7 +203,13 @@ describe('PiramideHandler against the sandbox', () => {
         documentType: 'CI01',
       });
       expect(bodyOf(requests, 'post_requirements')).toMatchObject({ p_budget_id: budgetId });
-      const saved = bodyOf(requests, 'polizas');
+      // The emitted policy is recorded at once, still at the holder step.
+      expect(bodyOf(requests, 'polizas', 'first')).toMatchObject({
+        budget_id: String(budgetId),
+        policy_id: String(policyId),
+        step: 'details',
+      });
+      const saved = bodyOf(requests, 'polizas', 'last');
       expect(Object.keys(saved)).toEqual([
         'budget_id',
         'policy_id',
@@ -239,6 +248,11 @@ describe('PiramideHandler against the sandbox', () => {
       expect(poliza).toMatchObject({ step: 'invoice', budget_id: String(budgetId) });
     });
 
+    it('records the vehicle document as the next step when RCV was chosen', async () => {
+      const { documents } = await withAp();
+      expect(await storedPoliza(documents)).toMatchObject({ step: 'upload-rcv' });
+    });
+
     it('leaves the affiliation store as it was', async () => {
       const { handler, record } = await holder();
       const store = TestBed.inject(AffiliateStateService);
@@ -252,7 +266,8 @@ describe('PiramideHandler against the sandbox', () => {
       const { user, handler, record } = await holder({}, { scannedDocumentId: undefined });
       const { requests } = await requestsDuring(user, () => handler.emitAp(record));
       const calls = callsOf(requests);
-      expect(calls.slice(6, 9)).toEqual([
+      const clause = calls.indexOf('POST pir:/dbo/digital_signature/accept_clause');
+      expect(calls.slice(clause, clause + 3)).toEqual([
         'POST pir:/dbo/digital_signature/accept_clause',
         'GET api:/documents',
         'GET api:/documents/:id/file',
@@ -300,6 +315,91 @@ describe('PiramideHandler against the sandbox', () => {
     });
   });
 
+  describe('one emission per affiliation', () => {
+    const emits = (requests: LoggedRequest[], path: string) =>
+      callsOf(requests).filter((c) => c === `POST pir:${path}`).length;
+
+    // Each step after the insurer named the policy fails once; the screen then retries with
+    // the same data (its own ids cleared, as its failure handling does).
+    it.each<[string, Record<string, unknown>]>([
+      ['the requirement list', { path: '/dbo/documents/get_documents' }],
+      ['the clause', { path: '/dbo/digital_signature/accept_clause' }],
+      ['the identity card download', { path: '/file' }],
+      ['the upload to the insurer', { path: '/uploadfile_docuware_blob' }],
+      ['the refused requirements', { path: '/dbo/budgets/post_requirements' }],
+      ['the final save', { path: '/api/polizas', method: 'POST', after: 1 }],
+    ])('AP: after a failure at %s a retry resumes the same policy', async (_n, fault) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, handler, documents, record } = await holder();
+      await sandbox.addFault({ kind: 'http500', ...fault, userId: user.userId });
+
+      await expect(handler.emitAp(record)).rejects.toBeDefined();
+      const firstPolicy = (await storedPoliza(documents)).policy_id;
+      expect(Number(firstPolicy)).toBeGreaterThan(0);
+      await handler.emitAp({ ...record, budgetId: undefined, policyId: undefined });
+
+      const requests = await sandbox.requests(user.userId);
+      expect(emits(requests, '/dbo/budgets/emit')).toBe(1);
+      expect(emits(requests, '/dbo/budgets/generate_budget_persons_portal')).toBe(1);
+      expect(emits(requests, '/dbo/budgets/post_requirements')).toBeGreaterThanOrEqual(1);
+      expect(await storedPoliza(documents)).toMatchObject({
+        step: 'invoice',
+        policy_id: firstPolicy,
+      });
+    });
+
+    it('AP: corrected holder data are emitted anew', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, handler, documents, record } = await holder();
+      await sandbox.addFault({
+        kind: 'http500',
+        path: '/dbo/budgets/post_requirements',
+        userId: user.userId,
+      });
+      await expect(handler.emitAp(record)).rejects.toBeDefined();
+      const firstPolicy = (await storedPoliza(documents)).policy_id;
+      await handler.emitAp({ ...record, fullName: 'María Alejandra Pérez Gómez' });
+      const requests = await sandbox.requests(user.userId);
+      expect(emits(requests, '/dbo/budgets/emit')).toBe(2);
+      expect((await storedPoliza(documents)).policy_id).not.toBe(firstPolicy);
+    });
+
+    it('AP: a call once the requirements are done emits nothing', async () => {
+      const { user, handler, record } = await holder();
+      await handler.emitAp(record);
+      const { requests } = await requestsDuring(user, () => handler.emitAp(record));
+      expect(callsOf(requests).filter((c) => c.includes('pir:'))).toEqual([]);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['the requirement list', { path: '/dbo/documents/get_documents' }],
+      ['the clause', { path: '/dbo/digital_signature/accept_clause' }],
+      ['the title download', { path: '/file' }],
+      ['the second upload', { path: '/uploadfile_docuware_blob', after: 1 }],
+      ['the refused requirements', { path: '/dbo/budgets/post_requirements' }],
+      ['the final save', { path: '/api/polizas', method: 'POST', after: 1 }],
+    ])('RCV: after a failure at %s a retry resumes the same policy', async (_n, fault) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, handler, documents, record } = await withAp();
+      const before = (await sandbox.requests(user.userId)).length;
+      await sandbox.addFault({ kind: 'http500', ...fault, userId: user.userId });
+
+      await expect(handler.emitRcv(record, VEHICLE, COLORS)).rejects.toBeDefined();
+      const firstPolicy = (await storedPoliza(documents)).rcv_policy_id;
+      expect(Number(firstPolicy)).toBeGreaterThan(0);
+      const result = await handler.emitRcv(record, VEHICLE, COLORS);
+
+      const requests = (await sandbox.requests(user.userId)).slice(before);
+      expect(emits(requests, '/dbo/budgets/generate_budget_vehicle_portal')).toBe(1);
+      expect(emits(requests, '/dbo/budgets/set_data_vehicle')).toBe(1);
+      expect(result.rcvPolicyId).toBe(Number(firstPolicy));
+      expect(await storedPoliza(documents)).toMatchObject({
+        step: 'invoice',
+        rcv_policy_id: firstPolicy,
+      });
+    });
+  });
+
   describe('emitRcv', () => {
     it('quotes the vehicle, buys, registers it, fulfils both requirements and records it', async () => {
       const { user, handler, documents, record } = await withAp();
@@ -310,12 +410,14 @@ describe('PiramideHandler against the sandbox', () => {
         handler.emitRcv(record, VEHICLE, COLORS),
       );
       expect(callsOf(requests)).toEqual([
+        'GET api:/polizas',
         'POST pir:/dbo/budgets/generate_budget_vehicle_portal',
         'POST pir:/dbo/budgets/get_budget_by_id',
         'POST pir:/dbo/budgets/budget_buy',
         'POST pir:/dbo/budgets/set_customer',
         'POST pir:/dbo/budgets/set_data_vehicle',
         'POST pir:/dbo/budgets/get_budget_by_id',
+        'POST api:/polizas',
         'POST pir:/dbo/documents/get_documents',
         'POST pir:/dbo/digital_signature/accept_clause',
         'GET api:/documents/:id/file',
@@ -362,7 +464,7 @@ describe('PiramideHandler against the sandbox', () => {
         `/api/documents/${record.scannedDocumentId}/file`,
         `/api/documents/${record.rcvScannedDocumentId}/file`,
       ]);
-      const saved = bodyOf(requests, 'polizas');
+      const saved = bodyOf(requests, 'polizas', 'last');
       expect(Object.keys(saved)).toEqual([
         'rcv_policy_id',
         'rcv_budget_id',
@@ -396,7 +498,7 @@ describe('PiramideHandler against the sandbox', () => {
         handler.emitRcv(record, VEHICLE, COLORS),
       );
       expect(result).toEqual({ rcvPolicyId: 1946001, rcvBudgetId: 802799 });
-      expect(callsOf(requests)).toEqual(['POST api:/polizas']);
+      expect(callsOf(requests)).toEqual(['GET api:/polizas', 'POST api:/polizas']);
       expect(bodyOf(requests, 'polizas')).toEqual({ step: 'invoice' });
       expect(store.getSnapshot()).toMatchObject({
         rcvPolicyId: 1946001,
@@ -415,7 +517,9 @@ describe('PiramideHandler against the sandbox', () => {
       );
       expect(result).toBe('No hay rcvScannedDocumentId');
       expect(callsOf(requests).filter((c) => c.endsWith('post_requirements'))).toEqual([]);
-      expect(callsOf(requests)).not.toContain('POST api:/polizas');
+      // Only the emitted policy is recorded; the step stays at the vehicle screen.
+      expect(callsOf(requests).filter((c) => c === 'POST api:/polizas')).toHaveLength(1);
+      expect(bodyOf(requests, 'polizas')).toMatchObject({ step: 'rcv-details' });
     });
   });
 
@@ -519,9 +623,8 @@ describe('PiramideHandler against the sandbox', () => {
       const ready = await withApAndRcv(config);
       const page = await ready.handler.loadPaymentPageData();
       const ap = payment({ invoice_id: page.apInvoiceId, amount: 315.9 });
-      const stray = payment({ invoice_id: '999', amount: 10 });
       const rcv = payment({ rcv_invoice_id: page.rcvInvoiceId, amount: 81 });
-      for (const p of [ap, stray, rcv]) await ready.documents.savePayment(p);
+      for (const p of [ap, rcv]) await ready.documents.savePayment(p);
       await ready.documents.getPoliza();
       return { ...ready, page, ap, rcv };
     }
@@ -583,15 +686,21 @@ describe('PiramideHandler against the sandbox', () => {
       expect((await storedPoliza(documents)).step).toBe('complete');
     });
 
-    it('with no matching payment sends nothing and still completes', async () => {
-      const { user, handler, documents } = await withAp();
-      await handler.loadPaymentPageData();
-      await documents.savePayment(payment({ invoice_id: '424242' }));
-      const { result, requests } = await requestsDuring(user, () => handler.processPayment());
-      expect(result.success).toBe(true);
-      expect(callsOf(requests)).not.toContain('POST pir:/payments');
-      expect(bodyOf(requests, '/api/polizas', 'first')).toEqual({ step: 'complete' });
-    });
+    it.each([true, false])(
+      'with an invoice unpaid forwards nothing and keeps the poliza at "invoice" (production %s)',
+      async (production) => {
+        const { user, handler, documents } = await withApAndRcv({ production });
+        const page = await handler.loadPaymentPageData();
+        await documents.savePayment(payment({ invoice_id: page.apInvoiceId }));
+        const { result, requests } = await requestsDuring(user, () => handler.processPayment());
+        expect(result).toEqual({
+          success: false,
+          errorMessage: 'Registre el pago de cada factura antes de continuar.',
+        });
+        expect(callsOf(requests)).not.toContain('POST pir:/payments');
+        expect((await storedPoliza(documents)).step).toBe('invoice');
+      },
+    );
 
     it('reports a failing save of the poliza in its result', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -609,15 +718,51 @@ describe('PiramideHandler against the sandbox', () => {
       expect((await storedPoliza(documents)).step).toBe('invoice');
     });
 
-    it('reports an insurer refusal of a payment in its result', async () => {
+    const insurerPayments = async (userId: number) =>
+      (await sandbox.counters(userId))['piramide.payment'] ?? 0;
+
+    it('stops at a failed RCV forwarding, keeps both payments, and a retry completes', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { handler, documents } = await paid({ production: true });
-      expect((await handler.processPayment()).success).toBe(true);
-      // The same references again: the insurer refuses a bank reference it already registered.
-      await documents.savePoliza({ step: 'invoice' });
-      const again = await handler.processPayment();
-      expect(again.success).toBe(false);
+      const { user, handler, documents } = await paid({ production: true });
+      await sandbox.addFault({ kind: 'http500', path: '/payments', after: 1, userId: user.userId });
+      const failed = await handler.processPayment();
+      expect(failed).toEqual({
+        success: false,
+        errorMessage: 'No pudimos procesar su pago, intente de nuevo más tarde.',
+      });
       expect((await storedPoliza(documents)).step).toBe('invoice');
+      expect(await documents.listPayments()).toHaveLength(2);
+      expect(await insurerPayments(user.userId)).toBe(1);
+
+      expect((await handler.processPayment()).success).toBe(true);
+      expect(await insurerPayments(user.userId)).toBe(2);
+      expect((await storedPoliza(documents)).step).toBe('complete');
+    });
+
+    it('after a lost answer from the insurer, a retry confirms each invoice once', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, handler, documents } = await paid({ production: true });
+      await sandbox.addFault({ kind: 'lostAnswer', path: '/payments', userId: user.userId });
+      expect((await handler.processPayment()).success).toBe(false);
+      expect(await insurerPayments(user.userId)).toBe(1);
+      expect((await handler.processPayment()).success).toBe(true);
+      expect(await insurerPayments(user.userId)).toBe(2);
+      expect((await storedPoliza(documents)).step).toBe('complete');
+    });
+
+    it('reports the insurer refusing a payment, and completes on a later try', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, handler, documents } = await paid({ production: true });
+      await sandbox.setSwitches({ [`piramide.refusePayment:${user.userId}`]: true });
+      const refused = await handler.processPayment();
+      expect(refused.success).toBe(false);
+      expect(error).toHaveBeenCalledWith(
+        '[PiramideHandler] Error processing payment:',
+        new Error('Pago no encontrado en el banco'),
+      );
+      expect((await storedPoliza(documents)).step).toBe('invoice');
+      expect((await handler.processPayment()).success).toBe(true);
+      expect(await insurerPayments(user.userId)).toBe(2);
     });
 
     it('fails in its result when the poliza has no AP policy', async () => {

@@ -26,12 +26,19 @@ import type {
 import type { VehicleColor } from '../providers/catalogue-provider';
 import { AseguradoService } from '../records/asegurado.service';
 import { DocumentsManager } from '../records/documents-manager.service';
+import type { PolizaUpdate } from '../records/records.types';
 import { toInsurerId } from '../handlers/insurer-id';
 import { apBudgetIdOf, vehicleBudgetIdOf } from './budget-id';
 import { calculateAge } from './piramide-age';
 import { PiramideDemoService } from './piramide-demo.service';
 import { buildPiramideHolderInfo, piramideMobilePhone } from './piramide-holder';
-import { buildPiramidePaymentRequest, paymentsForInvoices } from './piramide-payment';
+import {
+  buildPiramidePaymentRequest,
+  distinctPayments,
+  everyInvoicePaid,
+  paymentRefusal,
+  paymentsForInvoices,
+} from './piramide-payment';
 import {
   isApPlan,
   isRcvPlan,
@@ -63,6 +70,7 @@ const PIRAMIDE_MESSAGES = {
   noScannedDocument: 'No hay scannedDocumentId',
   noStoredPolicyId: 'No hay policyId',
   paymentFailed: 'No pudimos procesar su pago, intente de nuevo más tarde.',
+  unpaidInvoice: 'Registre el pago de cada factura antes de continuar.',
   noInvoice: 'No se encontró factura para policyId ',
 } as const;
 
@@ -73,7 +81,15 @@ const LOG = {
   asegurado: '[PiramideHandler] Error saving asegurado:',
   skippedPayment: '[PiramideHandler] DEV: skipping Piramide payment validation',
   formData: '[PiramideHandler] Stored form data is not JSON; vehicle data saved on its own:',
+  emissionNotSaved: '[PiramideHandler] Emitted policy not recorded yet; going on:',
 } as const;
+
+/**
+ * Steps of the stored poliza at which an emitted policy may still lack its post-emission
+ * requirements; from "invoice" on they were done.
+ */
+const BEFORE_AP_DONE = new Set<unknown>([undefined, null, '', 'address', 'details']);
+const RCV_DONE = new Set<unknown>(['invoice', 'complete']);
 
 /** Description of the RCV line on the payment screen. */
 const RCV_INVOICE_DESCRIPTION = 'Vehículo (RCV)';
@@ -121,25 +137,50 @@ export class PiramideHandler implements InsurerHandler {
     return normalizePiramideDisplayData(apData, rcvData);
   }
 
+  /**
+   * One policy per affiliation: the emitted policy is recorded the moment the insurer names it,
+   * so a retry after a failed requirement resumes that policy instead of emitting another one.
+   * Corrected holder data (the stored form data differs) is emitted anew.
+   */
   async emitAp(record: AffiliateState): Promise<void> {
-    const budgetId = await this.generateApBudget(record);
     const company = companyOf(record);
-    await this.api.setCustomer(
-      budgetId,
-      buildPiramideHolderInfo(record, { email: record.email, phone: record.phoneNumber }),
-      company,
-    );
-    const emitted = await this.api.emitBudget(budgetId);
-    const policyId = toInsurerId(emitted?.p_emited_number);
-    if (policyId === null) throw new Error(PIRAMIDE_MESSAGES.noPolicyId);
+    const holderFields = pickPresent(record, HOLDER_FORM_FIELDS);
+    const formData = JSON.stringify(holderFields);
+    const emitted = await this.emittedApPolicy(holderFields);
+    if (emitted?.done) return;
+    let budgetId: number;
+    let policyId: number;
+    if (emitted) {
+      ({ budgetId, policyId } = emitted);
+    } else {
+      budgetId = await this.generateApBudget(record);
+      await this.api.setCustomer(
+        budgetId,
+        buildPiramideHolderInfo(record, { email: record.email, phone: record.phoneNumber }),
+        company,
+      );
+      const answer = await this.api.emitBudget(budgetId);
+      const emittedId = toInsurerId(answer?.p_emited_number);
+      if (emittedId === null) throw new Error(PIRAMIDE_MESSAGES.noPolicyId);
+      policyId = emittedId;
+      // The step stays at the holder screen until the requirements are done.
+      await this.recordEmission({
+        budget_id: String(budgetId),
+        policy_id: String(policyId),
+        step: AffiliateStep.Details,
+        company,
+        form_data: formData,
+      });
+    }
     await this.runPostEmission(policyId, budgetId, record);
     // The new ids reach the affiliation store when it is next restored from the stored poliza.
+    // With RCV the vehicle comes next, so a resume opens the vehicle document, not the payment.
     await this.documents.savePoliza({
       budget_id: String(budgetId),
       policy_id: String(policyId),
-      step: AffiliateStep.Invoice,
+      step: record.hasRcv ? AffiliateStep.UploadRcv : AffiliateStep.Invoice,
       company,
-      form_data: JSON.stringify(pickPresent(record, HOLDER_FORM_FIELDS)),
+      form_data: formData,
     });
   }
 
@@ -188,7 +229,19 @@ export class PiramideHandler implements InsurerHandler {
     vehicleForm: VehicleFormRecord,
     colors: readonly VehicleColor[],
   ): Promise<RcvEmissionResult> {
+    const emitted = await this.emittedRcvPolicy();
+    if (emitted?.pending) {
+      await this.runRcvPostEmission(emitted.rcvPolicyId, emitted.rcvBudgetId, record);
+      return this.finishRcv(emitted.rcvPolicyId, emitted.rcvBudgetId, record, vehicleForm);
+    }
     if (record.rcvPolicyId) return this.resumeEmittedRcv(record);
+    if (emitted) {
+      return this.resumeEmittedRcv({
+        ...record,
+        rcvPolicyId: emitted.rcvPolicyId,
+        rcvBudgetId: emitted.rcvBudgetId,
+      });
+    }
     const budgetId = await this.generateRcvBudget(vehicleForm);
     const company = companyOf(record);
     const plan = plansOf(await this.api.getBudgetById(budgetId)).find(isRcvPlan);
@@ -213,17 +266,34 @@ export class PiramideHandler implements InsurerHandler {
     const header = Array.isArray(detail?.p_cur_budget) ? detail.p_cur_budget[0] : undefined;
     const rcvPolicyId = toInsurerId(header?.EMITED_NUMBER);
     if (rcvPolicyId === null) throw new Error(PIRAMIDE_MESSAGES.noRcvPolicyId);
+    // The step stays at the vehicle screen until the requirements are done.
+    await this.recordEmission({
+      rcv_policy_id: String(rcvPolicyId),
+      rcv_budget_id: String(budgetId),
+      step: AffiliateStep.RcvDetails,
+      company,
+    });
     await this.runRcvPostEmission(rcvPolicyId, budgetId, record);
-    this.affiliate.updateState({ rcvPolicyId, rcvBudgetId: budgetId, step: AffiliateStep.Invoice });
+    return this.finishRcv(rcvPolicyId, budgetId, record, vehicleForm);
+  }
+
+  /** The RCV policy and its requirements are done: the store and the stored poliza say so. */
+  private async finishRcv(
+    rcvPolicyId: number,
+    rcvBudgetId: number,
+    record: AffiliateState,
+    vehicleForm: VehicleFormRecord,
+  ): Promise<RcvEmissionResult> {
+    this.affiliate.updateState({ rcvPolicyId, rcvBudgetId, step: AffiliateStep.Invoice });
     const formData = await this.storedFormData();
     await this.documents.savePoliza({
       rcv_policy_id: String(rcvPolicyId),
-      rcv_budget_id: String(budgetId),
+      rcv_budget_id: String(rcvBudgetId),
       step: AffiliateStep.Invoice,
-      company,
+      company: companyOf(record),
       form_data: JSON.stringify({ ...formData, ...pickPresent(vehicleForm, VEHICLE_FORM_FIELDS) }),
     });
-    return { rcvPolicyId, rcvBudgetId: budgetId };
+    return { rcvPolicyId, rcvBudgetId };
   }
 
   /** Quotes the vehicle of the form; answers the budget id. */
@@ -338,10 +408,20 @@ export class PiramideHandler implements InsurerHandler {
       if (!poliza?.policy_id) throw new Error(PIRAMIDE_MESSAGES.noStoredPolicyId);
       const payments = await this.documents.listPayments();
       const invoice = await this.documents.getInvoice();
-      for (const payment of paymentsForInvoices(payments, invoice)) {
+      // Every invoice needs its payment first, or the affiliation would be marked paid unpaid.
+      if (!everyInvoicePaid(payments, invoice, !!poliza.rcv_policy_id)) {
+        return { success: false, errorMessage: PIRAMIDE_MESSAGES.unpaidInvoice };
+      }
+      // The first refusal ends the run with the poliza left at "invoice"; the payments stay
+      // registered, and the insurer takes a repeated reference once, so a retry is safe.
+      for (const payment of distinctPayments(paymentsForInvoices(payments, invoice))) {
         const request = buildPiramidePaymentRequest(payment);
-        if (this.config.production) await this.api.makePayment(request);
-        else console.log(LOG.skippedPayment, request);
+        if (!this.config.production) {
+          console.log(LOG.skippedPayment, request);
+          continue;
+        }
+        const refusal = paymentRefusal(await this.api.makePayment(request));
+        if (refusal !== null) throw new Error(refusal);
       }
       await this.documents.savePoliza({ step: AffiliateStep.Complete });
     } catch (error) {
@@ -369,6 +449,57 @@ export class PiramideHandler implements InsurerHandler {
     this.affiliate.updateState({ rcvPolicyId, rcvBudgetId, step: AffiliateStep.Invoice });
     await this.documents.savePoliza({ step: AffiliateStep.Invoice });
     return { rcvPolicyId, rcvBudgetId };
+  }
+
+  /**
+   * The AP policy already emitted for these holder data, read from the stored poliza: with
+   * `done` once its requirements were fulfilled (the step moved on). None when nothing was
+   * emitted, the poliza cannot be read, or the data were corrected since.
+   */
+  private async emittedApPolicy(
+    holderFields: Record<string, unknown>,
+  ): Promise<{ budgetId: number; policyId: number; done: boolean } | null> {
+    let poliza: Awaited<ReturnType<DocumentsManager['getPoliza']>>['poliza'];
+    try {
+      ({ poliza } = await this.documents.getPoliza());
+    } catch {
+      return null;
+    }
+    const policyId = toInsurerId(poliza?.policy_id);
+    const budgetId = toInsurerId(poliza?.budget_id);
+    if (!poliza || policyId === null || budgetId === null) return null;
+    if (!sameFields(parsedRecord(poliza.form_data), holderFields, HOLDER_FORM_FIELDS)) return null;
+    return { budgetId, policyId, done: !BEFORE_AP_DONE.has(poliza.step) };
+  }
+
+  /** The RCV policy recorded in the stored poliza, `pending` while its requirements are not done. */
+  private async emittedRcvPolicy(): Promise<{
+    rcvPolicyId: number;
+    rcvBudgetId: number;
+    pending: boolean;
+  } | null> {
+    let poliza: Awaited<ReturnType<DocumentsManager['getPoliza']>>['poliza'];
+    try {
+      ({ poliza } = await this.documents.getPoliza());
+    } catch {
+      return null;
+    }
+    const rcvPolicyId = toInsurerId(poliza?.rcv_policy_id);
+    const rcvBudgetId = toInsurerId(poliza?.rcv_budget_id);
+    if (!poliza || rcvPolicyId === null || rcvBudgetId === null) return null;
+    return { rcvPolicyId, rcvBudgetId, pending: !RCV_DONE.has(poliza.step) };
+  }
+
+  /**
+   * Writes the ids of a policy the insurer has just emitted. A failure is logged and the flow
+   * goes on: the requirements still belong to that policy, and the final save writes them again.
+   */
+  private async recordEmission(record: PolizaUpdate): Promise<void> {
+    try {
+      await this.documents.savePoliza(record);
+    } catch (error) {
+      console.warn(LOG.emissionNotSaved, error);
+    }
   }
 
   private async requiredDocuments(policyId: number): Promise<PiramideRequiredDocument[]> {
@@ -417,6 +548,29 @@ export class PiramideHandler implements InsurerHandler {
       console.error(LOG.asegurado, error);
     }
   }
+}
+
+/** Stored form data as a record; anything unreadable is an empty one. */
+function parsedRecord(text: string | null | undefined): Record<string, unknown> {
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Both records give the same value (absent counts as empty) for each of the fields. */
+function sameFields(
+  a: Record<string, unknown>,
+  b: Record<string, unknown>,
+  fields: readonly string[],
+): boolean {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  return fields.every((field) => text(a[field]) === text(b[field]));
 }
 
 function companyOf(record: AffiliateState): string {

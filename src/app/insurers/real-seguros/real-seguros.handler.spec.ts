@@ -288,15 +288,16 @@ describe('RealSegurosHandler against the sandbox', () => {
     it('with RCV passes on a failed save of step "upload-rcv"', async () => {
       const h = await setUp();
       const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
-      // The form-data save (read and write) goes first and is caught; the step save is not.
+      // The saved-id read, the budget id save and the form-data save (read and write) go first
+      // and are caught; the step save is not.
       await sandbox.addFault({
         kind: 'http500',
         path: '/api/polizas',
-        count: 3,
+        count: 5,
         userId: h.user.userId,
       });
       await expect(h.handler.emitAp(holderRecord(cardId, true))).rejects.toBeTruthy();
-      expect(warned()).toContain(LOGS.formData);
+      expect(warned()).toEqual(expect.arrayContaining([LOGS.budgetId, LOGS.formData]));
     });
   });
 
@@ -441,14 +442,11 @@ describe('RealSegurosHandler against the sandbox', () => {
   });
 
   describe('an emission that answers no usable link', () => {
-    it.each([
-      ['an empty result', 'empty', false],
-      ['a javascript: link', 'javascript', true],
-    ])('with %s saves no link and no step', async (_name, mode, logged) => {
+    it('with an empty result saves no link and no step, and is no failure', async () => {
       const h = await setUp();
       const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
       await h.documents.savePoliza({ step: 'details' });
-      await sandbox.setSwitches({ [`real.emitResult:${h.user.userId}`]: mode });
+      await sandbox.setSwitches({ [`real.emitResult:${h.user.userId}`]: 'empty' });
 
       await h.handler.emitAp(holderRecord(cardId, false));
 
@@ -463,13 +461,30 @@ describe('RealSegurosHandler against the sandbox', () => {
       expect(Number(poliza.budget_id)).toBeGreaterThan(0);
       expect(formData['fullName']).toBe('María Alejandra Pérez Rodríguez');
       expect(invoice.paymentlink).toBeUndefined();
-      expect(warned().some((m: unknown) => String(m).includes('Enlace de pago rechazado'))).toBe(
-        logged,
-      );
       expect(await h.handler.loadPaymentPageData()).toEqual({ paymentLink: undefined });
     });
 
-    it('refuses a javascript: link from emitRcv too, and reports none', async () => {
+    // A link the app must not open would leave the user at "details" with no word said.
+    it('fails emitAp on a javascript: link, keeping the budget and saving no link', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      await h.documents.savePoliza({ step: 'details' });
+      await sandbox.setSwitches({ [`real.emitResult:${h.user.userId}`]: 'javascript' });
+
+      await expect(h.handler.emitAp(holderRecord(cardId, false))).rejects.toThrow(
+        'Real Seguros entregó un enlace de pago no válido',
+      );
+
+      const { poliza, invoice } = await stored(h);
+      expect(poliza.step).toBe('details');
+      expect(Number(poliza.budget_id)).toBeGreaterThan(0);
+      expect(invoice.paymentlink).toBeUndefined();
+      expect(warned().some((m: unknown) => String(m).includes('Enlace de pago rechazado'))).toBe(
+        true,
+      );
+    });
+
+    it('fails emitRcv on a javascript: link too, and saves none', async () => {
       const h = await setUp();
       const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
       const titleId = await upload(h, PDF, 'titulo.pdf', 'application/pdf');
@@ -478,15 +493,40 @@ describe('RealSegurosHandler against the sandbox', () => {
       const masterId = Number((await stored(h)).poliza.budget_id);
       await sandbox.setSwitches({ [`real.emitResult:${h.user.userId}`]: 'javascript' });
 
-      const result = await h.handler.emitRcv(
-        { ...ap, budgetId: masterId, rcvScannedDocumentId: titleId },
-        VEHICLE,
-        COLORS,
-      );
-
-      expect(result.paymentLink).toBe('');
+      await expect(
+        h.handler.emitRcv(
+          { ...ap, budgetId: masterId, rcvScannedDocumentId: titleId },
+          VEHICLE,
+          COLORS,
+        ),
+      ).rejects.toThrow('Real Seguros entregó un enlace de pago no válido');
       expect((await stored(h)).invoice.paymentlink).toBeUndefined();
     });
+  });
+
+  it('emitRcv goes on past stored form data that is not JSON, saving the vehicle data', async () => {
+    const h = await setUp();
+    const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+    const titleId = await upload(h, PDF, 'titulo.pdf', 'application/pdf');
+    const ap = holderRecord(cardId, true);
+    await h.handler.emitAp(ap);
+    const masterId = Number((await stored(h)).poliza.budget_id);
+    await h.documents.savePoliza({ form_data: '{roto' });
+
+    const result = await h.handler.emitRcv(
+      { ...ap, budgetId: masterId, rcvScannedDocumentId: titleId },
+      VEHICLE,
+      COLORS,
+    );
+
+    expect(result.paymentLink).toBe(payPage(masterId));
+    const { poliza, formData } = await stored(h);
+    expect(poliza.step).toBe('invoice');
+    expect(formData).toEqual(VEHICLE);
+    expect(error).toHaveBeenCalledWith(
+      '[RealSegurosHandler] Stored form data is not JSON; vehicle data saved on its own:',
+      expect.any(SyntaxError),
+    );
   });
 
   describe('caught saves', () => {
@@ -506,6 +546,58 @@ describe('RealSegurosHandler against the sandbox', () => {
       expect(warned()).toEqual(
         expect.arrayContaining([LOGS.budgetId, LOGS.link, LOGS.formData, LOGS.step]),
       );
+    });
+  });
+
+  describe('one emission per affiliation', () => {
+    const sent = (list: LoggedCall[], path: string) =>
+      relayPaths(list.filter((c) => c.path.startsWith(RELAY))).filter((p) => p === path).length;
+
+    it('with RCV: a failed step save, then a retry, creates one master budget', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      // The third poliza write is the step; the budget id and form data went first.
+      await sandbox.addFault({
+        kind: 'http500',
+        path: '/api/polizas',
+        method: 'POST',
+        after: 2,
+        userId: h.user.userId,
+      });
+      const record = holderRecord(cardId, true);
+      await expect(h.handler.emitAp(record)).rejects.toBeTruthy();
+      await h.handler.emitAp(record);
+
+      expect(sent(await calls(h), 'generate-ap-budget')).toBe(1);
+      expect((await stored(h)).poliza.step).toBe('upload-rcv');
+    });
+
+    it('emitRcv: a failed final save, then a retry, emits the master budget once', async () => {
+      const h = await setUp();
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      const titleId = await upload(h, PDF, 'titulo.pdf', 'application/pdf');
+      const ap = holderRecord(cardId, true);
+      await h.handler.emitAp(ap);
+      const masterId = Number((await stored(h)).poliza.budget_id);
+      const record: AffiliateState = { ...ap, budgetId: masterId, rcvScannedDocumentId: titleId };
+      // Poliza writes of emitRcv: the RCV id, the step, then the vehicle form data.
+      await sandbox.addFault({
+        kind: 'http500',
+        path: '/api/polizas',
+        method: 'POST',
+        after: 2,
+        userId: h.user.userId,
+      });
+      await expect(h.handler.emitRcv(record, VEHICLE, COLORS)).rejects.toBeTruthy();
+      const again = await h.handler.emitRcv(record, VEHICLE, COLORS);
+
+      const all = await calls(h);
+      expect(sent(all, 'generate-rcv-budget')).toBe(1);
+      expect(sent(all, 'emit-policy')).toBe(1);
+      expect(again.paymentLink).toBe(payPage(masterId));
+      const { poliza, formData } = await stored(h);
+      expect(poliza).toMatchObject({ step: 'invoice', rcv_budget_id: String(masterId) });
+      expect(formData).toMatchObject(VEHICLE);
     });
   });
 

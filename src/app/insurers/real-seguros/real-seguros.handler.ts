@@ -43,6 +43,7 @@ export const REAL_SEGUROS_MESSAGES = {
   noDocumentId: 'No hay documentId para descargar',
   paymentFailed: 'Error al finalizar el pago',
   getInvoice: 'Real Seguros: getInvoice no implementado',
+  unsafeLink: 'Real Seguros entregó un enlace de pago no válido',
 } as const;
 
 const CAUGHT_SAVE_LOGS = {
@@ -52,6 +53,8 @@ const CAUGHT_SAVE_LOGS = {
   rcvBudgetId: `${LOG} No se pudo guardar rcvBudgetId, pero el presupuesto ya existe en Real Seguros`,
   formData: `${LOG} No se pudo guardar form_data`,
 } as const;
+
+const STORED_FORM_DATA_UNREADABLE = `${LOG} Stored form data is not JSON; vehicle data saved on its own:`;
 
 const PAYMENT_STATUS_ROUTE = '/affiliate/payment-status';
 
@@ -93,9 +96,10 @@ export class RealSegurosHandler implements InsurerHandler {
       if (record.hasRcv) {
         await this.saveStepPayment(company, AffiliateStep.UploadRcv);
       } else {
-        const link = await this.emitMasterBudget(existingId);
+        const emitted = await this.emittedLink();
+        const link = emitted || (await this.emitMasterBudget(existingId));
         if (link) {
-          await this.saveInvoicePaymentLink(link);
+          if (!emitted) await this.saveInvoicePaymentLink(link);
           await this.saveStepPayment(company);
         }
       }
@@ -112,6 +116,8 @@ export class RealSegurosHandler implements InsurerHandler {
     const formFields = pickPresent(record, HOLDER_FORM_FIELDS);
 
     if (record.hasRcv) {
+      // Recorded before anything else can fail, so a retry finds it instead of creating another.
+      await this.saveBudgetId(masterId, company);
       await this.saveFormDataWithMerge(formFields);
       await this.documents.savePoliza({
         budget_id: String(masterId),
@@ -156,8 +162,10 @@ export class RealSegurosHandler implements InsurerHandler {
       await this.saveRcvBudgetId(masterId, company);
     }
 
-    const link = await this.emitMasterBudget(masterId);
-    if (link) {
+    // A retry after the emission (a later save failed) takes the link already recorded.
+    const emitted = rcvAdded ? await this.emittedLink() : '';
+    const link = emitted || (await this.emitMasterBudget(masterId));
+    if (link && !emitted) {
       await this.saveInvoicePaymentLink(link);
       await this.saveStepPayment(company);
     }
@@ -255,8 +263,9 @@ export class RealSegurosHandler implements InsurerHandler {
   }
 
   /**
-   * Emits the master budget and answers the payment link, or "" when the insurer gave none or a
-   * value the app must not open (anything but an https page, or http on this machine).
+   * Emits the master budget and answers the payment link, or "" when the insurer gave none. A
+   * value the app must not open (anything but an https page, or http on this machine) fails the
+   * emission, so the screen says so instead of leaving the user without a way to pay.
    */
   private async emitMasterBudget(masterId: number): Promise<string> {
     const answer = await this.api.emitMasterBudget(masterId);
@@ -264,8 +273,25 @@ export class RealSegurosHandler implements InsurerHandler {
     const link = safePaymentLink(result);
     if (!link && typeof result === 'string' && result.trim() !== '') {
       console.warn(`${LOG} Enlace de pago rechazado: no es una dirección https`);
+      throw new Error(REAL_SEGUROS_MESSAGES.unsafeLink);
     }
     return link;
+  }
+
+  /**
+   * The payment link of a master budget already emitted in this affiliation: recorded in the
+   * invoice record while the stored poliza has moved on to payment. "" when there is none.
+   */
+  private async emittedLink(): Promise<string> {
+    try {
+      const { poliza } = await this.documents.getPoliza();
+      if (poliza?.step !== AffiliateStep.Invoice && poliza?.step !== AffiliateStep.Complete) {
+        return '';
+      }
+      return safePaymentLink((await this.documents.getInvoice())?.paymentlink);
+    } catch {
+      return '';
+    }
   }
 
   private async savedId(field: 'budget_id' | 'rcv_budget_id'): Promise<number | undefined> {
@@ -277,14 +303,23 @@ export class RealSegurosHandler implements InsurerHandler {
     }
   }
 
-  /** The stored form data as a record; none stored gives an empty one. */
+  /**
+   * The stored form data as a record; none stored gives an empty one. A text that is not JSON is
+   * logged and treated as empty: the budget was emitted already, and a failure here would only
+   * make every retry emit it again.
+   */
   private async readStoredFormData(): Promise<Record<string, unknown>> {
     const { poliza } = await this.documents.getPoliza();
     if (!poliza?.form_data) return {};
-    const parsed: unknown = JSON.parse(poliza.form_data);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : {};
+    try {
+      const parsed: unknown = JSON.parse(poliza.form_data);
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+        ? (parsed as Record<string, unknown>)
+        : {};
+    } catch (error) {
+      console.error(STORED_FORM_DATA_UNREADABLE, error);
+      return {};
+    }
   }
 
   /** A save whose failure must not stop the flow: the budget already exists with the insurer. */

@@ -162,9 +162,37 @@ describe('AseguradoService', () => {
       http.expectNone(URL);
     });
 
-    it('fails on form data that is not JSON', async () => {
-      polizaAnswer = { poliza: { form_data: '{' } };
-      await expect(service.save()).rejects.toBeInstanceOf(SyntaxError);
+    it.each([['{'], ['null'], ['5'], ['"texto"'], ['[{"email":"a@b.c"}]']])(
+      'fails on form data %s, which is no record, and posts nothing',
+      async (stored) => {
+        polizaAnswer = { poliza: { form_data: stored } };
+        await expect(service.save()).rejects.toBeInstanceOf(SyntaxError);
+        await settle();
+        http.expectNone(URL);
+      },
+    );
+
+    it('logs a save the request pipeline refused, without failing', async () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(withInterceptors([requestPipeline])),
+          provideHttpClientTesting(),
+          { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, apiUrl: API } },
+          { provide: AuthService, useValue: { getAccessToken: async () => token } },
+          { provide: DocumentsManager, useValue: { getPoliza: async () => polizaAnswer } },
+          { provide: Router, useValue: { navigateByUrl: async () => true } },
+        ],
+      });
+      http = TestBed.inject(HttpTestingController);
+      polizaAnswer = { poliza: { form_data: '{"email":"a@b.c"}' } };
+      const save = TestBed.inject(AseguradoService).save();
+      (await next('POST')).flush({ cdError: 2, deError: 'cédula duplicada' });
+      await expect(save).resolves.toBeUndefined();
+      expect(errors).toHaveBeenCalledWith('[AseguradoService] Error saving asegurado:', {
+        cdError: 2,
+        deError: 'cédula duplicada',
+      });
     });
   });
 });

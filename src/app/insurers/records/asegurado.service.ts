@@ -30,9 +30,7 @@ export class AseguradoService {
         this.http.get<AseguradoResponse>(this.url, { headers: bearer(token) }),
       );
     } catch (error) {
-      // The request pipeline turns a failed envelope into an error carrying its `cdError`.
-      if (!(error instanceof PipelineError)) throw error;
-      body = { cdError: error.cdError as ResponseBody['cdError'], deError: error.message };
+      body = refusalBody(error);
     }
     if (!isEnvelopeSuccess(body)) {
       console.error('[AseguradoService] Error fetching asegurado:', body);
@@ -43,27 +41,43 @@ export class AseguradoService {
 
   /**
    * Copies the stored form data, without the medical declaration, into the insured record.
-   * Does nothing without form data or a session; form data that is not JSON makes it fail.
+   * Does nothing without form data or a session; form data that is not a JSON record makes it
+   * fail before anything is sent. A refused save is logged, not passed on.
    */
   async save(): Promise<void> {
     const { poliza } = await this.documents.getPoliza();
     if (!poliza?.form_data) return;
     const formData: unknown = JSON.parse(poliza.form_data);
+    if (typeof formData !== 'object' || formData === null || Array.isArray(formData)) {
+      throw new SyntaxError('form_data is not a record');
+    }
     const token = await this.auth.getAccessToken();
     if (!token) return;
     const record: Record<string, unknown> = {};
-    if (formData && typeof formData === 'object') {
-      for (const [key, value] of Object.entries(formData)) {
-        if (!MEDICAL.has(key)) record[key] = value;
-      }
+    for (const [key, value] of Object.entries(formData)) {
+      if (!MEDICAL.has(key)) record[key] = value;
     }
-    const body = await firstValueFrom(
-      this.http.post<ResponseBody>(this.url, record, {
-        headers: bearer(token).set('Content-Type', 'application/json'),
-      }),
-    );
+    let body: ResponseBody | null;
+    try {
+      body = await firstValueFrom(
+        this.http.post<ResponseBody>(this.url, record, {
+          headers: bearer(token).set('Content-Type', 'application/json'),
+        }),
+      );
+    } catch (error) {
+      body = refusalBody(error);
+    }
     if (!isEnvelopeSuccess(body)) console.error('[AseguradoService] Error saving asegurado:', body);
   }
+}
+
+/**
+ * The request pipeline turns a failed envelope into an error carrying its `cdError`: back into
+ * the body it came from. Any other failure is passed on.
+ */
+function refusalBody(error: unknown): ResponseBody {
+  if (!(error instanceof PipelineError)) throw error;
+  return { cdError: error.cdError as ResponseBody['cdError'], deError: error.message };
 }
 
 function bearer(token: string): HttpHeaders {

@@ -92,6 +92,21 @@ describe('backend records against the sandbox', () => {
     expect(await documents.listDocuments()).toEqual([]);
   });
 
+  it('renews an expired access token once on a file download, which then succeeds', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const user = await sandbox.createUser();
+    await signIn(user);
+    const file = new File([JPEG], 'cedula.jpg', { type: 'image/jpeg' });
+    const { document } = await documents.uploadDocument(file, 'cedula', 'verified');
+    await sandbox.expireAccessTokens(user.userId);
+
+    const downloaded = await documents.getDocumentFile(document!.id);
+
+    expect(new Uint8Array(await downloaded.arrayBuffer())).toEqual(JPEG);
+    expect((await sandbox.counters(user.userId))['refresh']).toBe(1);
+    expect(TestBed.inject(Router).navigateByUrl).not.toHaveBeenCalled();
+  });
+
   it("never lets the next user see the first one's poliza, documents or payments", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const first = await sandbox.createUser();
@@ -106,6 +121,7 @@ describe('backend records against the sandbox', () => {
       new File([JPEG], 'cedula.jpg', { type: 'image/jpeg' }),
       'cedula',
     );
+    await documents.saveInvoice({ invoice_id: '1001' });
     await documents.savePayment({
       request_date: '2026-03-01T00:00:00',
       bank_code: '0191',

@@ -86,6 +86,20 @@ export class BiometricService {
     }
   }
 
+  /**
+   * Turns biometric sign-in off for good on this device: the secret the backend knows it by is
+   * dropped, so "/login_bio" refuses it until the device is enrolled again.
+   */
+  async forgetDevice(): Promise<void> {
+    this.released = null;
+    try {
+      await this.deviceSecret.forget();
+    } catch (error) {
+      console.error('Error olvidando el dispositivo biométrico:', error);
+      throw error;
+    }
+  }
+
   /** True when the user's identity was confirmed; never fails. */
   async callBiometricPrompt(reason: string): Promise<boolean> {
     this.released = null;

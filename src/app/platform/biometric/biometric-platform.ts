@@ -1,8 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { WebPreferencesStore } from '../preferences/web-preferences.store';
-import { NativeBiometricPlatform } from './native-biometric.platform';
-import { WebAuthnBiometricPlatform } from './webauthn-biometric.platform';
 
 /** The kind of biometry the platform offers. */
 export type BiometryKind =
@@ -37,10 +33,5 @@ export interface BiometricPlatform {
   verify(texts: BiometricPromptTexts): Promise<void>;
 }
 
-export const BIOMETRIC_PLATFORM = new InjectionToken<BiometricPlatform>('BIOMETRIC_PLATFORM', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? new NativeBiometricPlatform()
-      : new WebAuthnBiometricPlatform(new WebPreferencesStore()),
-});
+/** Provided at the root by `provideBiometricPlatform()` (biometric.provider.ts). */
+export const BIOMETRIC_PLATFORM = new InjectionToken<BiometricPlatform>('BIOMETRIC_PLATFORM');

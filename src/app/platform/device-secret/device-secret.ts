@@ -1,9 +1,5 @@
-import { InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { BIOMETRIC_PLATFORM, type BiometricPromptTexts } from '../biometric/biometric-platform';
-import { WebPreferencesStore } from '../preferences/web-preferences.store';
-import { NativeDeviceSecretStore } from './native-device-secret.store';
-import { WebDeviceSecretStore } from './web-device-secret.store';
+import { InjectionToken } from '@angular/core';
+import type { BiometricPromptTexts } from '../biometric/biometric-platform';
 
 /**
  * The secret that identifies this installation to "/device_uuid" and "/login_bio". It is random,
@@ -15,12 +11,12 @@ export interface DeviceSecretStore {
    * use). Rejects when the prompt is cancelled or fails.
    */
   unlock(texts: BiometricPromptTexts): Promise<string>;
+  /**
+   * Drops the secret, so this device no longer signs anyone in; the next `unlock` creates a new
+   * one, which must be enrolled again.
+   */
+  forget(): Promise<void>;
 }
 
-export const DEVICE_SECRET = new InjectionToken<DeviceSecretStore>('DEVICE_SECRET', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? new NativeDeviceSecretStore()
-      : new WebDeviceSecretStore(inject(BIOMETRIC_PLATFORM), new WebPreferencesStore()),
-});
+/** Provided at the root by `provideDeviceSecret()` (device-secret.provider.ts). */
+export const DEVICE_SECRET = new InjectionToken<DeviceSecretStore>('DEVICE_SECRET');

@@ -7,10 +7,16 @@ export class FakeDeviceSecretStore implements DeviceSecretStore {
   /** When set, every prompt fails with it. */
   unlockError: Error | null = null;
   readonly prompts: BiometricPromptTexts[] = [];
+  forgotten = 0;
 
   async unlock(texts: BiometricPromptTexts): Promise<string> {
     this.prompts.push(texts);
     if (this.unlockError) throw this.unlockError;
     return this.secret;
+  }
+
+  async forget(): Promise<void> {
+    this.forgotten += 1;
+    this.secret = `${this.secret}-renewed`;
   }
 }

@@ -25,4 +25,9 @@ export class NativeDeviceSecretStore implements DeviceSecretStore {
     });
     return secret;
   }
+
+  async forget(): Promise<void> {
+    const { isSaved } = await NativeBiometric.isDataSaved({ key: DEVICE_SECRET_KEY });
+    if (isSaved) await NativeBiometric.deleteData({ key: DEVICE_SECRET_KEY });
+  }
 }

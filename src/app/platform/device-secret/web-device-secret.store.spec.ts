@@ -31,4 +31,13 @@ describe('WebDeviceSecretStore', () => {
     );
     expect(store.calls).toEqual([]);
   });
+
+  it('forgets the secret, so the next passed prompt gives a new one that no enrolment knows', async () => {
+    const store = new FakePreferencesStore();
+    const secrets = new WebDeviceSecretStore(new FakeBiometricPlatform(), store);
+    const first = await secrets.unlock(TEXTS);
+    await secrets.forget();
+    expect(store.entries.has(DEVICE_SECRET_KEY)).toBe(false);
+    expect(await secrets.unlock(TEXTS)).not.toBe(first);
+  });
 });

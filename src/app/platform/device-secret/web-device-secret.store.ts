@@ -21,4 +21,8 @@ export class WebDeviceSecretStore implements DeviceSecretStore {
     await this.store.set(DEVICE_SECRET_KEY, secret);
     return secret;
   }
+
+  forget(): Promise<void> {
+    return this.store.remove(DEVICE_SECRET_KEY);
+  }
 }

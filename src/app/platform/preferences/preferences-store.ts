@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativePreferencesStore } from './native-preferences.store';
-import { WebPreferencesStore } from './web-preferences.store';
 
 /** The platform's key-value preference store: text keys to text values. */
 export interface PreferencesStore {
@@ -12,8 +9,5 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-export const PREFERENCES_STORE = new InjectionToken<PreferencesStore>('PREFERENCES_STORE', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() ? new NativePreferencesStore() : new WebPreferencesStore(),
-});
+/** Provided at the root by `providePreferencesStore()` (preferences.provider.ts). */
+export const PREFERENCES_STORE = new InjectionToken<PreferencesStore>('PREFERENCES_STORE');

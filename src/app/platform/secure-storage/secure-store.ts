@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativeSecureStore } from './native-secure.store';
-import { WebSecureStore } from './web-secure.store';
 
 /** Storage for credentials: the platform's encrypted store (Keychain, Android Keystore). */
 export interface SecureStore {
@@ -10,7 +7,5 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
-export const SECURE_STORE = new InjectionToken<SecureStore>('SECURE_STORE', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore()),
-});
+/** Provided at the root by `provideSecureStore()` (secure-store.provider.ts). */
+export const SECURE_STORE = new InjectionToken<SecureStore>('SECURE_STORE');

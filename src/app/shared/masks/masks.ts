@@ -20,6 +20,10 @@ export const MASKS = {
   idNumber: { mask: repeat(DIGIT, 20) },
   /** Number of seats: one digit. */
   seats: { mask: [DIGIT] },
+  /** Bank reference of a payment: digits only, at most 15 (exact as a number). */
+  reference: { mask: /^\d{0,15}$/ },
+  /** A day/month/year date. */
+  date: { mask: [DIGIT, DIGIT, '/', DIGIT, DIGIT, '/', ...repeat(DIGIT, 4)] },
   /** Body or motor serial: up to 17 letters and digits, case kept. */
   serial: { mask: repeat(LETTER_OR_DIGIT, 17) },
 } as const satisfies Record<string, MaskitoOptions>;

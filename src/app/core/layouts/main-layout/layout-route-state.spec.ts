@@ -1,4 +1,4 @@
-import { routes } from '../../routing/app.routes';
+import { routes } from '../../../app.routes';
 import { firstNameOf, identityOf, layoutStateFor, pathOf } from './layout-route-state';
 
 describe('layoutStateFor over the app routes', () => {

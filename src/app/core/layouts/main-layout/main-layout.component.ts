@@ -5,6 +5,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
@@ -17,6 +18,7 @@ import { filter } from 'rxjs';
 import { FULL_HEADER, HeaderConfig } from '../../routing/route-data';
 import { AuthState } from '../../session/auth-state.service';
 import { AuthService } from '../../session/auth.service';
+import { SessionEvents } from '../../session/session-events.service';
 import { StorageService } from '../../session/storage.service';
 import { STORAGE_KEYS } from '../../session/storage-keys';
 import { ExitWarningModalComponent } from '../exit-warning-modal/exit-warning-modal.component';
@@ -45,6 +47,7 @@ export class MainLayoutComponent implements ViewWillEnter {
   private readonly authState = inject(AuthState);
   private readonly authService = inject(AuthService);
   private readonly storage = inject(StorageService);
+  private readonly menu = viewChild(IonPopover);
 
   protected readonly headerConfig = signal<HeaderConfig>(FULL_HEADER);
   protected readonly warnOnExit = signal(false);
@@ -78,6 +81,9 @@ export class MainLayoutComponent implements ViewWillEnter {
     inject(ActivatedRoute)
       .params.pipe(takeUntilDestroyed())
       .subscribe(() => void this.refreshUser());
+    inject(SessionEvents)
+      .firstTimeChanged$.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.refreshUser());
   }
 
   /** A layout kept in the page stack is shown again: the flag may have changed meanwhile. */
@@ -104,9 +110,19 @@ export class MainLayoutComponent implements ViewWillEnter {
     this.menuOpen.set(true);
   }
 
-  protected onMenuAction(action: HeaderMenuAction): void {
-    this.menuOpen.set(false);
+  /**
+   * The pop-over lives in the overlay layer, outside this layout: it is dismissed to the end
+   * before leaving, or it would stay over the next screen and hide that screen from assistive
+   * technology.
+   */
+  protected async onMenuAction(action: HeaderMenuAction): Promise<void> {
     const target = HEADER_MENU_ROUTES[action];
+    try {
+      await this.menu()?.dismiss();
+    } catch {
+      // Not presented: nothing to wait for.
+    }
+    this.menuOpen.set(false);
     if (action === 'logout') void this.navCtrl.navigateRoot(target, { replaceUrl: true });
     else void this.router.navigateByUrl(target);
   }

@@ -1,11 +1,195 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { MaskitoDirective } from '@maskito/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import type { ViewWillEnter } from '@ionic/angular';
+import { InsuranceCompany } from '../../../core/config/catalogue';
+import { APP_CONFIG } from '../../../core/config/environment';
+import { AuthState } from '../../../core/session/auth-state.service';
+import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
+import type { AffiliateState } from '../../../insurers/affiliate/affiliate-state.types';
+import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
+import { toInsurerId } from '../../../insurers/handlers/insurer-id';
+import { PiramideService } from '../../../insurers/piramide/piramide.service';
+import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
+import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import { ionInputElement, MASKS } from '../../../shared/masks/masks';
+import {
+  ProgressModalComponent,
+  type ProgressStatus,
+} from '../shared/progress-modal/progress-modal.component';
+import { storedFormData } from '../shared/stored-form-data';
+import {
+  GENDERS,
+  holderFormChanged,
+  type HolderFormData,
+  holderFormOf,
+  ID_TYPES,
+  isHolderFormValid,
+  MARITAL_STATUSES,
+} from './holder-form';
 
-/** Stands in for the screen until it is built. */
+export const DETAILS_TEXTS = {
+  emissionFailed: 'Hubo un error emitiendo la póliza. Comunícate con soporte para más información.',
+  processing: ['Procesando plan...'],
+  saved: ['Información guardada', 'exitosamente'],
+} as const;
+
+const SUCCESS_STATE_MS = 1500;
+const ROUTES = { rcv: '/affiliate/scan-rcv', payment: '/affiliate/payment' } as const;
+
+/** The holder's data, prefilled from the card; "Confirmar datos" emits the AP policy. */
 @Component({
   selector: 'app-affiliate-details',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>AffiliateDetailsPage</h1></ion-content>`,
+  imports: [
+    RouterLink,
+    MaskitoDirective,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    AlertToastComponent,
+    ProgressModalComponent,
+  ],
+  templateUrl: './affiliate-details.page.html',
+  styleUrls: ['../shared/affiliate-page.scss', './affiliate-details.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AffiliateDetailsPage {}
+export class AffiliateDetailsPage implements ViewWillEnter {
+  private readonly store = inject(AffiliateStateService);
+  private readonly documents = inject(DocumentsManager);
+  private readonly authState = inject(AuthState);
+  private readonly handlers = inject(HandlerRegistry);
+  private readonly piramide = inject(PiramideService);
+  private readonly router = inject(Router);
+
+  protected readonly production = inject(APP_CONFIG).production;
+  protected readonly idTypes = ID_TYPES;
+  protected readonly genders = GENDERS;
+  protected readonly maritalStatuses = MARITAL_STATUSES;
+  protected readonly masks = MASKS;
+  protected readonly maskElement = ionInputElement;
+  protected readonly texts = DETAILS_TEXTS;
+
+  readonly formData = signal<HolderFormData>(holderFormOf({}));
+  initialFormData: HolderFormData | null = null;
+  readonly testEmail = signal('');
+  readonly testPhone = signal('');
+  readonly processing = signal(false);
+  readonly showLoadingModal = signal(false);
+  readonly modalStatus = signal<ProgressStatus>('loading');
+  readonly showError = signal(false);
+  readonly errorMessage = signal('');
+  pendingRoute: string | null = null;
+  readonly showTestSection = signal(false);
+
+  readonly isFormValid = computed(() => isHolderFormValid(this.formData()));
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.store.restoreFromBackend();
+    const record = await this.store.loadState();
+    this.formData.set(holderFormOf(record));
+    this.initialFormData = { ...this.formData() };
+    try {
+      const stored = storedFormData(await this.documents.getPoliza());
+      this.testEmail.set(stored.email || this.accountEmail() || '');
+      this.testPhone.set(stored.phoneNumber || record.phoneNumber || '');
+    } catch {
+      // The developer fields keep what they had; the emission falls back to the store's values.
+    }
+  }
+
+  protected update<K extends keyof HolderFormData>(
+    field: K,
+    value: string | null | undefined,
+  ): void {
+    this.formData.update((form) => ({ ...form, [field]: value ?? '' }));
+  }
+
+  async confirmDetails(): Promise<void> {
+    if (!this.isFormValid() || this.processing()) return;
+    this.processing.set(true);
+    this.modalStatus.set('loading');
+    this.pendingRoute = null;
+    this.showLoadingModal.set(true);
+    const form = this.formData();
+    this.store.updateState({ ...form });
+    try {
+      let record = this.store.getSnapshot();
+      const company = record.selectedCompany || InsuranceCompany.PIRAMIDE;
+      if (holderFormChanged(form, this.initialFormData)) {
+        this.store.updateState({ policyId: undefined, budgetId: undefined });
+      }
+      if (!this.store.getSnapshot().policyId) {
+        this.store.updateState(this.contactFor(this.store.getSnapshot()));
+        await this.handlers.execute(company, 'emitAp', this.store.getSnapshot());
+        await this.takeEmittedIds();
+        // The data just emitted is the data the screen now starts from.
+        this.initialFormData = { ...form };
+      }
+      record = this.store.getSnapshot();
+      this.pendingRoute = record.hasRcv ? ROUTES.rcv : ROUTES.payment;
+    } catch (error) {
+      console.error('❌ Error en emisión de póliza:', error);
+      this.store.clearBudgetIds();
+      this.piramide.clearBudget();
+      this.showLoadingModal.set(false);
+      this.errorMessage.set(DETAILS_TEXTS.emissionFailed);
+      this.showError.set(true);
+      this.processing.set(false);
+      return;
+    }
+    this.modalStatus.set('success');
+    await delay(SUCCESS_STATE_MS);
+    this.showLoadingModal.set(false);
+    this.processing.set(false);
+  }
+
+  /** The modal has finished closing; a pending route is opened once. */
+  onModalClosed(): void {
+    this.showLoadingModal.set(false);
+    const route = this.pendingRoute;
+    this.pendingRoute = null;
+    if (route) void this.router.navigateByUrl(route);
+  }
+
+  /** An empty developer field never blanks what goes to the insurer. */
+  private contactFor(record: AffiliateState): Pick<AffiliateState, 'email' | 'phoneNumber'> {
+    return {
+      email: this.testEmail().trim() || record.email || this.accountEmail() || undefined,
+      phoneNumber: this.testPhone().trim() || record.phoneNumber || undefined,
+    };
+  }
+
+  /**
+   * The handler records the policy in the stored poliza; its ids are taken into the store, so
+   * confirming again without changes emits nothing.
+   */
+  private async takeEmittedIds(): Promise<void> {
+    try {
+      const poliza = (await this.documents.refreshPoliza())?.poliza;
+      const budgetId = toInsurerId(poliza?.budget_id);
+      const policyId = toInsurerId(poliza?.policy_id);
+      this.store.updateState({
+        ...(budgetId !== null ? { budgetId } : {}),
+        ...(policyId !== null ? { policyId } : {}),
+      });
+    } catch (error) {
+      // The policy exists; only a later "Confirmar datos" without changes would emit it again.
+      console.error('Error al leer la póliza emitida:', error);
+    }
+  }
+
+  private accountEmail(): string {
+    return this.authState.getSnapshot().user?.correo_electronico ?? '';
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

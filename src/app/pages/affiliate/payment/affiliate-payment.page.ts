@@ -1,11 +1,199 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonModal } from '@ionic/angular/ion-modal';
+import {
+  InsuranceCompany,
+  PAYMENT_METHODS,
+  type PaymentMethodOption,
+} from '../../../core/config/catalogue';
+import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
+import { Currency } from '../../../insurers/currency/currency.constants';
+import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
+import type { PaymentPageData } from '../../../insurers/handlers/insurer-handler';
+import { provideClipboard } from '../../../platform/clipboard/clipboard.provider';
+import { provideExternalBrowser } from '../../../platform/external-browser/external-browser.provider';
+import { provideInAppBrowser } from '../../../platform/in-app-browser/in-app-browser.provider';
+import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import { CustomSelect } from '../../../shared/custom-select/custom-select.component';
+import type { SelectOption } from '../../../shared/custom-select/custom-select.types';
+import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
+import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
+import { PagoMovilComponent, type PaidStatus } from './pago-movil/pago-movil.component';
+import { PaymentLinkComponent } from './payment-link/payment-link.component';
+import { PaymentStatusComponent } from './payment-status/payment-status.component';
+import { companyLabel, isPaymentButtonDisabled } from './payment-page.rules';
 
-/** Stands in for the screen until it is built. */
+export const PAYMENT_TEXTS = {
+  loadLog: 'Error al cargar datos de pago:',
+  paymentFailed: 'No pudimos procesar su pago, intente de nuevo más tarde.',
+  report: '/affiliate/payment/report',
+  home: '/home',
+} as const;
+
+/** Wait after the status overlay closes before leaving the screen. */
+export const NAVIGATION_DELAY_MS = 300;
+
+const SUCCESS_PROMPT: PromptAlertConfig = {
+  title: 'Pago registrado',
+  message: 'Su pago ha sido registrado exitosamente en el sistema.',
+  actions: [{ key: 'ok', label: 'Aceptar', color: 'secondary', fill: 'solid', dismiss: true }],
+  backdropDismiss: false,
+};
+
+/** The last step of an affiliation: the invoices, the ways to pay them, and "Ya realicé mi pago". */
 @Component({
   selector: 'app-affiliate-payment',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>AffiliatePaymentPage</h1></ion-content>`,
+  imports: [
+    AlertToastComponent,
+    CustomSelect,
+    IonButton,
+    IonContent,
+    IonModal,
+    PagoMovilComponent,
+    PaymentLinkComponent,
+    PaymentStatusComponent,
+    PromptAlertComponent,
+  ],
+  providers: [provideClipboard(), provideExternalBrowser(), provideInAppBrowser()],
+  templateUrl: './affiliate-payment.page.html',
+  styleUrl: './affiliate-payment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AffiliatePaymentPage {}
+export class AffiliatePaymentPage implements ViewWillEnter {
+  private readonly affiliate = inject(AffiliateStateService);
+  private readonly registry = inject(HandlerRegistry);
+  private readonly router = inject(Router);
+  private readonly methods = inject(PAYMENT_METHODS);
+
+  protected readonly currentMethod = signal('');
+  protected readonly pageData = signal<PaymentPageData | null>(null);
+  protected readonly invoiceLoading = signal(false);
+  protected readonly invoiceError = signal(false);
+  protected readonly apPaid = signal(false);
+  protected readonly rcvPaid = signal(false);
+  protected readonly linkOpened = signal(false);
+  protected readonly currency = signal<string>(Currency.BS);
+  protected readonly syncing = signal(false);
+  protected readonly paymentError = signal(false);
+  protected readonly errorMessage = signal('');
+  protected readonly promptOpen = signal(false);
+  protected readonly promptConfig = signal<PromptAlertConfig | null>(null);
+  protected readonly statusOpen = signal(false);
+
+  private readonly selectedCompany = computed(() => this.affiliate.state().selectedCompany ?? '');
+  /** The handler's company: the affiliation's, or Pirámide when none is set. */
+  private readonly company = computed(() => this.selectedCompany() || InsuranceCompany.PIRAMIDE);
+  private readonly companyMethods = computed<readonly PaymentMethodOption[]>(() => {
+    const company = this.selectedCompany();
+    return company && Object.hasOwn(this.methods, company)
+      ? this.methods[company as InsuranceCompany]
+      : [];
+  });
+
+  protected readonly companyLabel = computed(() => companyLabel(this.selectedCompany()));
+  protected readonly methodOptions = computed<SelectOption[]>(() =>
+    this.companyMethods().map((method) => ({ value: method.type, label: method.label })),
+  );
+  protected readonly mobilePaymentData = computed(
+    () => this.companyMethods().find((method) => method.type === 'pago_movil')?.data ?? null,
+  );
+  protected readonly paymentPlatform = computed(
+    () =>
+      this.companyMethods().find((method) => method.type === this.currentMethod())?.platform ??
+      null,
+  );
+  protected readonly apInvoice = computed(() => this.pageData()?.invoices?.ap ?? null);
+  protected readonly rcvInvoice = computed(() => this.pageData()?.invoices?.rcv ?? null);
+  protected readonly paymentLink = computed(() => this.pageData()?.paymentLink ?? '');
+  protected readonly apInvoiceId = computed(() => this.pageData()?.apInvoiceId ?? '');
+  protected readonly rcvInvoiceId = computed(() => this.pageData()?.rcvInvoiceId ?? '');
+
+  protected readonly buttonDisabled = computed(() =>
+    isPaymentButtonDisabled({
+      invoiceError: this.invoiceError(),
+      syncing: this.syncing(),
+      hasPaymentLink: this.paymentLink() !== '',
+      hasRcvInvoice: this.rcvInvoice() !== null,
+      apPaid: this.apPaid(),
+      rcvPaid: this.rcvPaid(),
+      linkOpened: this.linkOpened(),
+    }),
+  );
+
+  ionViewWillEnter(): void {
+    void this.loadPageData();
+  }
+
+  /** The entry sequence; also "Reintentar", and again after a failed payment. */
+  async loadPageData(): Promise<void> {
+    this.invoiceLoading.set(true);
+    this.invoiceError.set(false);
+    try {
+      const data = await this.registry.execute(this.company(), 'loadPaymentPageData');
+      this.pageData.set(data);
+      const first = this.companyMethods()[0];
+      if (this.selectedCompany() && first) this.currentMethod.set(first.type);
+      // Nothing to pay with: the user must be able to retry rather than face a dead button.
+      if (!data?.invoices?.ap && !data?.paymentLink) this.invoiceError.set(true);
+    } catch (error) {
+      console.error(PAYMENT_TEXTS.loadLog, error);
+      this.invoiceError.set(true);
+    } finally {
+      this.invoiceLoading.set(false);
+    }
+  }
+
+  async confirmPayment(): Promise<void> {
+    if (this.syncing()) return;
+    this.syncing.set(true);
+    let failed = false;
+    try {
+      const result = await this.registry.execute(this.company(), 'processPayment');
+      if (result?.nextRoute) {
+        this.statusOpen.set(true);
+      } else if (result?.success) {
+        this.promptConfig.set(SUCCESS_PROMPT);
+        this.promptOpen.set(true);
+      } else {
+        this.showError(result?.errorMessage || PAYMENT_TEXTS.paymentFailed);
+        failed = true;
+      }
+    } catch {
+      this.showError(PAYMENT_TEXTS.paymentFailed);
+      failed = true;
+    } finally {
+      this.syncing.set(false);
+    }
+    if (failed) await this.loadPageData();
+  }
+
+  protected onMethodChange(value: string): void {
+    this.currentMethod.set(value);
+  }
+
+  protected onPaidStatus(status: PaidStatus): void {
+    this.apPaid.set(status.apPaid);
+    this.rcvPaid.set(status.rcvPaid);
+  }
+
+  protected onPromptDismissed(): void {
+    this.promptOpen.set(false);
+    void this.router.navigateByUrl(PAYMENT_TEXTS.report);
+  }
+
+  protected onStatusClosed(): void {
+    this.statusOpen.set(false);
+    setTimeout(
+      () => void this.router.navigateByUrl(PAYMENT_TEXTS.home, { replaceUrl: true }),
+      NAVIGATION_DELAY_MS,
+    );
+  }
+
+  protected showError(message: string): void {
+    this.errorMessage.set(message);
+    this.paymentError.set(true);
+  }
+}

@@ -1,11 +1,221 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { MaskitoDirective } from '@maskito/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import type { ViewWillEnter } from '@ionic/angular';
+import {
+  InsuranceCompany,
+  VEHICLE_FORM_TYPES,
+  VehicleFormType,
+} from '../../../core/config/catalogue';
+import { APP_CONFIG } from '../../../core/config/environment';
+import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
+import {
+  type AffiliateState,
+  type AffiliateStatePatch,
+  AffiliateStep,
+} from '../../../insurers/affiliate/affiliate-state.types';
+import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
+import { toInsurerId } from '../../../insurers/handlers/insurer-id';
+import { VehicleProviderRegistry } from '../../../insurers/handlers/vehicle-provider.registry';
+import type { VehicleColor } from '../../../insurers/providers/catalogue-provider';
+import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
+import type { PolizaResponse } from '../../../insurers/records/records.types';
+import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import { ionInputElement, MASKS } from '../../../shared/masks/masks';
+import {
+  ProgressModalComponent,
+  type ProgressStatus,
+} from '../shared/progress-modal/progress-modal.component';
+import { storedFormData } from '../shared/stored-form-data';
+import { RcvType1Component } from './rcv-type-1/rcv-type-1.component';
+import { RcvType2Component } from './rcv-type-2/rcv-type-2.component';
+import {
+  isSerialComplete,
+  isVehicleFormValid,
+  PLATE_MAX_LENGTH,
+  STORED_VEHICLE_FIELDS,
+  type VehicleFormData,
+  vehicleFormOf,
+} from './vehicle-form';
 
-/** Stands in for the screen until it is built. */
+export const RCV_DETAILS_TEXTS = {
+  emissionFailed: 'Error al generar el presupuesto RCV. Intente de nuevo más tarde.',
+  saving: ['Guardando información del vehículo...'],
+  saved: ['Información guardada', 'exitosamente'],
+  serialHint: 'Debe tener 17 caracteres',
+} as const;
+
+const SUCCESS_STATE_MS = 1500;
+const NAVIGATE_AFTER_CLOSE_MS = 100;
+const NEXT_ROUTE = '/affiliate/payment';
+
+/**
+ * The identifiers the store lacks, taken from the stored poliza; one the store holds is never
+ * replaced.
+ */
+export function missingIdsOf(
+  record: AffiliateState,
+  answer: PolizaResponse | null | undefined,
+): AffiliateStatePatch {
+  const poliza = answer?.poliza;
+  const stored = storedFormData(answer);
+  const patch: AffiliateStatePatch = {};
+  const absent = (value: unknown) => value === undefined || value === null || value === '';
+  if (absent(record.rcvScannedDocumentId) && !absent(stored.rcvScannedDocumentId)) {
+    patch.rcvScannedDocumentId = stored.rcvScannedDocumentId;
+  }
+  if (absent(record.scannedDocumentId) && !absent(stored.scannedDocumentId)) {
+    patch.scannedDocumentId = stored.scannedDocumentId;
+  }
+  const ids = [
+    ['budgetId', poliza?.budget_id],
+    ['rcvPolicyId', poliza?.rcv_policy_id],
+    ['rcvBudgetId', poliza?.rcv_budget_id],
+  ] as const;
+  for (const [field, value] of ids) {
+    const id = toInsurerId(value);
+    if (absent(record[field]) && id !== null) patch[field] = id;
+  }
+  return patch;
+}
+
+/** The vehicle's data; "Continuar" stores it, commits and emits the RCV policy. */
 @Component({
   selector: 'app-affiliate-rcv-details',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>AffiliateRcvDetailsPage</h1></ion-content>`,
+  imports: [
+    RouterLink,
+    MaskitoDirective,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    AlertToastComponent,
+    ProgressModalComponent,
+    RcvType1Component,
+    RcvType2Component,
+  ],
+  templateUrl: './affiliate-rcv-details.page.html',
+  styleUrl: '../shared/affiliate-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AffiliateRcvDetailsPage {}
+export class AffiliateRcvDetailsPage implements ViewWillEnter {
+  private readonly store = inject(AffiliateStateService);
+  private readonly documents = inject(DocumentsManager);
+  private readonly vehicles = inject(VehicleProviderRegistry);
+  private readonly handlers = inject(HandlerRegistry);
+  private readonly router = inject(Router);
+
+  protected readonly production = inject(APP_CONFIG).production;
+  protected readonly masks = MASKS;
+  protected readonly maskElement = ionInputElement;
+  protected readonly texts = RCV_DETAILS_TEXTS;
+  protected readonly plateMaxLength = PLATE_MAX_LENGTH;
+  protected readonly VehicleFormType = VehicleFormType;
+  protected readonly isSerialComplete = isSerialComplete;
+
+  readonly company = signal<string>(InsuranceCompany.PIRAMIDE);
+  readonly vehicleFormType = signal<VehicleFormType>(VehicleFormType.TYPE_1);
+  readonly formData = signal<VehicleFormData>(vehicleFormOf({}));
+  readonly vehicleColors = signal<readonly VehicleColor[]>([]);
+  readonly testEmail = signal('');
+  readonly testPhone = signal('');
+  readonly testCedula = signal('');
+  readonly showModal = signal(false);
+  readonly modalStatus = signal<ProgressStatus>('loading');
+  readonly showError = signal(false);
+  readonly errorMessage = signal('');
+  readonly showTestSection = signal(false);
+  /** Set while "Continuar" runs: a second tap never buys a second RCV budget. */
+  readonly submitting = signal(false);
+
+  readonly isFormValid = computed(() =>
+    isVehicleFormValid(this.formData(), this.vehicleFormType()),
+  );
+
+  constructor() {
+    this.setCompany(this.store.getSnapshot());
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const record = await this.store.loadState();
+    this.setCompany(record);
+    this.formData.set(vehicleFormOf(record));
+    try {
+      const provider = this.vehicles.getProvider(this.company());
+      this.vehicleColors.set(await provider.getColors());
+      const answer = await this.documents.getPoliza();
+      const stored = storedFormData(answer);
+      const wins: Partial<VehicleFormData> = {};
+      for (const field of STORED_VEHICLE_FIELDS) {
+        const value = stored[field];
+        if (typeof value === 'string' && value !== '') wins[field] = value;
+      }
+      this.formData.update((form) => ({ ...form, ...wins }));
+      this.testEmail.set(stored.email ?? '');
+      this.testPhone.set(stored.phoneNumber ?? '');
+      this.testCedula.set(stored.idNumber ?? '');
+      this.store.updateState(missingIdsOf(this.store.getSnapshot(), answer));
+    } catch (error) {
+      console.error('Error al cargar datos del vehículo:', error);
+    }
+  }
+
+  onFormDataChange(form: VehicleFormData): void {
+    this.formData.set(form);
+  }
+
+  protected update(field: keyof VehicleFormData, value: string | null | undefined): void {
+    this.formData.update((form) => ({ ...form, [field]: value ?? '' }));
+  }
+
+  async onContinue(): Promise<void> {
+    if (!this.isFormValid() || this.submitting()) return;
+    this.submitting.set(true);
+    this.modalStatus.set('loading');
+    this.showModal.set(true);
+    const form = this.formData();
+    try {
+      const record = this.store.getSnapshot();
+      // An empty developer field never blanks what goes to the insurer.
+      this.store.updateState({
+        ...form,
+        email: this.testEmail().trim() || record.email || undefined,
+        phoneNumber: this.testPhone().trim() || record.phoneNumber || undefined,
+        idNumber: this.testCedula().trim() || record.idNumber || undefined,
+      });
+      await this.store.commitState(AffiliateStep.RcvDetails);
+      await this.handlers.execute(this.company(), 'emitRcv', this.store.getSnapshot(), form, [
+        ...this.vehicleColors(),
+      ]);
+    } catch (error) {
+      console.error('Error al emitir RCV:', error);
+      this.showModal.set(false);
+      this.errorMessage.set(RCV_DETAILS_TEXTS.emissionFailed);
+      this.showError.set(true);
+      this.submitting.set(false);
+      return;
+    }
+    this.modalStatus.set('success');
+    await delay(SUCCESS_STATE_MS);
+    this.showModal.set(false);
+    await delay(NAVIGATE_AFTER_CLOSE_MS);
+    this.submitting.set(false);
+    await this.router.navigateByUrl(NEXT_ROUTE);
+  }
+
+  private setCompany(record: AffiliateState): void {
+    const company = record.selectedCompany || InsuranceCompany.PIRAMIDE;
+    this.company.set(company);
+    this.vehicleFormType.set(VEHICLE_FORM_TYPES[company] ?? VehicleFormType.TYPE_1);
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,11 +1,247 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
+import { AffiliateStep } from '../../../insurers/affiliate/affiliate-state.types';
+import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
+import { provideDocumentCapture } from '../../../platform/document-capture/document-capture.provider';
+import { IMAGE_PROCESSOR } from '../../../platform/images/images.platform';
+import { provideImageProcessor } from '../../../platform/images/images.provider';
+import { TEXT_RECOGNIZER } from '../../../platform/text-recognition/text-recognition.platform';
+import { provideTextRecognizer } from '../../../platform/text-recognition/text-recognition.provider';
+import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import {
+  checkDocument,
+  DocumentFileError,
+  encodeDocument,
+  TITLE_KINDS,
+} from '../shared/document-file';
+import { DocumentSourceService } from '../shared/document-source.service';
+import {
+  ProgressModalComponent,
+  type ProgressStatus,
+} from '../shared/progress-modal/progress-modal.component';
+import {
+  isTitleText,
+  TITLE_DOCUMENT_STATUS,
+  TITLE_DOCUMENT_TYPE,
+  titleFileOf,
+} from './title-document';
 
-/** Stands in for the screen until it is built. */
+export const SCAN_RCV_TEXTS = {
+  invalid: 'El documento seleccionado no es válido. Intente con otro archivo.',
+  tooLarge: 'El archivo es demasiado grande. Intente con otro archivo.',
+  uploadFailed: 'Error al subir el documento. Intente de nuevo.',
+  sheetHeader: 'Seleccionar origen',
+  verifying: ['Verificando', 'documento...'],
+  verified: ['Documento', 'verificado'],
+} as const;
+
+const ACCEPT = 'image/*,application/pdf';
+const SUCCESS_STATE_MS = 1500;
+const NEXT_ROUTE = '/affiliate/rcv-details';
+
+/** What the screen shows of the chosen file. */
+interface ChosenDocument {
+  file: File;
+  fileName: string;
+  isPdf: boolean;
+  /** Local address of a picture's preview; none for a PDF. */
+  imageUrl: string | null;
+}
+
+/** The vehicle's title or certificate of origin: read, checked, uploaded and committed. */
 @Component({
   selector: 'app-affiliate-scan-rcv',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>AffiliateScanRcvPage</h1></ion-content>`,
+  imports: [IonButton, IonContent, AlertToastComponent, ProgressModalComponent],
+  providers: [
+    ActionSheetController,
+    provideDocumentCapture(),
+    provideImageProcessor(),
+    provideTextRecognizer(),
+    DocumentSourceService,
+  ],
+  templateUrl: './affiliate-scan-rcv.page.html',
+  styleUrls: ['../shared/affiliate-page.scss', './affiliate-scan-rcv.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AffiliateScanRcvPage {}
+export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
+  private readonly store = inject(AffiliateStateService);
+  private readonly documents = inject(DocumentsManager);
+  private readonly router = inject(Router);
+  private readonly source = inject(DocumentSourceService);
+  private readonly images = inject(IMAGE_PROCESSOR);
+  private readonly recognizer = inject(TEXT_RECOGNIZER);
+
+  readonly chosen = signal<ChosenDocument | null>(null);
+  readonly capturedBase64 = signal<string | null>(null);
+  readonly loading = signal(false);
+  readonly alertError = signal(false);
+  readonly alertMessage = signal('');
+  readonly showModal = signal(false);
+  readonly modalStatus = signal<ProgressStatus>('loading');
+  pendingRoute: string | null = null;
+  readonly isNativePlatform = this.source.isNativePlatform;
+  protected readonly texts = SCAN_RCV_TEXTS;
+
+  /** Counts the choices: a read that ends after a newer choice is discarded. */
+  private choice = 0;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.revokePreview(this.chosen());
+      void this.recognizer.release();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.loading.set(false);
+  }
+
+  ionViewWillLeave(): void {
+    void this.recognizer.release();
+  }
+
+  async showSourcePicker(): Promise<void> {
+    if (this.loading()) return;
+    let file: File | null;
+    try {
+      file = await this.source.pick(SCAN_RCV_TEXTS.sheetHeader, ACCEPT);
+    } catch {
+      this.showError(SCAN_RCV_TEXTS.invalid);
+      return;
+    }
+    if (file) await this.readFile(file);
+  }
+
+  /**
+   * Takes a chosen file: it replaces the previous choice once its first bytes show an accepted
+   * kind, and its content is read in the background. A refused file leaves the previous choice.
+   */
+  async readFile(file: File): Promise<void> {
+    const ticket = ++this.choice;
+    let kind;
+    try {
+      kind = await checkDocument(file, TITLE_KINDS);
+    } catch (error) {
+      if (ticket === this.choice) this.refuse(error);
+      return;
+    }
+    if (ticket !== this.choice) return;
+    const previous = this.chosen();
+    const previousBase64 = this.capturedBase64();
+    const isPdf = kind === 'pdf';
+    this.chosen.set({
+      file,
+      fileName: file.name || (isPdf ? 'documento.pdf' : 'documento.jpg'),
+      isPdf,
+      imageUrl: isPdf ? null : URL.createObjectURL(file),
+    });
+    this.capturedBase64.set(null);
+    try {
+      const prepared = await encodeDocument(file, kind, this.images);
+      if (ticket !== this.choice) return;
+      this.revokePreview(previous);
+      this.capturedBase64.set(prepared.dataUrl);
+    } catch (error) {
+      if (ticket !== this.choice) return;
+      this.revokePreview(this.chosen());
+      this.chosen.set(previous);
+      this.capturedBase64.set(previousBase64);
+      this.refuse(error);
+    }
+  }
+
+  async onNext(): Promise<void> {
+    const chosen = this.chosen();
+    const base64 = this.capturedBase64();
+    if (!chosen || !base64 || this.loading()) return;
+    this.loading.set(true);
+    this.alertError.set(false);
+    this.modalStatus.set('loading');
+    this.pendingRoute = null;
+    this.showModal.set(true);
+
+    if (!chosen.isPdf && !(await this.namesATitle(base64))) {
+      this.showModal.set(false);
+      this.loading.set(false);
+      this.showError(SCAN_RCV_TEXTS.invalid);
+      return;
+    }
+
+    try {
+      const answer = await this.documents.uploadDocument(
+        titleFileOf(base64, chosen.isPdf),
+        TITLE_DOCUMENT_TYPE,
+        TITLE_DOCUMENT_STATUS,
+      );
+      const documentId = answer?.document?.id;
+      if (documentId === undefined || documentId === null || documentId === '') {
+        throw new Error('La subida no devolvió el documento');
+      }
+      this.store.updateState({
+        hasRcv: true,
+        rcvScannedDocumentId: documentId,
+        rcvDocumentImage: base64,
+        rcvBudgetId: undefined,
+        rcvPolicyId: undefined,
+      });
+      this.store.setCurrentStep(AffiliateStep.RcvDetails);
+      await this.store.commitState(AffiliateStep.RcvDetails);
+    } catch (error) {
+      console.error('Error al subir documento:', error);
+      this.showModal.set(false);
+      this.loading.set(false);
+      this.showError(SCAN_RCV_TEXTS.uploadFailed);
+      return;
+    }
+    this.modalStatus.set('success');
+    this.pendingRoute = NEXT_ROUTE;
+    await delay(SUCCESS_STATE_MS);
+    this.showModal.set(false);
+  }
+
+  /** The modal has finished closing; a pending route is opened once. */
+  onModalClosed(): void {
+    this.showModal.set(false);
+    const route = this.pendingRoute;
+    this.pendingRoute = null;
+    if (route) void this.router.navigateByUrl(route);
+  }
+
+  /** The main button: "Siguiente" once a file is chosen, the source picker before. */
+  protected onMainButton(): void {
+    if (this.chosen()) void this.onNext();
+    else void this.showSourcePicker();
+  }
+
+  private async namesATitle(dataUrl: string): Promise<boolean> {
+    try {
+      return isTitleText(await this.recognizer.recognize(dataUrl));
+    } catch (error) {
+      console.error('Error al reconocer el documento:', error);
+      return false;
+    }
+  }
+
+  private refuse(error: unknown): void {
+    const tooLarge = error instanceof DocumentFileError && error.refusal === 'too-large';
+    this.showError(tooLarge ? SCAN_RCV_TEXTS.tooLarge : SCAN_RCV_TEXTS.invalid);
+  }
+
+  private showError(message: string): void {
+    this.alertMessage.set(message);
+    this.alertError.set(true);
+  }
+
+  private revokePreview(chosen: ChosenDocument | null): void {
+    if (chosen?.imageUrl) URL.revokeObjectURL(chosen.imageUrl);
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

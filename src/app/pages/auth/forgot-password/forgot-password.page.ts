@@ -1,11 +1,59 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import type { ViewWillEnter } from '@ionic/angular';
+import type { AbstractControl } from '@angular/forms';
+import { emailValidator } from '../../../core/config/validators';
+import { AuthService } from '../../../core/session/auth.service';
+import { LocalStringStore } from '../../../core/session/local-string-store.service';
+import { STORAGE_KEYS } from '../../../core/session/storage-keys';
+import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { INVALID_EMAIL_TEXT } from '../register/register.constants';
 
-/** Stands in for the screen until it is built. */
+const checkEmail = emailValidator();
+
+/** First step of password recovery: the address the code goes to. */
 @Component({
   selector: 'app-forgot-password',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>ForgotPasswordPage</h1></ion-content>`,
+  imports: [RouterLink, IonButton, IonContent, IonInput, ContactButtonComponent],
+  templateUrl: './forgot-password.page.html',
+  styleUrls: ['../auth-screen.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ForgotPasswordPage {}
+export class ForgotPasswordPage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly strings = inject(LocalStringStore);
+  private readonly router = inject(Router);
+
+  protected readonly invalidEmailText = INVALID_EMAIL_TEXT;
+  protected readonly email = signal('');
+  protected readonly showInvalid = signal(false);
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.auth.logout();
+  }
+
+  protected onInput(value: string | null | undefined): void {
+    this.email.set(value ?? '');
+    this.showInvalid.set(false);
+  }
+
+  /** A malformed address is refused here: nothing is stored and no code is asked for. */
+  protected sendCode(): void {
+    const email = this.email().trim();
+    if (email === '') return;
+    if (checkEmail({ value: email } as AbstractControl) !== null) {
+      this.showInvalid.set(true);
+      return;
+    }
+    try {
+      this.strings.set(STORAGE_KEYS.fpPendingEmail, email);
+    } catch (error) {
+      console.error('Error guardando el correo pendiente:', error);
+      return;
+    }
+    void this.router.navigateByUrl('/auth/otp-password');
+  }
+}

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -10,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import type { ViewWillEnter } from '@ionic/angular';
 import { map } from 'rxjs';
-import { PipelineError } from '../../../core/http/request-pipeline';
+import { failureMessage } from '../../../core/http/failure-message';
 import { AuthService } from '../../../core/session/auth.service';
 import { SettingsService } from '../../../core/session/settings.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
@@ -24,15 +23,10 @@ export const BIOMETRIC_LOGIN_REASON = 'Inicia sesión con tu método biométrico
 export const BIOMETRIC_LOGIN_FAILED =
   'Error en autenticación biométrica. Por favor, inténtalo de nuevo.';
 
-/** "Error: " and the backend's message for a backend refusal; the HTTP description otherwise. */
-function failureText(error: unknown): string {
-  if (error instanceof HttpErrorResponse) return error.message;
-  return String(error);
-}
-
-function failureMessage(error: unknown): string {
-  if (error instanceof HttpErrorResponse || error instanceof Error) return error.message;
-  return '';
+/** The failure's own message, or the fixed biometric text when it carries none. */
+function biometricFailure(error: unknown): string {
+  const message = failureMessage(error);
+  return message === 'Error desconocido' ? BIOMETRIC_LOGIN_FAILED : message;
 }
 
 /** The start screen: password or biometric sign-in; entering it always ends the session. */
@@ -75,8 +69,17 @@ export class LoginPage implements ViewWillEnter {
   protected readonly toastMessage = signal('');
   protected readonly toastVisible = signal(false);
 
-  /** Runs on every entry, the first one included: earlier sessions end here. */
+  /** Whether this instance has been shown before (Ionic keeps it while other screens stack). */
+  private entered = false;
+
+  /**
+   * Runs on every entry, the first one included: earlier sessions end here. The remembered
+   * address fills the field when the screen is new or the field is empty, never over what the
+   * user typed before visiting registration or recovery.
+   */
   async ionViewWillEnter(): Promise<void> {
+    const firstEntry = !this.entered;
+    this.entered = true;
     await this.auth.logout();
     try {
       const remember = await this.settings.getUserPreference(STORAGE_KEYS.rememberUser);
@@ -84,8 +87,9 @@ export class LoginPage implements ViewWillEnter {
       this.rememberUser.set(on);
       if (!on) return;
       const email = await this.settings.getUserPreference(STORAGE_KEYS.defaultUser);
-      if (typeof email === 'string' && email !== '') {
-        this.form.controls.correo_electronico.setValue(email);
+      const field = this.form.controls.correo_electronico;
+      if (typeof email === 'string' && email !== '' && (firstEntry || field.value === '')) {
+        field.setValue(email);
       }
     } catch (error) {
       console.error('Error loading remember_user preference:', error);
@@ -116,7 +120,7 @@ export class LoginPage implements ViewWillEnter {
       }
       await this.router.navigateByUrl('/home', { replaceUrl: true });
     } catch (error) {
-      this.showError(error instanceof PipelineError ? error.toString() : failureText(error));
+      this.showError(failureMessage(error));
     } finally {
       this.isLoading.set(false);
     }
@@ -147,7 +151,7 @@ export class LoginPage implements ViewWillEnter {
         const deError = response?.['deError'];
         this.showError(typeof deError === 'string' && deError ? deError : BIOMETRIC_LOGIN_FAILED);
       } catch (error) {
-        this.showError(failureMessage(error) || BIOMETRIC_LOGIN_FAILED);
+        this.showError(biometricFailure(error));
       }
     } finally {
       this.isLoading.set(false);

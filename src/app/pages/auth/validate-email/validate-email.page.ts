@@ -1,11 +1,160 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import { maskEmail } from '../../../core/config/validators';
+import { LocalStringStore } from '../../../core/session/local-string-store.service';
+import { STORAGE_KEYS } from '../../../core/session/storage-keys';
+import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.types';
+import { OTP_SEND_FAILED, OtpVerifyComponent } from '../otp/otp-verify.component';
+import { OtpService, verificationTicketOf } from '../otp/otp.service';
+import { RegisterStateService } from '../register/register-state.service';
+import { RegisterService } from '../register/register.service';
 
-/** Stands in for the screen until it is built. */
+/** Shown under the toast's "Error:" heading, so it reads "Error: no se encontraron…". */
+export const REGISTER_DATA_MISSING = 'no se encontraron los datos de registro';
+export const REGISTER_SUCCESS = 'Cuenta registrada exitosamente. Por favor inicie sesión';
+export const REGISTER_FAILED = 'Error al registrar la cuenta. Intente de nuevo más tarde.';
+/** Time the success toast shows before the login screen opens. */
+export const REGISTER_LEAVE_MS = 2500;
+
+/** Finishes a registration: the e-mailed code proves the address, then the account is created. */
 @Component({
   selector: 'app-validate-email',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>ValidateEmailPage</h1></ion-content>`,
+  imports: [AlertToastComponent, OtpVerifyComponent],
+  template: `
+    @if (entered()) {
+      <app-otp-verify
+        title="Verifica tu cuenta"
+        subtitle="Ingresa el código de 6 dígitos que enviamos a"
+        [emailMasked]="emailMasked()"
+        verifyLabel="Verificar"
+        resendLabel="Reenviar código"
+        [countdownSeconds]="60"
+        (verify)="onVerify($event)"
+        (resend)="sendCode()"
+      />
+    }
+    <app-alert-banner [type]="toastType()" [message]="toastMessage()" [(visible)]="toastVisible" />
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ValidateEmailPage {}
+export class ValidateEmailPage implements ViewWillEnter, ViewDidLeave {
+  private readonly otp = inject(OtpService);
+  private readonly register = inject(RegisterService);
+  private readonly registerState = inject(RegisterStateService);
+  private readonly strings = inject(LocalStringStore);
+  private readonly router = inject(Router);
+  private readonly panel = viewChild(OtpVerifyComponent);
+
+  private email = '';
+  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The panel is made anew on every entry, so each visit starts with a fresh countdown. */
+  protected readonly entered = signal(false);
+  protected readonly emailMasked = signal('');
+  protected readonly toastType = signal<AlertToastType>('success');
+  protected readonly toastMessage = signal('');
+  protected readonly toastVisible = signal(false);
+
+  constructor() {
+    this.takeEmail(
+      this.registerState.getSnapshot().email || this.strings.get(STORAGE_KEYS.ruPendingEmail),
+    );
+    inject(DestroyRef).onDestroy(() => {
+      if (this.leaveTimer) clearTimeout(this.leaveTimer);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.entered.set(true);
+    if (!this.email) this.takeEmail(this.strings.get(STORAGE_KEYS.ruPendingEmail));
+    if (!this.email) {
+      console.error('No se encontró el email en el estado de registro');
+      return;
+    }
+    void this.sendCode();
+  }
+
+  ionViewDidLeave(): void {
+    this.entered.set(false);
+  }
+
+  protected async sendCode(): Promise<void> {
+    if (!this.email) return;
+    try {
+      await this.otp.sendOtpEmail({ email: this.email });
+      this.panel()?.setResending(false);
+    } catch {
+      this.panel()?.setError(true, OTP_SEND_FAILED);
+      this.panel()?.setResending(false);
+    }
+  }
+
+  protected async onVerify(code: string): Promise<void> {
+    const panel = this.panel();
+    if (!this.email || !code) {
+      panel?.setError(true);
+      return;
+    }
+    let ticket: string | null;
+    try {
+      ticket = verificationTicketOf(await this.otp.verifyOtp({ email: this.email, code }));
+    } catch {
+      ticket = null;
+    }
+    if (!ticket) {
+      panel?.setError(true);
+      return;
+    }
+    const password = this.registerState.getSnapshot().password;
+    if (!password) {
+      this.showToast('error', REGISTER_DATA_MISSING);
+      panel?.setLoading(false);
+      return;
+    }
+    try {
+      await this.register.createAccount({
+        correo_electronico: this.email,
+        clave: password,
+        verification_ticket: ticket,
+      });
+      this.showToast('success', REGISTER_SUCCESS);
+      this.strings.remove(STORAGE_KEYS.ruPendingEmail);
+      this.registerState.clearState();
+      this.leaveTimer = setTimeout(() => {
+        this.leaveTimer = null;
+        void this.router.navigateByUrl('/');
+      }, REGISTER_LEAVE_MS);
+    } catch {
+      this.showToast('error', REGISTER_FAILED);
+    } finally {
+      panel?.setLoading(false);
+    }
+  }
+
+  private takeEmail(email: string | null | undefined): void {
+    if (!email) return;
+    this.email = email;
+    this.emailMasked.set(maskEmail(email));
+    try {
+      this.strings.set(STORAGE_KEYS.ruPendingEmail, email);
+    } catch (error) {
+      // Without storage the address lasts as long as this screen; the code still works.
+      console.error('Error guardando el correo pendiente:', error);
+    }
+  }
+
+  private showToast(type: AlertToastType, message: string): void {
+    this.toastType.set(type);
+    this.toastMessage.set(message);
+    this.toastVisible.set(true);
+  }
+}

@@ -1,11 +1,87 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { SettingsTitleService } from '../../../core/layouts/settings-layout/settings-title.service';
+import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import { NotificationItem, NotificationsService } from '../notifications/notifications.service';
+import {
+  NOTIFICATIONS_LOAD_FAILED,
+  NOTIFICATIONS_TITLE,
+  NOTIFICATION_DELETE_FAILED,
+  NOTIFICATION_NOT_FOUND,
+} from '../notifications/notifications.texts';
 
-/** Stands in for the screen until it is built. */
+type DetailState = 'loading' | 'error' | 'missing' | 'ready';
+
+/** One message; opening it marks it read. */
 @Component({
   selector: 'app-notification-detail',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>NotificationDetailPage</h1></ion-content>`,
+  imports: [IonButton, IonContent, AlertToastComponent],
+  templateUrl: './notification-detail.page.html',
+  styleUrl: './notification-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationDetailPage {}
+export class NotificationDetailPage implements ViewWillEnter {
+  private readonly service = inject(NotificationsService);
+  private readonly titles = inject(SettingsTitleService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+
+  protected readonly state = signal<DetailState>('loading');
+  protected readonly notification = signal<NotificationItem | null>(null);
+  protected readonly deleting = signal(false);
+  protected readonly texts = {
+    loadFailed: NOTIFICATIONS_LOAD_FAILED,
+    missing: NOTIFICATION_NOT_FOUND,
+  };
+  protected readonly toastMessage = signal('');
+  protected readonly toastVisible = signal(false);
+
+  ionViewWillEnter(): void {
+    this.titles.setTitle(NOTIFICATIONS_TITLE);
+    void this.load();
+  }
+
+  protected async load(): Promise<void> {
+    const id = this.route.snapshot.paramMap.get('id') ?? '';
+    this.state.set('loading');
+    let found: NotificationItem | null;
+    try {
+      found = await this.service.getNotificationById(id);
+    } catch {
+      this.state.set('error');
+      return;
+    }
+    this.notification.set(found);
+    this.state.set(found ? 'ready' : 'missing');
+    if (found && !found.read) {
+      try {
+        await this.service.markAsRead(found.id);
+        this.notification.set({ ...found, read: true });
+      } catch {
+        // Stays unread; the next opening marks it again.
+      }
+    }
+  }
+
+  protected updateNow(): void {
+    void this.router.navigateByUrl('/home/profile');
+  }
+
+  protected async remove(): Promise<void> {
+    const current = this.notification();
+    if (!current || this.deleting()) return;
+    this.deleting.set(true);
+    try {
+      await this.service.deleteNotification(current.id);
+      await this.router.navigateByUrl('/settings/notifications', { replaceUrl: true });
+    } catch {
+      this.toastMessage.set(NOTIFICATION_DELETE_FAILED);
+      this.toastVisible.set(true);
+    } finally {
+      this.deleting.set(false);
+    }
+  }
+}

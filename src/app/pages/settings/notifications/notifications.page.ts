@@ -1,11 +1,70 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { SettingsTitleService } from '../../../core/layouts/settings-layout/settings-title.service';
+import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import { NotificationCardComponent } from '../notification-card/notification-card.component';
+import { NotificationItem, NotificationsService } from './notifications.service';
+import {
+  NOTIFICATIONS_LOAD_FAILED,
+  NOTIFICATIONS_TITLE,
+  NOTIFICATION_DELETE_FAILED,
+} from './notifications.texts';
 
-/** Stands in for the screen until it is built. */
+type LoadState = 'loading' | 'error' | 'ready';
+
+/** The inbox: the user's own messages from the backend, newest first. */
 @Component({
   selector: 'app-notifications',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>NotificationsPage</h1></ion-content>`,
+  imports: [IonButton, IonContent, RouterLink, AlertToastComponent, NotificationCardComponent],
+  templateUrl: './notifications.page.html',
+  styleUrl: './notifications.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationsPage {}
+export class NotificationsPage implements ViewWillEnter {
+  private readonly service = inject(NotificationsService);
+  private readonly titles = inject(SettingsTitleService);
+
+  protected readonly state = signal<LoadState>('loading');
+  protected readonly notifications = signal<NotificationItem[]>([]);
+  protected readonly loadFailedText = NOTIFICATIONS_LOAD_FAILED;
+  protected readonly toastMessage = signal('');
+  protected readonly toastVisible = signal(false);
+
+  ionViewWillEnter(): void {
+    this.titles.setTitle(NOTIFICATIONS_TITLE);
+    void this.load();
+  }
+
+  protected async load(): Promise<void> {
+    this.state.set('loading');
+    try {
+      this.notifications.set(await this.service.getNotifications());
+      this.state.set('ready');
+    } catch {
+      this.state.set('error');
+    }
+  }
+
+  /** Gone from the screen at once; back in its place if the backend keeps it. */
+  protected async onDelete(id: string): Promise<void> {
+    const list = this.notifications();
+    const index = list.findIndex((item) => item.id === id);
+    if (index < 0) return;
+    const removed = list[index];
+    this.notifications.set(list.filter((item) => item.id !== id));
+    try {
+      await this.service.deleteNotification(id);
+    } catch {
+      this.notifications.update((current) => {
+        const next = [...current];
+        next.splice(Math.min(index, next.length), 0, removed);
+        return next;
+      });
+      this.toastMessage.set(NOTIFICATION_DELETE_FAILED);
+      this.toastVisible.set(true);
+    }
+  }
+}

@@ -1,11 +1,171 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { provideExternalBrowser } from '../../../platform/external-browser/external-browser.provider';
+import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
+import { provideGeolocation } from '../../../platform/geolocation/geolocation.provider';
+import { provideSystemSettings } from '../../../platform/system-settings/system-settings.provider';
+import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import { GeoService } from '../location/geo.service';
+import { MapView } from '../map/map-view.component';
+import type { MapLocation, MapMarker } from '../map/map.types';
+import { formatDistance, shownClinics, toClinics } from './clinic-list';
+import { directionsUrl, parseGeolocalizacion } from './clinic-position';
+import {
+  CLINIC_MARKER_ICON,
+  CLINICS_TEXTS,
+  type ClinicProvider,
+  type GeoPoint,
+} from './clinic.types';
+import { ClinicsService } from './clinics.service';
 
-/** Stands in for the screen until it is built. */
+const SCROLL_DELAY_MS = 50;
+const OVERLAY_AFTER_SCROLL_MS = 600;
+
+/** Nearby clinics: the map above, the nearest first in a list below, kept in step. */
 @Component({
   selector: 'app-clinics',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>ClinicsPage</h1></ion-content>`,
+  imports: [IonContent, IonSpinner, MapView, AlertToastComponent],
+  providers: [GeoService, provideGeolocation(), provideSystemSettings(), provideExternalBrowser()],
+  templateUrl: './clinics.page.html',
+  styleUrl: './clinics.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ClinicsPage {}
+export class ClinicsPage implements OnDestroy {
+  private readonly clinicsService = inject(ClinicsService);
+  private readonly browser = inject(EXTERNAL_BROWSER);
+  private readonly map = viewChild(MapView);
+
+  readonly texts = CLINICS_TEXTS;
+  readonly clinics = signal<ClinicProvider[]>([]);
+  readonly selectedId = signal<string | number | null>(null);
+  readonly userCoords = signal<GeoPoint | null>(null);
+  readonly searchText = signal('');
+  /** Whether any answer came; a failure before the first shows a retry in place of the list. */
+  readonly loaded = signal(false);
+  readonly loadFailed = signal(false);
+  readonly locating = signal(false);
+  readonly toastVisible = signal(false);
+
+  readonly shown = computed(() => shownClinics(this.clinics(), this.searchText()));
+  readonly markers = computed<MapMarker[]>(() =>
+    this.shown().flatMap((clinic) => {
+      const position = parseGeolocalizacion(clinic.geolocalizacion);
+      return position
+        ? [
+            {
+              id: clinic.id,
+              lat: position.lat,
+              lng: position.lng,
+              name: clinic.nombre,
+              address: clinic.direccion,
+              type: 'clinic',
+              icon: CLINIC_MARKER_ICON,
+              popupActionText: CLINICS_TEXTS.directions,
+            },
+          ]
+        : [];
+    }),
+  );
+
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  distanceText(km: number): string {
+    return `${formatDistance(km)} km `;
+  }
+
+  async onLocationReady(location: MapLocation): Promise<void> {
+    this.userCoords.set({ lat: location.lat, lng: location.lng });
+    await this.loadClinics();
+  }
+
+  /** "Reintentar": the same load again, from the coordinates last reported. */
+  async loadClinics(): Promise<void> {
+    const user = this.userCoords();
+    try {
+      const records = await this.clinicsService.getClinics();
+      this.clinics.set(toClinics(records, user));
+      this.loaded.set(true);
+      this.loadFailed.set(false);
+    } catch (error) {
+      console.error('Error loading proveedores:', error);
+      this.loadFailed.set(true);
+      this.toastVisible.set(true);
+    }
+  }
+
+  onMarkerSelected(marker: MapMarker): void {
+    this.clearTimers();
+    this.locating.set(true);
+    const clinic = this.clinics().find((c) => c.id === marker.id) ?? null;
+    this.selectedId.set(clinic ? clinic.id : null);
+    if (!clinic) {
+      this.locating.set(false);
+      return;
+    }
+    this.later(SCROLL_DELAY_MS, () => {
+      document
+        .getElementById(`proveedor-${clinic.id}`)
+        ?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      this.later(OVERLAY_AFTER_SCROLL_MS, () => this.locating.set(false));
+    });
+  }
+
+  selectClinic(clinic: ClinicProvider): void {
+    this.selectedId.set(clinic.id);
+    const marker = this.markers().find((m) => m.id === clinic.id);
+    if (marker) this.map()?.focusMarker(marker);
+  }
+
+  async openDirections(clinic: ClinicProvider, event: Event): Promise<void> {
+    event.stopPropagation();
+    const destination = parseGeolocalizacion(clinic.geolocalizacion);
+    const origin = this.map()?.currentLocation() ?? null;
+    if (!destination || !origin) return;
+    try {
+      await this.browser.open(directionsUrl(origin, destination));
+    } catch (error) {
+      console.error('Error opening directions:', error);
+    }
+  }
+
+  onPopupAction(marker: MapMarker): void {
+    const clinic = this.clinics().find((c) => c.id === marker.id);
+    if (clinic) void this.openDirections(clinic, new Event('popup'));
+  }
+
+  ionViewDidEnter(): void {
+    this.map()?.initializeMap();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+  }
+
+  private leave(): void {
+    this.clearTimers();
+    this.locating.set(false);
+    this.map()?.cleanup();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    this.timers.push(setTimeout(fn, ms));
+  }
+
+  private clearTimers(): void {
+    this.timers.forEach(clearTimeout);
+    this.timers = [];
+  }
+}

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startSandbox, type Sandbox } from '../../sandbox/src/server';
+import { startSandbox, type Sandbox } from './sandbox/src/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,13 +1,13 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { CanActivateFn, Routes } from '@angular/router';
-import { LoginPage } from '../../pages/auth/login/login.page';
-import { authGuard } from './auth.guard';
-import { ChildRouteData, HeaderConfig, TopLevelRouteData } from './route-data';
+import { LoginPage } from './pages/auth/login/login.page';
+import { authGuard } from './core/routing/auth.guard';
+import { ChildRouteData, HeaderConfig, TopLevelRouteData } from './core/routing/route-data';
 
 /** The restore guard, with the affiliation store behind it, loads with the first affiliation screen. */
 const lazyHydrationGuard: CanActivateFn = async (route, state) => {
   const injector = inject(EnvironmentInjector);
-  const { hydrationGuard } = await import('../../insurers/affiliate/hydration.guard');
+  const { hydrationGuard } = await import('./insurers/affiliate/hydration.guard');
   return runInInjectionContext(injector, () => hydrationGuard(route, state));
 };
 
@@ -27,36 +27,36 @@ export const authRoutes: Routes = [
   {
     path: 'register',
     loadComponent: () =>
-      import('../../pages/auth/register/register.page').then((m) => m.RegisterPage),
+      import('./pages/auth/register/register.page').then((m) => m.RegisterPage),
   },
   {
     path: 'forgot-password',
     loadComponent: () =>
-      import('../../pages/auth/forgot-password/forgot-password.page').then(
+      import('./pages/auth/forgot-password/forgot-password.page').then(
         (m) => m.ForgotPasswordPage,
       ),
   },
   {
     path: 'forgot-user',
     loadComponent: () =>
-      import('../../pages/auth/forgot-user/forgot-user.page').then((m) => m.ForgotUserPage),
+      import('./pages/auth/forgot-user/forgot-user.page').then((m) => m.ForgotUserPage),
   },
   {
     path: 'otp-password',
     loadComponent: () =>
-      import('../../pages/auth/otp-password/otp-password.page').then((m) => m.OtpPasswordPage),
+      import('./pages/auth/otp-password/otp-password.page').then((m) => m.OtpPasswordPage),
   },
   {
     path: 'change-password',
     loadComponent: () =>
-      import('../../pages/auth/change-password/change-password.page').then(
+      import('./pages/auth/change-password/change-password.page').then(
         (m) => m.ChangePasswordPage,
       ),
   },
   {
     path: 'validate-email',
     loadComponent: () =>
-      import('../../pages/auth/validate-email/validate-email.page').then(
+      import('./pages/auth/validate-email/validate-email.page').then(
         (m) => m.ValidateEmailPage,
       ),
   },
@@ -67,7 +67,7 @@ export const affiliateRoutes: Routes = [
     path: 'address',
     data: header(AFFILIATION_FORM),
     loadComponent: () =>
-      import('../../pages/affiliate/address/affiliate-address.page').then(
+      import('./pages/affiliate/address/affiliate-address.page').then(
         (m) => m.AffiliateAddressPage,
       ),
   },
@@ -75,7 +75,7 @@ export const affiliateRoutes: Routes = [
     path: 'details',
     data: header(AFFILIATION_FORM),
     loadComponent: () =>
-      import('../../pages/affiliate/details/affiliate-details.page').then(
+      import('./pages/affiliate/details/affiliate-details.page').then(
         (m) => m.AffiliateDetailsPage,
       ),
   },
@@ -83,7 +83,7 @@ export const affiliateRoutes: Routes = [
     path: 'scan-rcv',
     data: header({ type: 'titled', title: 'Solicitud Vehicular', subtitle: 'Escanear Documento' }),
     loadComponent: () =>
-      import('../../pages/affiliate/scan-rcv/affiliate-scan-rcv.page').then(
+      import('./pages/affiliate/scan-rcv/affiliate-scan-rcv.page').then(
         (m) => m.AffiliateScanRcvPage,
       ),
   },
@@ -95,7 +95,7 @@ export const affiliateRoutes: Routes = [
       subtitle: 'Rellena el formulario de afiliación',
     }),
     loadComponent: () =>
-      import('../../pages/affiliate/rcv-details/affiliate-rcv-details.page').then(
+      import('./pages/affiliate/rcv-details/affiliate-rcv-details.page').then(
         (m) => m.AffiliateRcvDetailsPage,
       ),
   },
@@ -108,7 +108,7 @@ export const affiliateRoutes: Routes = [
       subtitle: 'Selecciona la forma de pago',
     }),
     loadComponent: () =>
-      import('../../pages/affiliate/payment/affiliate-payment.page').then(
+      import('./pages/affiliate/payment/affiliate-payment.page').then(
         (m) => m.AffiliatePaymentPage,
       ),
   },
@@ -120,7 +120,7 @@ export const affiliateRoutes: Routes = [
       subtitle: 'Coloca desde dónde nos pagaste',
     }),
     loadComponent: () =>
-      import('../../pages/affiliate/payment-report/affiliate-payment-report.page').then(
+      import('./pages/affiliate/payment-report/affiliate-payment-report.page').then(
         (m) => m.AffiliatePaymentReportPage,
       ),
   },
@@ -130,19 +130,19 @@ export const affiliateRoutes: Routes = [
 const PRELOAD = { preload: true };
 
 const comingSoonPage = () =>
-  import('../../pages/tools/coming-soon/coming-soon.page').then((m) => m.ComingSoonPage);
+  import('./pages/tools/coming-soon/coming-soon.page').then((m) => m.ComingSoonPage);
 
 export const homeRoutes: Routes = [
   {
     path: '',
     pathMatch: 'full',
     data: PRELOAD,
-    loadComponent: () => import('../../pages/home/home.page').then((m) => m.HomePage),
+    loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage),
   },
   {
     path: 'current-plan',
     loadComponent: () =>
-      import('../../pages/tools/current-plan/current-plan.page').then((m) => m.CurrentPlanPage),
+      import('./pages/tools/current-plan/current-plan.page').then((m) => m.CurrentPlanPage),
   },
   { path: 'telemedicine', loadComponent: comingSoonPage },
   { path: 'payment', loadComponent: comingSoonPage },
@@ -150,19 +150,19 @@ export const homeRoutes: Routes = [
     path: 'profile',
     data: header({ type: 'simple' }),
     loadComponent: () =>
-      import('../../pages/tools/profile/profile.page').then((m) => m.ProfilePage),
+      import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'clinics',
     data: header({ type: 'simple' }),
     loadComponent: () =>
-      import('../../pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
+      import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
   },
   {
     path: 'scan-sticker',
     data: header({ type: 'simple' }),
     loadComponent: () =>
-      import('../../pages/tools/scan-sticker/scan-sticker.page').then((m) => m.ScanStickerPage),
+      import('./pages/tools/scan-sticker/scan-sticker.page').then((m) => m.ScanStickerPage),
   },
   {
     path: 'qr-activation',
@@ -172,7 +172,7 @@ export const homeRoutes: Routes = [
       subtitle: 'Escanea el código QR de tu sticker de asistencia',
     }),
     loadComponent: () =>
-      import('../../pages/tools/qr-activation/qr-activation.page').then((m) => m.QrActivationPage),
+      import('./pages/tools/qr-activation/qr-activation.page').then((m) => m.QrActivationPage),
   },
 ];
 
@@ -181,36 +181,36 @@ export const settingsRoutes: Routes = [
     path: '',
     pathMatch: 'full',
     loadComponent: () =>
-      import('../../pages/settings/settings/settings.page').then((m) => m.SettingsPage),
+      import('./pages/settings/settings/settings.page').then((m) => m.SettingsPage),
   },
   {
     path: 'faq',
-    loadComponent: () => import('../../pages/settings/faq/faq.page').then((m) => m.FaqPage),
+    loadComponent: () => import('./pages/settings/faq/faq.page').then((m) => m.FaqPage),
   },
   {
     path: 'report',
     loadComponent: () =>
-      import('../../pages/settings/report/report.page').then((m) => m.ReportPage),
+      import('./pages/settings/report/report.page').then((m) => m.ReportPage),
   },
   {
     path: 'notifications',
     pathMatch: 'full',
     loadComponent: () =>
-      import('../../pages/settings/notifications/notifications.page').then(
+      import('./pages/settings/notifications/notifications.page').then(
         (m) => m.NotificationsPage,
       ),
   },
   {
     path: 'notifications/:id',
     loadComponent: () =>
-      import('../../pages/settings/notification-detail/notification-detail.page').then(
+      import('./pages/settings/notification-detail/notification-detail.page').then(
         (m) => m.NotificationDetailPage,
       ),
   },
 ];
 
 const mainLayout = () =>
-  import('../layouts/main-layout/main-layout.component').then((m) => m.MainLayoutComponent);
+  import('./core/layouts/main-layout/main-layout.component').then((m) => m.MainLayoutComponent);
 
 const affiliateData: TopLevelRouteData = {
   warnOnExit: true,
@@ -240,7 +240,7 @@ export const routes: Routes = [
   {
     path: 'settings',
     loadComponent: () =>
-      import('../layouts/settings-layout/settings-layout.component').then(
+      import('./core/layouts/settings-layout/settings-layout.component').then(
         (m) => m.SettingsLayoutComponent,
       ),
     canActivate: [authGuard],

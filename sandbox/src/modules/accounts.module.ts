@@ -1,0 +1,371 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { SandboxContext, SandboxModule } from '../context.js';
+import { hashSecretAsync, verifySecretAsync } from '../auth.js';
+import { EnvelopeError, ok } from '../envelope.js';
+import { PREFIXES } from '../settings.js';
+import { requireRecord } from '../validation.js';
+
+const P = PREFIXES.api;
+const HOUR_MS = 3_600_000;
+
+/**
+ * No text here may contain "token" or "too many requests": the app's request pipeline would take
+ * such an answer for a session failure and renew or sign out.
+ */
+export const ACCOUNT_MESSAGES = {
+  invalidEmail: 'El correo electrónico no es válido.',
+  invalidPassword: 'La contraseña debe tener entre 8 y 128 caracteres.',
+  invalidCode: 'El código debe tener 6 dígitos.',
+  missingTicket: 'Falta la verificación del correo. Solicita un nuevo código.',
+  invalidProfile: 'El perfil no es válido.',
+  invalidDocumentType: 'El tipo de documento no es válido.',
+  invalidCedula: 'Ingresa un número de identificación válido.',
+  hourlyLimit: 'Se alcanzó el límite de códigos por hora para este correo. Intenta más tarde.',
+  mailFailed: 'No se pudo enviar el correo. Intenta de nuevo más tarde.',
+  wrongCode: 'Código incorrecto, verifique su correo.',
+  expiredCode: 'El código venció. Solicita un nuevo código.',
+  tooManyAttempts: 'Demasiados intentos fallidos. Solicita un nuevo código.',
+  accountExists: 'Ya existe una cuenta con este correo',
+  ticketInvalid: 'La verificación del correo venció. Solicita un nuevo código.',
+  samePassword: 'La nueva contraseña debe ser diferente a la anterior.',
+  noAccount: 'No hay una cuenta registrada con este correo',
+  recoverLimit: 'Demasiadas solicitudes para esta identificación. Intenta de nuevo en una hora.',
+} as const;
+
+export function resendTooSoon(seconds: number): string {
+  return `Espera ${seconds} segundos antes de pedir otro código.`;
+}
+
+/** The `error` field of a refused code. */
+export type OtpRefusal = 'invalid_code' | 'expired_code' | 'too_many_attempts';
+
+export const CODE_MAIL_SUBJECT = 'Tu código de verificación de Ruvento';
+export const RECOVER_MAIL_SUBJECT = 'Tu usuario de Ruvento';
+
+export function codeMailText(code: string, ttlSeconds: number): string {
+  const minutes = Math.max(1, Math.ceil(ttlSeconds / 60));
+  const span = minutes === 1 ? '1 minuto' : `${minutes} minutos`;
+  return `Tu código de verificación es ${code}. Vence en ${span}. Si no lo pediste, ignora este correo.`;
+}
+
+function recoverMailText(email: string, link: string): string {
+  return [
+    `Tu usuario de Ruvento es ${email}.`,
+    `Si no recuerdas tu contraseña, restablécela aquí: ${link}`,
+    'Si no lo pediste, ignora este correo.',
+  ].join('\n\n');
+}
+
+export const PROFILE_TYPES = ['motorizado', 'medico', 'aseguradora'] as const;
+export const DOCUMENT_TYPES = ['V', 'E', 'J'] as const;
+
+const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_TICKET_LENGTH = 200;
+
+function badRequest(message: string): EnvelopeError {
+  return new EnvelopeError(400, message);
+}
+
+/** Addresses compare without regard to case or surrounding blanks. */
+function emailField(body: Record<string, unknown>, field: string): string {
+  const value = body[field];
+  if (typeof value !== 'string') throw badRequest(ACCOUNT_MESSAGES.invalidEmail);
+  const email = value.trim().toLowerCase();
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
+    throw badRequest(ACCOUNT_MESSAGES.invalidEmail);
+  }
+  return email;
+}
+
+function passwordField(body: Record<string, unknown>): string {
+  const value = body['clave'];
+  if (typeof value !== 'string' || value.length < 8 || value.length > 128) {
+    throw badRequest(ACCOUNT_MESSAGES.invalidPassword);
+  }
+  return value;
+}
+
+function ticketField(body: Record<string, unknown>): string {
+  const value = body['verification_ticket'];
+  if (typeof value !== 'string' || value === '' || value.length > MAX_TICKET_LENGTH) {
+    throw badRequest(ACCOUNT_MESSAGES.missingTicket);
+  }
+  return value;
+}
+
+/** The digits of an identity number, dots, dashes and blanks ignored; 5 to 10 of them. */
+export function identityDigits(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > 30) return null;
+  const stripped = value.replace(/[\s.-]/g, '');
+  return /^\d{5,10}$/.test(stripped) ? stripped : null;
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function refusedCode(deError: string, error: OtpRefusal) {
+  return { cdError: 1, deError, error };
+}
+
+interface CodeRow {
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+function createSchema(ctx: SandboxContext): void {
+  ctx.db.exec(`
+    CREATE TABLE IF NOT EXISTS otp_codes (
+      email TEXT PRIMARY KEY,
+      code_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS otp_sends (
+      email TEXT NOT NULL,
+      sent_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS otp_sends_email ON otp_sends(email, sent_at);
+    CREATE TABLE IF NOT EXISTS verification_tickets (
+      digest TEXT PRIMARY KEY,
+      email TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS recover_user_requests (
+      cedula_digest TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+  `);
+}
+
+/** A live, unspent ticket for exactly this address. */
+function ticketIsValid(ctx: SandboxContext, ticket: string, email: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT email, expires_at, used FROM verification_tickets WHERE digest = ?')
+    .get(sha256(ticket)) as { email: string; expires_at: number; used: number } | undefined;
+  return !!row && !row.used && row.expires_at > Date.now() && row.email === email;
+}
+
+/** Spends a ticket once; false when another request spent it first. */
+function spendTicket(ctx: SandboxContext, ticket: string): boolean {
+  return (
+    ctx.db
+      .prepare('UPDATE verification_tickets SET used = 1 WHERE digest = ? AND used = 0')
+      .run(sha256(ticket)).changes === 1
+  );
+}
+
+function issueTicket(ctx: SandboxContext, email: string): string {
+  const ticket = randomBytes(32).toString('base64url');
+  ctx.db
+    .prepare('INSERT INTO verification_tickets (digest, email, expires_at) VALUES (?, ?, ?)')
+    .run(sha256(ticket), email, Date.now() + ctx.options.verificationTicketTtlSeconds * 1000);
+  return ticket;
+}
+
+function purgeOld(ctx: SandboxContext): void {
+  const now = Date.now();
+  ctx.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - HOUR_MS);
+  ctx.db.prepare('DELETE FROM recover_user_requests WHERE at <= ?').run(now - HOUR_MS);
+  ctx.db.prepare('DELETE FROM verification_tickets WHERE expires_at <= ?').run(now - HOUR_MS);
+}
+
+/** The profile's identity matches: document letter, digits and profile type. */
+function identityMatches(
+  profile: Record<string, unknown>,
+  letter: string,
+  digits: string,
+  profileType: string,
+): boolean {
+  const cedula = profile['cedula'];
+  if (typeof cedula !== 'string' || profile['tipo_perfil'] !== profileType) return false;
+  const match = /^\s*([VEJ])/i.exec(cedula);
+  return !!match && match[1].toUpperCase() === letter && cedula.replace(/\D/g, '') === digits;
+}
+
+/**
+ * Accounts: e-mailed codes, registration behind a verified address, password reset and user-name
+ * recovery. Nothing here tells a stranger whether an address or identity has an account: the
+ * answers that would are given only after a code has proved control of the address.
+ */
+export const accountsModule: SandboxModule = {
+  name: 'accounts',
+  register(app, ctx) {
+    createSchema(ctx);
+
+    app.post(`${P}/auth/request-otp`, async (request, reply) => {
+      const email = emailField(requireRecord(request.body), 'email');
+      purgeOld(ctx);
+      const now = Date.now();
+      const sends = ctx.db
+        .prepare('SELECT sent_at FROM otp_sends WHERE email = ? ORDER BY sent_at DESC')
+        .all(email) as Array<{ sent_at: number }>;
+      const spacingMs = ctx.options.otpResendSeconds * 1000;
+      if (sends.length && now - sends[0].sent_at < spacingMs) {
+        const wait = Math.ceil((spacingMs - (now - sends[0].sent_at)) / 1000);
+        throw new EnvelopeError(200, resendTooSoon(wait));
+      }
+      if (sends.length >= ctx.options.otpPerHour) {
+        throw new EnvelopeError(200, ACCOUNT_MESSAGES.hourlyLimit);
+      }
+      // Reserved before the mail goes out, so two requests at once cannot both pass the checks.
+      const reservation = ctx.db
+        .prepare('INSERT INTO otp_sends (email, sent_at) VALUES (?, ?)')
+        .run(email, now).lastInsertRowid;
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      try {
+        await ctx.mail.send({
+          to: email,
+          subject: CODE_MAIL_SUBJECT,
+          text: codeMailText(code, ctx.options.otpTtlSeconds),
+        });
+      } catch (error) {
+        ctx.db.prepare('DELETE FROM otp_sends WHERE rowid = ?').run(reservation);
+        console.error(`[sandbox] code mail failed: ${String(error)}`);
+        return reply.code(502).send({ cdError: 1, deError: ACCOUNT_MESSAGES.mailFailed });
+      }
+      // A new code replaces the address's earlier one, and starts with no wrong tries.
+      ctx.db
+        .prepare(
+          'INSERT OR REPLACE INTO otp_codes (email, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)',
+        )
+        .run(email, await hashSecretAsync(code), Date.now() + ctx.options.otpTtlSeconds * 1000);
+      ctx.control?.count('request-otp');
+      return ok({});
+    });
+
+    app.post(`${P}/auth/verify-otp`, async (request) => {
+      const body = requireRecord(request.body);
+      const email = emailField(body, 'email');
+      const code = body['code'];
+      if (typeof code !== 'string' || !/^\d{6}$/.test(code)) {
+        throw badRequest(ACCOUNT_MESSAGES.invalidCode);
+      }
+      const row = ctx.db
+        .prepare('SELECT code_hash, expires_at, attempts FROM otp_codes WHERE email = ?')
+        .get(email) as CodeRow | undefined;
+      if (!row || row.expires_at <= Date.now()) {
+        return refusedCode(ACCOUNT_MESSAGES.expiredCode, 'expired_code');
+      }
+      if (row.attempts >= ctx.options.otpMaxAttempts) {
+        return refusedCode(ACCOUNT_MESSAGES.tooManyAttempts, 'too_many_attempts');
+      }
+      if (!(await verifySecretAsync(code, row.code_hash))) {
+        ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE email = ?').run(email);
+        return refusedCode(ACCOUNT_MESSAGES.wrongCode, 'invalid_code');
+      }
+      // Used once: a second request with the same code finds none.
+      const taken = ctx.db
+        .prepare('DELETE FROM otp_codes WHERE email = ? AND code_hash = ?')
+        .run(email, row.code_hash).changes;
+      if (taken !== 1) return refusedCode(ACCOUNT_MESSAGES.expiredCode, 'expired_code');
+      return ok({ verification_ticket: issueTicket(ctx, email) });
+    });
+
+    app.post(`${P}/register`, async (request) => {
+      const body = requireRecord(request.body);
+      const email = emailField(body, 'correo_electronico');
+      const password = passwordField(body);
+      const ticket = ticketField(body);
+      if (!ticketIsValid(ctx, ticket, email)) {
+        throw new EnvelopeError(200, ACCOUNT_MESSAGES.ticketInvalid);
+      }
+      if (ctx.auth.findUserByEmail(email)) {
+        throw new EnvelopeError(200, ACCOUNT_MESSAGES.accountExists);
+      }
+      const user = ctx.db.transaction(() => {
+        if (!spendTicket(ctx, ticket)) throw new EnvelopeError(200, ACCOUNT_MESSAGES.ticketInvalid);
+        return ctx.auth.createUser(email, password, { correo_electronico: email });
+      })();
+      ctx.control?.annotate(request, { userId: user.id });
+      return ok({ correo_electronico: email });
+    });
+
+    app.post(`${P}/auth/reset-password`, async (request) => {
+      const body = requireRecord(request.body);
+      const email = emailField(body, 'correo_electronico');
+      const password = passwordField(body);
+      const ticket = ticketField(body);
+      if (!ticketIsValid(ctx, ticket, email)) {
+        throw new EnvelopeError(200, ACCOUNT_MESSAGES.ticketInvalid);
+      }
+      const user = ctx.auth.findUserByEmail(email);
+      if (!user) throw new EnvelopeError(200, ACCOUNT_MESSAGES.noAccount);
+      // The ticket survives this refusal: the user may choose another password at once.
+      if (await verifySecretAsync(password, user.passwordHash)) {
+        throw new EnvelopeError(200, ACCOUNT_MESSAGES.samePassword);
+      }
+      ctx.db.transaction(() => {
+        if (!spendTicket(ctx, ticket)) throw new EnvelopeError(200, ACCOUNT_MESSAGES.ticketInvalid);
+        ctx.auth.setPassword(user.id, password);
+        // Every session of the account ends with the old password.
+        ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+      })();
+      ctx.control?.annotate(request, { userId: user.id });
+      return ok({});
+    });
+
+    app.post(`${P}/auth/recover-user`, async (request, reply) => {
+      const body = requireRecord(request.body);
+      const profileType = body['tipo_perfil'];
+      if (
+        typeof profileType !== 'string' ||
+        !(PROFILE_TYPES as readonly string[]).includes(profileType)
+      ) {
+        throw badRequest(ACCOUNT_MESSAGES.invalidProfile);
+      }
+      const letter = body['tipo_documento'];
+      if (typeof letter !== 'string' || !(DOCUMENT_TYPES as readonly string[]).includes(letter)) {
+        throw badRequest(ACCOUNT_MESSAGES.invalidDocumentType);
+      }
+      const digits = identityDigits(body['cedula']);
+      if (!digits) throw badRequest(ACCOUNT_MESSAGES.invalidCedula);
+
+      purgeOld(ctx);
+      const key = sha256(`${letter}${digits}`);
+      const recent = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM recover_user_requests WHERE cedula_digest = ?')
+        .get(key) as { n: number };
+      if (recent.n >= ctx.options.recoverUserPerHour) {
+        throw new EnvelopeError(200, ACCOUNT_MESSAGES.recoverLimit);
+      }
+      // Judged before looking for accounts, so that a failing mail answers alike either way.
+      if (ctx.mail.failsFor()) {
+        return reply.code(502).send({ cdError: 1, deError: ACCOUNT_MESSAGES.mailFailed });
+      }
+      ctx.db
+        .prepare('INSERT INTO recover_user_requests (cedula_digest, at) VALUES (?, ?)')
+        .run(key, Date.now());
+
+      const users = ctx.db.prepare('SELECT id, email, profile FROM users').all() as Array<{
+        id: number;
+        email: string;
+        profile: string;
+      }>;
+      const link = `${ctx.publicUrl()}/auth/forgot-password`;
+      for (const user of users) {
+        const profile = JSON.parse(user.profile) as Record<string, unknown>;
+        if (!identityMatches(profile, letter, digits, profileType)) continue;
+        // Mailed after the answer, whose timing must not tell whether an account matched.
+        ctx.mail.sendLater({
+          to: user.email,
+          subject: RECOVER_MAIL_SUBJECT,
+          text: recoverMailText(user.email, link),
+        });
+      }
+      return ok({});
+    });
+
+    if (ctx.control) {
+      app.post(`${PREFIXES.control}/expire-codes`, async (request) => {
+        const email = emailField(requireRecord(request.body), 'email');
+        ctx.db.prepare('UPDATE otp_codes SET expires_at = 0 WHERE email = ?').run(email);
+        ctx.db.prepare('UPDATE verification_tickets SET expires_at = 0 WHERE email = ?').run(email);
+        return { ok: true };
+      });
+    }
+  },
+};

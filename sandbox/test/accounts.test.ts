@@ -1,0 +1,551 @@
+import { connect } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ACCOUNT_MESSAGES,
+  CODE_MAIL_SUBJECT,
+  RECOVER_MAIL_SUBJECT,
+} from '../src/modules/accounts.module.js';
+import { buildSandbox } from '../src/server.js';
+import type { SandboxOptions } from '../src/settings.js';
+
+type Built = ReturnType<typeof buildSandbox>;
+type Body = Record<string, unknown>;
+
+let sb: Built;
+let serial = 0;
+
+async function open(options: Partial<SandboxOptions> = {}) {
+  sb = buildSandbox({
+    dbPath: ':memory:',
+    testMode: true,
+    appDir: null,
+    throttleBurst: 10_000,
+    ...options,
+  });
+  await sb.app.ready();
+}
+
+afterEach(async () => {
+  await sb?.close();
+});
+
+const freshEmail = () => `nuevo${++serial}@ruvento.test`;
+
+async function post(url: string, payload: unknown) {
+  const res = await sb.app.inject({
+    method: 'POST',
+    url,
+    payload: payload as object,
+    headers: { 'content-type': 'application/json' },
+  });
+  return { status: res.statusCode, body: res.json() as Body };
+}
+
+const requestOtp = (email: string) => post('/api/auth/request-otp', { email });
+const verifyOtp = (email: string, code: string) => post('/api/auth/verify-otp', { email, code });
+
+/** The code of the newest mail to the address, read as a person reads it. */
+function lastCode(email: string): string {
+  const [mail] = sb.ctx.mail.messages(email);
+  const match = /es (\d{6})\./.exec(mail?.text ?? '');
+  if (!match) throw new Error(`no code mail for ${email}`);
+  return match[1];
+}
+
+function otherCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
+
+async function ticketFor(email: string): Promise<string> {
+  await requestOtp(email);
+  const { body } = await verifyOtp(email, lastCode(email));
+  return String(body['verification_ticket']);
+}
+
+describe('code mail', () => {
+  beforeEach(() => open());
+
+  it('travels through nodemailer and the SMTP server into the outbox before the answer', async () => {
+    const email = freshEmail();
+    expect(sb.ctx.mail.smtpPort).toBeGreaterThan(0);
+    const { status, body } = await requestOtp(email.toUpperCase());
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ cdError: 0 });
+    const [mail] = sb.ctx.mail.messages(email);
+    expect(mail).toMatchObject({
+      to: email,
+      from: expect.stringMatching(/^"?Ruvento"? <no-responder@ruvento\.app>$/),
+      subject: CODE_MAIL_SUBJECT,
+    });
+    expect(mail.text.trim()).toMatch(
+      /^Tu código de verificación es \d{6}\. Vence en 10 minutos\. Si no lo pediste, ignora este correo\.$/,
+    );
+    const listed = await sb.app.inject({ url: `/__sandbox/mail/messages?to=${email}` });
+    expect(listed.json()).toHaveLength(1);
+  });
+
+  it('with mailFail answers an error and keeps no code; the switch may name one address', async () => {
+    const failing = freshEmail();
+    const other = freshEmail();
+    sb.ctx.control!.switches['mailFail'] = failing;
+    const refused = await requestOtp(failing);
+    expect(refused.status).toBe(502);
+    expect(refused.body).toEqual({ cdError: 1, deError: ACCOUNT_MESSAGES.mailFailed });
+    expect(sb.ctx.db.prepare('SELECT * FROM otp_codes WHERE email = ?').all(failing)).toEqual([]);
+    expect((await requestOtp(other)).status).toBe(200);
+    // A failed send does not count against the resend spacing.
+    sb.ctx.control!.switches['mailFail'] = false;
+    expect((await requestOtp(failing)).status).toBe(200);
+  });
+});
+
+describe('code lifecycle', () => {
+  beforeEach(() => open({ otpResendSeconds: 0 }));
+
+  const cases: Array<{ name: string; run: (email: string) => Promise<Body>; expected: Body }> = [
+    {
+      name: 'the right code gives a ticket',
+      run: async (email) => (await verifyOtp(email, lastCode(email))).body,
+      expected: { cdError: 0, verification_ticket: expect.stringMatching(/^[\w-]{43}$/) },
+    },
+    {
+      name: 'a wrong code is refused',
+      run: async (email) => (await verifyOtp(email, otherCode(lastCode(email)))).body,
+      expected: { cdError: 1, error: 'invalid_code', deError: ACCOUNT_MESSAGES.wrongCode },
+    },
+    {
+      name: 'an expired code is refused',
+      run: async (email) => {
+        const code = lastCode(email);
+        await post('/__sandbox/expire-codes', { email });
+        return (await verifyOtp(email, code)).body;
+      },
+      expected: { cdError: 1, error: 'expired_code', deError: ACCOUNT_MESSAGES.expiredCode },
+    },
+    {
+      name: 'the sixth try is refused even when right',
+      run: async (email) => {
+        const code = lastCode(email);
+        for (let i = 0; i < 5; i++) {
+          expect((await verifyOtp(email, otherCode(code))).body['error']).toBe('invalid_code');
+        }
+        return (await verifyOtp(email, code)).body;
+      },
+      expected: {
+        cdError: 1,
+        error: 'too_many_attempts',
+        deError: ACCOUNT_MESSAGES.tooManyAttempts,
+      },
+    },
+    {
+      name: 'a used code is refused',
+      run: async (email) => {
+        const code = lastCode(email);
+        await verifyOtp(email, code);
+        return (await verifyOtp(email, code)).body;
+      },
+      expected: { cdError: 1, error: 'expired_code' },
+    },
+    {
+      name: 'a new code replaces the earlier one',
+      run: async (email) => {
+        const first = lastCode(email);
+        await requestOtp(email);
+        const second = lastCode(email);
+        if (first === second) return { cdError: 1, error: 'invalid_code' };
+        return (await verifyOtp(email, first)).body;
+      },
+      expected: { cdError: 1, error: 'invalid_code' },
+    },
+    {
+      name: 'the address compares case-insensitively',
+      run: async (email) => (await verifyOtp(email.toUpperCase(), lastCode(email))).body,
+      expected: { cdError: 0 },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ run, expected }) => {
+    const email = freshEmail();
+    expect((await requestOtp(email)).body.cdError).toBe(0);
+    expect(await run(email)).toMatchObject(expected);
+  });
+
+  it('a replacing code works and starts with no wrong tries', async () => {
+    const email = freshEmail();
+    await requestOtp(email);
+    for (let i = 0; i < 5; i++) await verifyOtp(email, otherCode(lastCode(email)));
+    await requestOtp(email);
+    expect((await verifyOtp(email, lastCode(email))).body.cdError).toBe(0);
+  });
+
+  it('sends at most 10 codes an hour to one address', async () => {
+    const email = freshEmail();
+    for (let i = 0; i < 10; i++) expect((await requestOtp(email)).body.cdError).toBe(0);
+    expect((await requestOtp(email)).body).toEqual({
+      cdError: 1,
+      deError: ACCOUNT_MESSAGES.hourlyLimit,
+    });
+    expect(sb.ctx.mail.messages(email)).toHaveLength(10);
+  });
+});
+
+describe('resend spacing', () => {
+  beforeEach(() => open());
+
+  it('refuses a second code within 30 seconds and sends no mail', async () => {
+    const email = freshEmail();
+    await requestOtp(email);
+    const again = await requestOtp(email);
+    expect(again.body.cdError).toBe(1);
+    expect(again.body.deError).toMatch(/^Espera (29|30) segundos antes de pedir otro código\.$/);
+    expect(sb.ctx.mail.messages(email)).toHaveLength(1);
+  });
+});
+
+describe('registration behind a verified address', () => {
+  beforeEach(() => open({ otpResendSeconds: 0 }));
+
+  const register = (email: string, ticket?: string, clave = 'Segura2026') =>
+    post('/api/register', {
+      correo_electronico: email,
+      clave,
+      ...(ticket === undefined ? {} : { verification_ticket: ticket }),
+    });
+
+  it('creates an account holding only the address, which then signs in', async () => {
+    const email = freshEmail();
+    const ticket = await ticketFor(email);
+    expect((await register(email, ticket)).body.cdError).toBe(0);
+    const user = sb.ctx.auth.findUserByEmail(email)!;
+    expect(user.profile).toEqual({ correo_electronico: email });
+    const polizas = sb.ctx.db.prepare('SELECT COUNT(*) AS n FROM record_polizas WHERE user_id = ?');
+    expect(polizas.get(user.id)).toEqual({ n: 0 });
+    const login = await post('/api/login', { correo_electronico: email, clave: 'Segura2026' });
+    expect(typeof login.body['token']).toBe('string');
+  });
+
+  const ticketCases: Array<{
+    name: string;
+    ticket: (email: string) => Promise<string | undefined>;
+    status: number;
+    deError: string;
+  }> = [
+    {
+      name: 'none',
+      ticket: async () => undefined,
+      status: 400,
+      deError: ACCOUNT_MESSAGES.missingTicket,
+    },
+    {
+      name: "another address's",
+      ticket: async () => ticketFor(freshEmail()),
+      status: 200,
+      deError: ACCOUNT_MESSAGES.ticketInvalid,
+    },
+    {
+      name: 'spent',
+      ticket: async (email) => {
+        const ticket = await ticketFor(email);
+        await register(email, ticket);
+        sb.ctx.db.prepare('DELETE FROM users WHERE email = ?').run(email);
+        return ticket;
+      },
+      status: 200,
+      deError: ACCOUNT_MESSAGES.ticketInvalid,
+    },
+    {
+      name: 'expired',
+      ticket: async (email) => {
+        const ticket = await ticketFor(email);
+        await post('/__sandbox/expire-codes', { email });
+        return ticket;
+      },
+      status: 200,
+      deError: ACCOUNT_MESSAGES.ticketInvalid,
+    },
+    {
+      name: 'made up',
+      ticket: async () => 'x'.repeat(43),
+      status: 200,
+      deError: ACCOUNT_MESSAGES.ticketInvalid,
+    },
+  ];
+
+  it.each(ticketCases)('refuses a ticket: $name', async ({ ticket, status, deError }) => {
+    const email = freshEmail();
+    const res = await register(email, await ticket(email));
+    expect(res).toEqual({ status, body: { cdError: 1, deError } });
+    expect(sb.ctx.auth.findUserByEmail(email)).toBeUndefined();
+  });
+
+  it('refuses an existing address, in any case, only with a valid ticket', async () => {
+    const demo = sb.ctx.options.demoEmail.toUpperCase();
+    expect((await register(demo, 'x'.repeat(43))).body.deError).toBe(
+      ACCOUNT_MESSAGES.ticketInvalid,
+    );
+    const res = await register(demo, await ticketFor(demo));
+    expect(res.body).toEqual({ cdError: 1, deError: ACCOUNT_MESSAGES.accountExists });
+  });
+
+  it('keeps no code, ticket or password in the clear, in the database or the request log', async () => {
+    const email = freshEmail();
+    await requestOtp(email);
+    const code = lastCode(email);
+    const ticket = String((await verifyOtp(email, code)).body['verification_ticket']);
+    await register(email, ticket, 'Secreta-Unica-77');
+    // The outbox stands for the user's mailbox and holds the mail; the backend's tables must not.
+    const tables = ['otp_codes', 'verification_tickets', 'users', 'otp_sends'];
+    const dump = tables
+      .map((t) => JSON.stringify(sb.ctx.db.prepare(`SELECT * FROM ${t}`).all()))
+      .join('\n');
+    for (const secret of [code, ticket, 'Secreta-Unica-77']) {
+      expect(dump).not.toContain(secret);
+      expect(JSON.stringify(sb.ctx.control!.requests)).not.toContain(secret);
+    }
+    const logged = sb.ctx.control!.requests.find((r) => r.path === '/api/register');
+    expect(logged?.body).toMatchObject({ verification_ticket: '[redacted]', clave: '[redacted]' });
+  });
+});
+
+describe('password reset', () => {
+  beforeEach(() => open({ otpResendSeconds: 0 }));
+
+  const reset = (email: string, ticket: string, clave: string) =>
+    post('/api/auth/reset-password', {
+      correo_electronico: email,
+      clave,
+      verification_ticket: ticket,
+    });
+  const login = (email: string, clave: string) =>
+    post('/api/login', { correo_electronico: email, clave });
+
+  it('sets the password, spends the ticket and ends every session of the account', async () => {
+    const { demoEmail, demoPassword } = sb.ctx.options;
+    const before = await login(demoEmail, demoPassword);
+    const ticket = await ticketFor(demoEmail);
+    expect((await reset(demoEmail, ticket, 'Nueva-Clave-1')).body.cdError).toBe(0);
+    expect((await login(demoEmail, demoPassword)).body.deError).toBe(
+      'Correo o contraseña incorrectos',
+    );
+    expect((await login(demoEmail, 'Nueva-Clave-1')).body.cdError).toBe(0);
+    const refreshed = await post('/api/refresh_token', {
+      refreshToken: before.body['refreshToken'],
+    });
+    expect(refreshed.body.cdError).toBe(1);
+    const profile = await post('/api/usuario_logedin', { token: before.body['token'] });
+    expect(profile.body.cdError).toBe(1);
+    expect((await reset(demoEmail, ticket, 'Otra-Clave-2')).body.deError).toBe(
+      ACCOUNT_MESSAGES.ticketInvalid,
+    );
+  });
+
+  it('refuses the current password and keeps the ticket for another try', async () => {
+    const { demoEmail, demoPassword } = sb.ctx.options;
+    const ticket = await ticketFor(demoEmail);
+    expect((await reset(demoEmail, ticket, demoPassword)).body).toEqual({
+      cdError: 1,
+      deError: ACCOUNT_MESSAGES.samePassword,
+    });
+    expect((await reset(demoEmail, ticket, 'Distinta-99')).body.cdError).toBe(0);
+  });
+
+  it('refuses an unknown address only after its code, and a bad ticket', async () => {
+    const stranger = freshEmail();
+    expect((await reset(stranger, await ticketFor(stranger), 'Segura2026')).body.deError).toBe(
+      ACCOUNT_MESSAGES.noAccount,
+    );
+    expect((await reset(sb.ctx.options.demoEmail, 'y'.repeat(43), 'Segura2026')).body.deError).toBe(
+      ACCOUNT_MESSAGES.ticketInvalid,
+    );
+  });
+});
+
+describe('user-name recovery', () => {
+  beforeEach(() => open());
+
+  const recover = (body: Body) => post('/api/auth/recover-user', body);
+
+  async function userWith(cedula: string, tipo_perfil = 'motorizado') {
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/__sandbox/users',
+      payload: { profile: { cedula, tipo_perfil } },
+    });
+    return res.json() as { email: string };
+  }
+
+  it('answers alike with and without a match, and mails only the matching account', async () => {
+    const known = await userWith('V-20.111.222');
+    await userWith('V-20.111.222', 'medico');
+    const match = await recover({
+      tipo_perfil: 'motorizado',
+      tipo_documento: 'V',
+      cedula: '20111222',
+    });
+    const none = await recover({
+      tipo_perfil: 'motorizado',
+      tipo_documento: 'E',
+      cedula: '20.111.222',
+    });
+    expect(match).toEqual(none);
+    await sb.ctx.mail.settled();
+    const mails = sb.ctx.mail.messages().filter((m) => m.subject === RECOVER_MAIL_SUBJECT);
+    expect(mails).toHaveLength(1);
+    expect(mails[0].to).toBe(known.email);
+    expect(mails[0].text).toContain(known.email);
+    expect(mails[0].text).toMatch(/http:\/\/127\.0\.0\.1:\d+\/auth\/forgot-password/);
+  });
+
+  it('takes 3 requests an hour per identity number', async () => {
+    const body = { tipo_perfil: 'medico', tipo_documento: 'J', cedula: '3.456.789-0' };
+    for (let i = 0; i < 3; i++) expect((await recover(body)).body.cdError).toBe(0);
+    expect((await recover({ ...body, cedula: '34567890' })).body.deError).toBe(
+      ACCOUNT_MESSAGES.recoverLimit,
+    );
+    expect((await recover({ ...body, cedula: '34567891' })).body.cdError).toBe(0);
+  });
+});
+
+describe('bad input', () => {
+  beforeEach(() => open());
+
+  const long = 'a'.repeat(250) + '@ruvento.test';
+  const cases: Array<[string, string, Body, string]> = [
+    ['request-otp', '/api/auth/request-otp', {}, ACCOUNT_MESSAGES.invalidEmail],
+    ['request-otp', '/api/auth/request-otp', { email: 42 }, ACCOUNT_MESSAGES.invalidEmail],
+    ['request-otp', '/api/auth/request-otp', { email: 'a@b.c' }, ACCOUNT_MESSAGES.invalidEmail],
+    ['request-otp', '/api/auth/request-otp', { email: long }, ACCOUNT_MESSAGES.invalidEmail],
+    [
+      'verify-otp',
+      '/api/auth/verify-otp',
+      { email: 'demo@ruvento.app', code: '12345' },
+      ACCOUNT_MESSAGES.invalidCode,
+    ],
+    [
+      'verify-otp',
+      '/api/auth/verify-otp',
+      { email: 'demo@ruvento.app', code: 123456 },
+      ACCOUNT_MESSAGES.invalidCode,
+    ],
+    [
+      'verify-otp',
+      '/api/auth/verify-otp',
+      { email: 'demo@ruvento.app', code: '12345a' },
+      ACCOUNT_MESSAGES.invalidCode,
+    ],
+    [
+      'register',
+      '/api/register',
+      { correo_electronico: 'x@ruvento.test', clave: 'corta', verification_ticket: 't' },
+      ACCOUNT_MESSAGES.invalidPassword,
+    ],
+    [
+      'register',
+      '/api/register',
+      { correo_electronico: 'x@ruvento.test', clave: 'a'.repeat(129), verification_ticket: 't' },
+      ACCOUNT_MESSAGES.invalidPassword,
+    ],
+    [
+      'register',
+      '/api/register',
+      { correo_electronico: 'x@ruvento.test', clave: 'Segura2026', verification_ticket: 7 },
+      ACCOUNT_MESSAGES.missingTicket,
+    ],
+    [
+      'reset-password',
+      '/api/auth/reset-password',
+      { correo_electronico: 'sin-arroba', clave: 'Segura2026', verification_ticket: 't' },
+      ACCOUNT_MESSAGES.invalidEmail,
+    ],
+    [
+      'recover-user',
+      '/api/auth/recover-user',
+      { tipo_perfil: 'piloto', tipo_documento: 'V', cedula: '123456' },
+      ACCOUNT_MESSAGES.invalidProfile,
+    ],
+    [
+      'recover-user',
+      '/api/auth/recover-user',
+      { tipo_perfil: 'medico', tipo_documento: 'X', cedula: '123456' },
+      ACCOUNT_MESSAGES.invalidDocumentType,
+    ],
+    [
+      'recover-user',
+      '/api/auth/recover-user',
+      { tipo_perfil: 'medico', tipo_documento: 'V', cedula: '1234' },
+      ACCOUNT_MESSAGES.invalidCedula,
+    ],
+    [
+      'recover-user',
+      '/api/auth/recover-user',
+      { tipo_perfil: 'medico', tipo_documento: 'V', cedula: '12345678901' },
+      ACCOUNT_MESSAGES.invalidCedula,
+    ],
+  ];
+
+  it.each(cases)('%s %j gets HTTP 400', async (_name, url, body, deError) => {
+    expect(await post(url, body)).toEqual({ status: 400, body: { cdError: 1, deError } });
+  });
+
+  it('a malformed code counts no try and stores nothing', async () => {
+    await open({ otpResendSeconds: 0 });
+    const email = freshEmail();
+    await requestOtp(email);
+    for (let i = 0; i < 8; i++) await verifyOtp(email, 'abcdef');
+    expect((await verifyOtp(email, lastCode(email))).body.cdError).toBe(0);
+    expect(sb.ctx.mail.messages()).toHaveLength(1);
+  });
+
+  it('no message of these requests would read as a session failure to the app', () => {
+    for (const text of Object.values(ACCOUNT_MESSAGES)) {
+      expect(text.toLowerCase()).not.toMatch(/token|too many requests/);
+    }
+  });
+});
+
+describe('outbox page', () => {
+  it('is served without test mode and escapes markup in a message sent straight to SMTP', async () => {
+    await open({ testMode: false });
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect(sb.ctx.mail.smtpPort!, '127.0.0.1');
+      const lines = [
+        'HELO prueba',
+        'MAIL FROM:<x@ejemplo.test>',
+        'RCPT TO:<victima@ruvento.test>',
+        'DATA',
+        'Subject: <script>alert(1)</script>\r\nFrom: "<b>x</b>" <x@ejemplo.test>\r\n\r\n<img src=x onerror=alert(2)>\r\n.',
+        'QUIT',
+      ];
+      let step = 0;
+      socket.on('data', (chunk) => {
+        const reply = chunk.toString();
+        if (/^[45]/m.test(reply)) reject(new Error(reply));
+        if (step < lines.length) socket.write(`${lines[step++]}\r\n`);
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    const page = await sb.app.inject({ url: '/__sandbox/mail' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(page.body).toContain('&lt;img src=x onerror=alert(2)&gt;');
+    expect(page.body).not.toMatch(/<script|<img|<b>/);
+    expect(page.body).toContain('victima@ruvento.test');
+    // The test-mode listing is not there outside test mode.
+    expect((await sb.app.inject({ url: '/__sandbox/mail/messages' })).statusCode).toBe(404);
+  });
+
+  it('keeps only the newest 500 messages, newest first', async () => {
+    await open({ otpResendSeconds: 0, otpPerHour: 1000 });
+    const insert = sb.ctx.db.prepare(
+      "INSERT INTO mail_outbox (recipient, sender, subject, body, received_at) VALUES ('a@b.co', 's', ?, 't', 0)",
+    );
+    for (let i = 0; i < 500; i++) insert.run(`viejo ${i}`);
+    await requestOtp(freshEmail());
+    const messages = sb.ctx.mail.messages();
+    expect(messages).toHaveLength(500);
+    expect(messages[0].subject).toBe(CODE_MAIL_SUBJECT);
+    expect(messages.at(-1)?.subject).toBe('viejo 1');
+  });
+});

@@ -1,0 +1,153 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
+import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
+import type { PaymentPageData, PaymentResult } from '../../../insurers/handlers/insurer-handler';
+import { AffiliatePaymentPage, NAVIGATION_DELAY_MS } from './affiliate-payment.page';
+
+interface PageState {
+  invoiceError(): boolean;
+  buttonDisabled(): boolean;
+  currentMethod(): string;
+  companyLabel(): string;
+  methodOptions(): { value: string; label: string }[];
+  statusOpen(): boolean;
+  promptOpen(): boolean;
+  paymentError(): boolean;
+  errorMessage(): string;
+  onPaidStatus(status: { apPaid: boolean; rcvPaid: boolean }): void;
+  onPromptDismissed(): void;
+  onStatusClosed(): void;
+}
+
+const PIRAMIDE_DATA: PaymentPageData = {
+  invoices: { ap: { description: 'ACCIDENTES PERSONALES INDIVIDUAL', amount: 7.02 } },
+  apInvoiceId: '10',
+};
+
+function setUp(company: string | undefined, execute: (company: string, op: string) => unknown) {
+  const navigateByUrl = vi.fn(async () => true);
+  const registry = { execute: vi.fn(execute) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: HandlerRegistry, useValue: registry },
+      { provide: AffiliateStateService, useValue: { state: signal({ selectedCompany: company }) } },
+      { provide: Router, useValue: { navigateByUrl } },
+    ],
+  });
+  TestBed.overrideComponent(AffiliatePaymentPage, {
+    set: { template: '', imports: [], providers: [] },
+  });
+  const page = TestBed.createComponent(AffiliatePaymentPage).componentInstance;
+  return { page, state: page as unknown as PageState, registry, navigateByUrl };
+}
+
+describe('AffiliatePaymentPage entry', () => {
+  it('loads through the company handler and takes its first payment method', async () => {
+    const { page, state, registry } = setUp('REAL_SEGUROS', async () => ({
+      paymentLink: 'https://pago.example/1',
+    }));
+    await page.loadPageData();
+    expect(registry.execute).toHaveBeenCalledWith('REAL_SEGUROS', 'loadPaymentPageData');
+    expect(state.currentMethod()).toBe('webview');
+    expect(state.companyLabel()).toBe('Real Seguros');
+    expect(state.invoiceError()).toBe(false);
+  });
+
+  it('asks the Pirámide handler when no company is set, choosing no method', async () => {
+    const { page, state, registry } = setUp(undefined, async () => PIRAMIDE_DATA);
+    await page.loadPageData();
+    expect(registry.execute).toHaveBeenCalledWith('PIRAMIDE', 'loadPaymentPageData');
+    expect(state.currentMethod()).toBe('');
+    expect(state.methodOptions()).toEqual([]);
+  });
+
+  it.each<[string, string, () => unknown]>([
+    ['a failed load', 'PIRAMIDE', async () => Promise.reject(new Error('HTTP 500'))],
+    [
+      'a company without a handler',
+      'OCEANICA',
+      () => {
+        throw new Error('No handler for company: OCEANICA');
+      },
+    ],
+    ['neither an AP invoice nor a link', 'PIRAMIDE', async () => ({ invoices: {} })],
+  ])('shows the invoice error after %s', async (_case, company, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, state } = setUp(company, answer);
+    await page.loadPageData();
+    expect(state.invoiceError()).toBe(true);
+    expect(state.buttonDisabled()).toBe(true);
+  });
+
+  it('enables the button once AP is paid', async () => {
+    const { page, state } = setUp('PIRAMIDE', async () => PIRAMIDE_DATA);
+    await page.loadPageData();
+    expect(state.buttonDisabled()).toBe(true);
+    state.onPaidStatus({ apPaid: true, rcvPaid: false });
+    expect(state.buttonDisabled()).toBe(false);
+  });
+});
+
+describe('AffiliatePaymentPage "Ya realicé mi pago"', () => {
+  const generic = 'No pudimos procesar su pago, intente de nuevo más tarde.';
+
+  it.each<[string, () => Promise<PaymentResult>, string, string]>([
+    [
+      'a next route',
+      async () => ({ success: true, nextRoute: '/affiliate/payment/report' }),
+      'overlay',
+      '',
+    ],
+    ['success alone', async () => ({ success: true }), 'prompt', ''],
+    [
+      'its own message',
+      async () => ({ success: false, errorMessage: 'Registre el pago de cada factura' }),
+      'toast',
+      'Registre el pago de cada factura',
+    ],
+    ['no message', async () => ({ success: false }), 'toast', generic],
+    ['a thrown failure', async () => Promise.reject(new Error('boom')), 'toast', generic],
+  ])('with %s shows the %s', async (_case, result, shown, message) => {
+    const { page, state, registry } = setUp('PIRAMIDE', async (_c, op) =>
+      op === 'processPayment' ? result() : PIRAMIDE_DATA,
+    );
+    await page.confirmPayment();
+    const seen = state.statusOpen() ? 'overlay' : state.promptOpen() ? 'prompt' : 'toast';
+    expect(seen).toBe(shown);
+    expect(state.paymentError()).toBe(shown === 'toast');
+    if (shown === 'toast') {
+      expect(state.errorMessage()).toBe(message);
+      // A failed payment reloads the screen, so its invoices and paid flags are current.
+      expect(registry.execute).toHaveBeenLastCalledWith('PIRAMIDE', 'loadPaymentPageData');
+    }
+  });
+
+  it('goes to the report screen once the prompt closes', async () => {
+    const { page, state, navigateByUrl } = setUp('PIRAMIDE', async () => ({ success: true }));
+    await page.confirmPayment();
+    state.onPromptDismissed();
+    expect(state.promptOpen()).toBe(false);
+    expect(navigateByUrl).toHaveBeenCalledWith('/affiliate/payment/report');
+  });
+
+  it('goes home 300 ms after the overlay closes, replacing the entry', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, state, navigateByUrl } = setUp('REAL_SEGUROS', async () => ({
+        success: true,
+        nextRoute: '/affiliate/payment-status',
+      }));
+      await page.confirmPayment();
+      state.onStatusClosed();
+      expect(state.statusOpen()).toBe(false);
+      vi.advanceTimersByTime(NAVIGATION_DELAY_MS - 1);
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(navigateByUrl).toHaveBeenCalledWith('/home', { replaceUrl: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

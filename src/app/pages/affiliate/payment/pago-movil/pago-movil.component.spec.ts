@@ -1,0 +1,171 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { CurrencyService } from '../../../../insurers/currency/currency.service';
+import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
+import type { PaymentRecord } from '../../../../insurers/records/records.types';
+import { FakeClipboard } from '../../../../platform/clipboard/clipboard.fake';
+import { CLIPBOARD } from '../../../../platform/clipboard/clipboard.platform';
+import { PagoMovilComponent, type PaidStatus } from './pago-movil.component';
+
+const AP_LINE = { description: 'ACCIDENTES PERSONALES INDIVIDUAL', amount: 7.02 };
+const RCV_LINE = { description: 'Vehículo (RCV)', amount: 15.45 };
+
+class FakeCurrency {
+  rate = 45;
+  fetched = true;
+  fetchAnswer = false;
+  fetches = 0;
+  currentExchangeRate = () => this.rate;
+  hasFetchedRate = () => this.fetched;
+  fetchExchangeRate = async () => {
+    this.fetches += 1;
+    this.fetched = this.fetchAnswer;
+    return this.fetchAnswer;
+  };
+  formatAmount = (amount: number, currency: string) => `${currency} ${amount}`;
+}
+
+/** With `realCurrency`, amounts are formatted by the app's own service at its start rate 45. */
+function setUp(payments: () => Promise<PaymentRecord[]>, realCurrency = false) {
+  const clipboard = new FakeClipboard();
+  const currency = new FakeCurrency();
+  const listPayments = vi.fn(payments);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: CLIPBOARD, useValue: clipboard },
+      ...(realCurrency ? [] : [{ provide: CurrencyService, useValue: currency }]),
+      { provide: DocumentsManager, useValue: { listPayments } },
+    ],
+  });
+  const fixture = TestBed.createComponent(PagoMovilComponent);
+  const panel = fixture.componentInstance;
+  const statuses: PaidStatus[] = [];
+  const failures: string[] = [];
+  panel.paidStatusChange.subscribe((s) => statuses.push(s));
+  panel.failure.subscribe((m) => failures.push(m));
+  const set = (inputs: Record<string, unknown>) => {
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+  };
+  return { fixture, panel, clipboard, currency, listPayments, statuses, failures, set };
+}
+
+const pago = (ids: Partial<PaymentRecord>): PaymentRecord => ({
+  request_date: '2025-03-05T00:00:00',
+  bank_code: '0134',
+  phone_number: '584121234567',
+  reference: 1,
+  amount: 315.9,
+  ...ids,
+});
+
+describe('PagoMovilComponent paid status', () => {
+  it.each<[string, PaymentRecord[], string, PaidStatus]>([
+    ['AP only', [pago({ invoice_id: '10' })], '11', { apPaid: true, rcvPaid: false }],
+    [
+      'AP and RCV',
+      [pago({ invoice_id: '10' }), pago({ rcv_invoice_id: '11' })],
+      '11',
+      { apPaid: true, rcvPaid: true },
+    ],
+    [
+      'an empty RCV id',
+      [pago({ invoice_id: '10' }), pago({ rcv_invoice_id: '' })],
+      '',
+      {
+        apPaid: true,
+        rcvPaid: false,
+      },
+    ],
+    ['another invoice', [pago({ invoice_id: '99' })], '11', { apPaid: false, rcvPaid: false }],
+  ])('with %s', async (_case, payments, rcvId, expected) => {
+    const { set, statuses, listPayments } = setUp(async () => payments);
+    set({ apInvoice: AP_LINE, rcvInvoiceId: rcvId, apInvoiceId: '10' });
+    await vi.waitFor(() => expect(statuses).toHaveLength(1));
+    expect(listPayments).toHaveBeenCalledWith();
+    expect(statuses[0]).toEqual(expected);
+  });
+
+  it('loads nothing without an AP invoice id', async () => {
+    const { set, listPayments } = setUp(async () => []);
+    set({ apInvoice: AP_LINE, apInvoiceId: '' });
+    await Promise.resolve();
+    expect(listPayments).not.toHaveBeenCalled();
+  });
+
+  it('keeps the flags when the list fails, and a saved payment counts as paid anyway', async () => {
+    const { panel, set, statuses, listPayments } = setUp(async () => {
+      throw new Error('offline');
+    });
+    set({ apInvoice: AP_LINE, apInvoiceId: '10' });
+    await vi.waitFor(() => expect(listPayments).toHaveBeenCalledTimes(1));
+    expect(statuses).toEqual([]);
+    await panel.openForm('AP');
+    await (panel as unknown as { onPaymentComplete(): Promise<void> }).onPaymentComplete();
+    expect(statuses.at(-1)).toEqual({ apPaid: true, rcvPaid: false });
+  });
+});
+
+describe('PagoMovilComponent amounts', () => {
+  it('copies the amount exactly as shown', async () => {
+    const { panel, set, clipboard, fixture } = setUp(async () => [], true);
+    set({ apInvoice: { ...AP_LINE, amount: 7.02 }, currency: 'BS' });
+    expect(fixture.nativeElement.textContent).toContain('BS 315,9');
+    await panel.copy({ ...AP_LINE, amount: 7.02 });
+    expect(clipboard.written).toEqual(['BS 315,9']);
+  });
+
+  it('logs a failed copy and shows nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { panel, clipboard, failures } = setUp(async () => []);
+    clipboard.failWith = new Error('denied');
+    await panel.copy(AP_LINE);
+    expect(error).toHaveBeenCalledWith('Error al copiar:', clipboard.failWith);
+    expect(failures).toEqual([]);
+  });
+
+  it.each(['USD', 'BS'])(
+    'hands the form the bolívar amount with the switch on %s',
+    async (code) => {
+      const { panel, set } = setUp(async () => []);
+      set({ apInvoice: AP_LINE, rcvInvoice: RCV_LINE, currency: code });
+      await panel.openForm('RCV');
+      const state = panel as unknown as {
+        formOpen(): boolean;
+        formAmount(): number;
+        formType(): string;
+      };
+      expect(state.formOpen()).toBe(true);
+      expect(state.formType()).toBe('RCV');
+      expect(state.formAmount()).toBeCloseTo(15.45 * 45, 10);
+    },
+  );
+
+  it('fetches the rate once more before the form, and without one shows the error', async () => {
+    const { panel, set, currency, failures } = setUp(async () => []);
+    set({ apInvoice: AP_LINE });
+    currency.fetched = false;
+    await panel.openForm('AP');
+    expect(currency.fetches).toBe(1);
+    expect((panel as unknown as { formOpen(): boolean }).formOpen()).toBe(false);
+    expect(failures).toEqual(['No pudimos obtener la tasa de cambio, intente de nuevo más tarde.']);
+    currency.fetchAnswer = true;
+    await panel.openForm('AP');
+    expect((panel as unknown as { formOpen(): boolean }).formOpen()).toBe(true);
+  });
+
+  it.each([
+    ['no amount', { description: 'AP' }],
+    ['a zero amount', { description: 'AP', amount: 0 }],
+    ['a text amount', { description: 'AP', amount: 'n/d' }],
+  ])('offers no registration for an invoice line with %s', async (_case, line) => {
+    const { panel, set, fixture } = setUp(async () => []);
+    set({ apInvoice: line });
+    expect(fixture.nativeElement.textContent).not.toContain('Registrar pago');
+    await panel.openForm('AP');
+    expect((panel as unknown as { formOpen(): boolean }).formOpen()).toBe(false);
+  });
+});

@@ -1,0 +1,153 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonModal } from '@ionic/angular/ion-modal';
+import type { MobilePaymentData } from '../../../../core/config/catalogue';
+import { Currency } from '../../../../insurers/currency/currency.constants';
+import { CurrencyService } from '../../../../insurers/currency/currency.service';
+import type { InvoiceLine } from '../../../../insurers/handlers/insurer-handler';
+import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
+import type { PaymentRecord } from '../../../../insurers/records/records.types';
+import { CLIPBOARD } from '../../../../platform/clipboard/clipboard.platform';
+import { RegisterPaymentComponent } from '../register-payment/register-payment.component';
+import type { PaymentType } from '../register-payment/register-payment.form';
+
+export interface PaidStatus {
+  apPaid: boolean;
+  rcvPaid: boolean;
+}
+
+const TEXTS = {
+  copyFailed: 'Error al copiar:',
+  noRate: 'No pudimos obtener la tasa de cambio, intente de nuevo más tarde.',
+} as const;
+
+/** Whether an invoice line has an amount the user can pay. */
+function payable(line: InvoiceLine | null | undefined): boolean {
+  return (
+    !!line && typeof line.amount === 'number' && Number.isFinite(line.amount) && line.amount > 0
+  );
+}
+
+/**
+ * Mobile payment ("Pago móvil"): the payee, one card per invoice with its amount and its
+ * registration, and the currency switch. Reports which invoices have a registered payment.
+ */
+@Component({
+  selector: 'app-pago-movil',
+  imports: [IonContent, IonModal, RegisterPaymentComponent],
+  templateUrl: './pago-movil.component.html',
+  styleUrl: './pago-movil.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PagoMovilComponent {
+  readonly data = input<MobilePaymentData | null | undefined>(null);
+  readonly apInvoice = input<InvoiceLine | null | undefined>(null);
+  readonly rcvInvoice = input<InvoiceLine | null | undefined>(null);
+  readonly apInvoiceId = input('');
+  readonly rcvInvoiceId = input('');
+  readonly currency = input<string>(Currency.BS);
+
+  readonly currencyChange = output<string>();
+  readonly paidStatusChange = output<PaidStatus>();
+  /** A message for the screen's error toast. */
+  readonly failure = output<string>();
+
+  private readonly currencyService = inject(CurrencyService);
+  private readonly documents = inject(DocumentsManager);
+  private readonly clipboard = inject(CLIPBOARD);
+
+  protected readonly currencies = [Currency.USD, Currency.BS] as const;
+  protected readonly apPaid = signal(false);
+  protected readonly rcvPaid = signal(false);
+  protected readonly formOpen = signal(false);
+  protected readonly formType = signal<PaymentType>('AP');
+  protected readonly formAmount = signal(0);
+  protected readonly preparing = signal(false);
+  protected readonly payable = payable;
+
+  constructor() {
+    effect(() => {
+      if (this.apInvoiceId() !== '') untracked(() => void this.loadPaidStatus());
+    });
+  }
+
+  protected amountText(line: InvoiceLine): string {
+    return this.currencyService.formatAmount(line.amount, this.currency());
+  }
+
+  async copy(line: InvoiceLine): Promise<void> {
+    try {
+      await this.clipboard.write(this.amountText(line));
+    } catch (error) {
+      console.error(TEXTS.copyFailed, error);
+    }
+  }
+
+  /** Opens the form with the bolívar amount of the invoice, at a fetched rate only. */
+  async openForm(type: PaymentType): Promise<void> {
+    if (this.preparing()) return;
+    const line = type === 'AP' ? this.apInvoice() : this.rcvInvoice();
+    if (!payable(line)) return;
+    this.preparing.set(true);
+    try {
+      const rated =
+        this.currencyService.hasFetchedRate() || (await this.currencyService.fetchExchangeRate());
+      if (!rated) {
+        this.failure.emit(TEXTS.noRate);
+        return;
+      }
+      this.formType.set(type);
+      this.formAmount.set(line!.amount * this.currencyService.currentExchangeRate());
+      this.formOpen.set(true);
+    } finally {
+      this.preparing.set(false);
+    }
+  }
+
+  protected closeForm(): void {
+    this.formOpen.set(false);
+  }
+
+  /** The saved invoice counts as paid at once, even if the list below cannot be read. */
+  protected async onPaymentComplete(): Promise<void> {
+    const type = this.formType();
+    this.formOpen.set(false);
+    if (type === 'AP') this.apPaid.set(true);
+    else this.rcvPaid.set(true);
+    this.report();
+    await this.loadPaidStatus();
+  }
+
+  async loadPaidStatus(): Promise<void> {
+    const apId = this.apInvoiceId();
+    if (apId === '') return;
+    let payments: PaymentRecord[];
+    try {
+      payments = await this.documents.listPayments();
+    } catch {
+      // The flags stay as they were; the next registration reloads them.
+      return;
+    }
+    const rcvId = this.rcvInvoiceId();
+    const apPaid = payments.some((payment) => String(payment.invoice_id ?? '') === apId);
+    const rcvPaid =
+      rcvId !== '' && payments.some((payment) => String(payment.rcv_invoice_id ?? '') === rcvId);
+    // A payment known saved in this screen stays paid even when the list lags behind.
+    this.apPaid.update((known) => known || apPaid);
+    this.rcvPaid.update((known) => known || rcvPaid);
+    this.report();
+  }
+
+  private report(): void {
+    this.paidStatusChange.emit({ apPaid: this.apPaid(), rcvPaid: this.rcvPaid() });
+  }
+}

@@ -1,0 +1,137 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { MaskitoDirective } from '@maskito/angular';
+import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
+import { ionInputElement, MASKS } from '../../../../shared/masks/masks';
+import { PAYMENT_BANKS, PHONE_PREFIXES } from './payment-banks';
+import {
+  amountText,
+  buildPaymentRecord,
+  fieldDate,
+  isFormValid,
+  localIsoDate,
+  type PaymentFormValue,
+  type PaymentType,
+} from './register-payment.form';
+
+const TEXTS = {
+  saveFailed: 'Error registrando su pago, intente de nuevo más tarde',
+  log: 'Error al registrar pago:',
+} as const;
+
+/** Statuses whose message is the backend's own answer about the payment, fit to show. */
+function refusalMessage(error: unknown): string | null {
+  if (!(error instanceof HttpErrorResponse)) return null;
+  if (error.status < 400 || error.status >= 500 || [401, 403, 429].includes(error.status))
+    return null;
+  const body: unknown = error.error;
+  const message =
+    body && typeof body === 'object' ? (body as { deError?: unknown }).deError : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/** The form in which the user reports one mobile payment of an invoice. */
+@Component({
+  selector: 'app-register-payment',
+  imports: [
+    IonButton,
+    IonDatetime,
+    IonInput,
+    IonPopover,
+    IonSelect,
+    IonSelectOption,
+    MaskitoDirective,
+  ],
+  templateUrl: './register-payment.component.html',
+  styleUrl: './register-payment.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RegisterPaymentComponent {
+  readonly paymentType = input<PaymentType>('AP');
+  readonly invoiceId = input('');
+  readonly rcvInvoiceId = input('');
+  /** Bolívars. */
+  readonly invoiceAmount = input(0);
+
+  readonly dismissEvent = output<void>();
+  readonly paymentComplete = output<void>();
+
+  private readonly documents = inject(DocumentsManager);
+
+  protected readonly masks = MASKS;
+  protected readonly ionInputElement = ionInputElement;
+  protected readonly banks = PAYMENT_BANKS;
+  protected readonly prefixes = PHONE_PREFIXES;
+  /** The payer's today: in Venezuela UTC is already tomorrow after 20:00. */
+  protected readonly today = localIsoDate(new Date());
+
+  protected readonly reference = signal('');
+  protected readonly phonePrefix = signal<string>(PHONE_PREFIXES[0]);
+  protected readonly phoneNumber = signal('');
+  protected readonly bank = signal('');
+  protected readonly date = signal('');
+  protected readonly saving = signal(false);
+  protected readonly errorText = signal('');
+  protected readonly dateOpen = signal(false);
+  protected readonly dateEvent = signal<Event | undefined>(undefined);
+
+  protected readonly amount = computed(() => amountText(this.invoiceAmount()));
+  protected readonly subtitle = computed(() =>
+    this.paymentType() === 'RCV' ? 'RCV' : 'Accidentes Personales',
+  );
+  private readonly value = computed<PaymentFormValue>(() => ({
+    amount: this.amount(),
+    reference: this.reference(),
+    phonePrefix: this.phonePrefix(),
+    phoneNumber: this.phoneNumber(),
+    bank: this.bank(),
+    date: this.date(),
+  }));
+  protected readonly valid = computed(() => isFormValid(this.value(), this.today));
+
+  protected textOf(event: Event): string {
+    return String((event as CustomEvent<{ value?: unknown }>).detail.value ?? '');
+  }
+
+  protected openDate(event: Event): void {
+    this.dateEvent.set(event);
+    this.dateOpen.set(true);
+  }
+
+  protected onDatePicked(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+    if (typeof value === 'string' && value !== '') this.date.set(fieldDate(value));
+    this.dateOpen.set(false);
+  }
+
+  async register(): Promise<void> {
+    if (this.saving() || !this.valid()) return;
+    this.saving.set(true);
+    this.errorText.set('');
+    try {
+      await this.documents.savePayment(
+        buildPaymentRecord(this.value(), this.paymentType(), this.invoiceId(), this.rcvInvoiceId()),
+      );
+      this.paymentComplete.emit();
+    } catch (error) {
+      console.error(TEXTS.log, error);
+      this.errorText.set(refusalMessage(error) ?? TEXTS.saveFailed);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+}

@@ -1,0 +1,121 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInputOtp } from '@ionic/angular/ion-input-otp';
+import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { Countdown, TimerService } from './timer.service';
+
+export const OTP_LENGTH = 6;
+export const OTP_WRONG_CODE = 'Código incorrecto, verifique su correo';
+export const OTP_SEND_FAILED = 'No se pudo enviar el código. Intenta de nuevo.';
+
+export type OtpAction = { type: 'verify'; payload: string } | { type: 'resend' };
+
+/**
+ * The code-entry panel of the two code screens: six digit cells, the verify button and the paced
+ * resend. The host drives it through `setError`, `setLoading` and `setResending`.
+ */
+@Component({
+  selector: 'app-otp-verify',
+  imports: [IonButton, IonContent, IonInputOtp, ContactButtonComponent],
+  templateUrl: './otp-verify.component.html',
+  styleUrls: ['../auth-screen.scss', './otp-verify.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OtpVerifyComponent implements OnInit {
+  readonly title = input('Valida tu email');
+  readonly subtitle = input('Ingresa el código de 6 dígitos que enviamos a');
+  readonly emailMasked = input('tu correo electrónico');
+  readonly verifyLabel = input('Verificar');
+  readonly resendLabel = input('Reenviar');
+  readonly countdownSeconds = input(60);
+
+  readonly verify = output<string>();
+  readonly resend = output<void>();
+  readonly action = output<OtpAction>();
+
+  private readonly timer = inject(TimerService);
+
+  protected readonly code = signal('');
+  protected readonly error = signal(false);
+  protected readonly errorText = signal(OTP_WRONG_CODE);
+  protected readonly verifying = signal(false);
+  protected readonly resending = signal(false);
+  private readonly countdown = signal<Countdown | null>(null);
+
+  protected readonly countdownActive = computed(() => this.countdown()?.state().active ?? false);
+  protected readonly remainingText = computed(() =>
+    this.timer.formatTime(this.countdown()?.state().remaining ?? 0),
+  );
+
+  constructor() {
+    effect(() => {
+      const countdown = this.countdown();
+      if (countdown && !countdown.state().active) untracked(() => this.resending.set(false));
+    });
+    inject(DestroyRef).onDestroy(() => this.countdown()?.stop());
+  }
+
+  ngOnInit(): void {
+    this.startCountdown();
+  }
+
+  /** Shows or hides the error line (the wrong-code text unless another is given); ends verifying. */
+  setError(flag: boolean, text: string = OTP_WRONG_CODE): void {
+    this.errorText.set(text);
+    this.error.set(flag);
+    this.verifying.set(false);
+  }
+
+  setLoading(flag: boolean): void {
+    this.verifying.set(flag);
+  }
+
+  setResending(flag: boolean): void {
+    this.resending.set(flag);
+  }
+
+  protected onCodeInput(value: string | number | null | undefined): void {
+    this.code.set(value === null || value === undefined ? '' : String(value));
+    this.error.set(false);
+  }
+
+  protected submit(): void {
+    if (this.verifying()) return;
+    const code = this.code();
+    if (code.length !== OTP_LENGTH) {
+      this.errorText.set(OTP_WRONG_CODE);
+      this.error.set(true);
+      return;
+    }
+    this.verifying.set(true);
+    this.verify.emit(code);
+    this.action.emit({ type: 'verify', payload: code });
+  }
+
+  protected onResend(): void {
+    if (this.resending()) return;
+    this.resending.set(true);
+    this.resend.emit();
+    this.action.emit({ type: 'resend' });
+    this.startCountdown();
+  }
+
+  /** The old countdown stops ticking, so only the new one drives the panel. */
+  private startCountdown(): void {
+    this.countdown()?.stop();
+    this.countdown.set(this.timer.countdownWithState(this.countdownSeconds()));
+  }
+}

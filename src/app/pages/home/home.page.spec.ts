@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { LocalStringStore } from '../../core/session/local-string-store.service';
+import { STORAGE_KEYS } from '../../core/session/storage-keys';
+import { AffiliateStateService } from '../../insurers/affiliate/affiliate-state.service';
+import { DocumentsManager } from '../../insurers/records/documents-manager.service';
+import { FakePreferencesStore } from '../../platform/preferences/fake-preferences.store';
+import { PREFERENCES_STORE } from '../../platform/preferences/preferences-store';
+import { HomePage, type HomeView } from './home.page';
+
+/** An unreadable preference: the read itself fails. */
+const UNREADABLE = Symbol('unreadable');
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class BlankPage {}
+type Stored = string | null | typeof UNREADABLE;
+
+describe('HomePage', () => {
+  let prefs: FakePreferencesStore;
+  let strings: Map<string, string>;
+
+  beforeEach(() => {
+    prefs = new FakePreferencesStore();
+    strings = new Map();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PREFERENCES_STORE, useValue: prefs },
+        { provide: DocumentsManager, useValue: {} },
+        provideRouter([
+          { path: 'home', component: BlankPage },
+          { path: 'home/profile', component: BlankPage },
+        ]),
+        {
+          provide: LocalStringStore,
+          useValue: { get: (key: string) => strings.get(key) ?? null },
+        },
+      ],
+    });
+  });
+
+  function store(key: string, value: Stored): void {
+    if (value === UNREADABLE) prefs.failing.add(`get:${key}`);
+    else if (value !== null) prefs.entries.set(key, value);
+  }
+
+  async function enter(): Promise<HomePage> {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    await page.checkFirstTime();
+    return page;
+  }
+
+  // "true" and true are the same stored text: a boolean is stored as its JSON.
+  describe.each<[Stored, HomeView, string | null]>([
+    [null, 'list', 'true'],
+    ['true', 'list', 'true'],
+    ['false', 'resume', 'false'],
+    ['1', 'resume', '1'],
+    [UNREADABLE, 'list', null],
+  ])('with "isFirstTime" %s', (flag, view, storedAfter) => {
+    it(`shows the ${view} and leaves ${storedAfter} stored`, async () => {
+      store(STORAGE_KEYS.isFirstTime, flag);
+      const page = await enter();
+      expect(page.view()).toBe(view);
+      expect(page.loading()).toBe(false);
+      expect(prefs.entries.get(STORAGE_KEYS.isFirstTime) ?? null).toBe(storedAfter);
+    });
+
+    it('shows the summary once the affiliation in memory is complete', async () => {
+      store(STORAGE_KEYS.isFirstTime, flag);
+      TestBed.inject(AffiliateStateService).setCurrentStep('complete');
+      expect((await enter()).view()).toBe('resume');
+    });
+
+    it('shows the summary after the demo payment, and only for the text "true"', async () => {
+      store(STORAGE_KEYS.isFirstTime, flag);
+      strings.set(STORAGE_KEYS.demoPaymentCompleted, 'yes');
+      expect((await enter()).view()).toBe(view);
+      strings.set(STORAGE_KEYS.demoPaymentCompleted, 'true');
+      expect((await enter()).view()).toBe('resume');
+    });
+  });
+
+  it('is loading until the evaluation ends, and again on every entry', async () => {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    expect(page.view()).toBe('loading');
+    const first = page.checkFirstTime();
+    expect(page.view()).toBe('loading');
+    await first;
+    expect(page.view()).toBe('list');
+    const again = page.checkFirstTime();
+    expect(page.view()).toBe('loading');
+    await again;
+    expect(page.view()).toBe('list');
+  });
+
+  it('evaluates again on every arrival at "/home", and only there', async () => {
+    const router = TestBed.inject(Router);
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    const check = vi.spyOn(page, 'checkFirstTime');
+    await router.navigateByUrl('/home');
+    await router.navigateByUrl('/home/profile');
+    await router.navigateByUrl('/home?origen=menu');
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[Stored, boolean]>([
+    [null, false],
+    ['true', false],
+    ['false', true],
+    [UNREADABLE, false],
+  ])('with "biometric_enabled" %s opens the enrolment prompt: %s', async (flag, open) => {
+    store(STORAGE_KEYS.biometricEnabled, flag);
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    await page.checkFirstTimeLogin();
+    expect(page.mostrarSetupBiometrico()).toBe(open);
+    page.onBiometricoOmitido();
+    expect(page.mostrarSetupBiometrico()).toBe(false);
+    expect(prefs.entries.get(STORAGE_KEYS.biometricEnabled) ?? null).toBe(
+      flag === UNREADABLE ? null : flag,
+    );
+  });
+
+  it('turns to the summary for good when the list finds a paid affiliation', async () => {
+    const page = await enter();
+    expect(page.view()).toBe('list');
+    await page.onPaidAffiliation();
+    expect(page.view()).toBe('resume');
+    expect(prefs.entries.get(STORAGE_KEYS.isFirstTime)).toBe('false');
+    expect((await enter()).view()).toBe('resume');
+  });
+});

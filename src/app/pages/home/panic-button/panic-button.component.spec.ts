@@ -1,0 +1,183 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AuthState } from '../../../core/session/auth-state.service';
+import { AuthService } from '../../../core/session/auth.service';
+import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
+import { FakeExternalBrowser } from '../../../platform/external-browser/external-browser.fake';
+import { PROMPT_ALERT_CLOSE_MS } from '../../../shared/prompt-alert/prompt-alert.types';
+import { AssistanceService } from '../assistance.service';
+import { PanicButtonFooterComponent } from '../panic-button-footer/panic-button-footer.component';
+import { PanicButtonComponent } from './panic-button.component';
+import { PANIC_TEXTS, fillAssistanceText } from './panic-button.texts';
+
+describe('fillAssistanceText', () => {
+  it.each([
+    [
+      'both values',
+      { nombre: 'Ana Pérez', cedula: 'V-12.345.678' },
+      'Usted va a solicitar asistencia personal para Ana Pérez portador del documento V-12.345.678 de Ruvento.',
+      '¿Ana Pérez ha sufrido un accidente personal?',
+    ],
+    [
+      'no values',
+      { nombre: null, cedula: null },
+      'Usted va a solicitar asistencia personal para Usuario de Ruvento.',
+      '¿Usuario ha sufrido un accidente personal?',
+    ],
+    [
+      'blank values',
+      { nombre: '  ', cedula: ' ' },
+      'Usted va a solicitar asistencia personal para Usuario de Ruvento.',
+      '¿Usuario ha sufrido un accidente personal?',
+    ],
+    [
+      'markup in the name',
+      { nombre: '<b>Ana</b> $cedula$', cedula: '' },
+      'Usted va a solicitar asistencia personal para <b>Ana</b> $cedula$ de Ruvento.',
+      '¿<b>Ana</b> $cedula$ ha sufrido un accidente personal?',
+    ],
+  ])('fills the question with %s', (_case, subject, question, bold) => {
+    expect(fillAssistanceText(PANIC_TEXTS.question, subject)).toBe(question);
+    expect(fillAssistanceText(PANIC_TEXTS.questionBold, subject)).toBe(bold);
+    expect(fillAssistanceText(PANIC_TEXTS.confirmation, subject)).not.toContain('$Cliente$');
+  });
+});
+
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PanicButtonComponent],
+  template: `<app-panic-button (dismissEvent)="ended = ended + 1" />`,
+})
+class HostComponent {
+  ended = 0;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('PanicButtonComponent', () => {
+  let fixture: ComponentFixture<HostComponent>;
+  let requestAssistance: ReturnType<typeof vi.fn>;
+  let getUsuarioLoggedIn: ReturnType<typeof vi.fn>;
+
+  function create(user: Record<string, unknown> | null) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AssistanceService, useValue: { requestAssistance } },
+        { provide: AuthService, useValue: { getUsuarioLoggedIn } },
+      ],
+    });
+    TestBed.overrideComponent(PanicButtonFooterComponent, {
+      set: { providers: [{ provide: EXTERNAL_BROWSER, useValue: new FakeExternalBrowser() }] },
+    });
+    if (user) TestBed.inject(AuthState).setProfile(user);
+    fixture = TestBed.createComponent(HostComponent);
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    requestAssistance = vi.fn(async () => ({ id: '1' }));
+    getUsuarioLoggedIn = vi.fn(async () => ({ nombres: 'Luis Mora', cedula: 'V-9.876.543' }));
+  });
+  afterEach(() => {
+    fixture.destroy();
+    vi.useRealTimers();
+  });
+
+  const dialog = () => document.body.querySelector<HTMLElement>('.prompt-alert')!;
+  const button = (label: string) =>
+    Array.from(dialog().querySelectorAll<HTMLButtonElement>('button')).find(
+      (b) => b.textContent?.trim() === label,
+    )!;
+  async function settle() {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  }
+  async function finishClosing() {
+    await vi.advanceTimersByTimeAsync(PROMPT_ALERT_CLOSE_MS);
+    fixture.detectChanges();
+  }
+
+  it('opens on the question naming the signed-in user, as plain text', () => {
+    create({ nombres: '<img src=x onerror="window.hacked=1">', cedula: 'V-1' });
+    expect(dialog().hidden).toBe(false);
+    expect(dialog().textContent).toContain('¿<img src=x onerror="window.hacked=1"> ha sufrido');
+    expect(dialog().querySelector('.panic img')).toBeNull();
+    expect(dialog().textContent).not.toContain('$');
+    expect(getUsuarioLoggedIn).not.toHaveBeenCalled();
+  });
+
+  it('asks the backend for the profile when none is held', async () => {
+    create(null);
+    await settle();
+    expect(getUsuarioLoggedIn).toHaveBeenCalledTimes(1);
+    expect(dialog().textContent).toContain('para Luis Mora portador del documento V-9.876.543');
+  });
+
+  it('sends one request per press and shows the confirmation only once it is registered', async () => {
+    create({ nombres: 'Ana', cedula: 'V-1' });
+    const pending = deferred<unknown>();
+    requestAssistance.mockReturnValue(pending.promise);
+    button('Sí').click();
+    fixture.detectChanges();
+    expect(button('Enviando...').disabled).toBe(true);
+    expect(button('No').disabled).toBe(true);
+    button('Enviando...').click();
+    expect(requestAssistance).toHaveBeenCalledTimes(1);
+    expect(requestAssistance).toHaveBeenCalledWith('accidente_personal');
+    expect(dialog().textContent).not.toContain(PANIC_TEXTS.thanks);
+
+    pending.resolve({ id: '7' });
+    await settle();
+    expect(dialog().textContent).toContain(PANIC_TEXTS.thanks);
+    expect(dialog().textContent).toContain('Usted ha notificado que Ana ha sufrido');
+    button('Continuar').click();
+    await finishClosing();
+    expect(fixture.componentInstance.ended).toBe(1);
+  });
+
+  it('keeps the question with the error line after a failure; a retry can succeed', async () => {
+    create({ nombres: 'Ana' });
+    requestAssistance.mockRejectedValueOnce(new Error('500'));
+    button('Sí').click();
+    await settle();
+    const error = dialog().querySelector('[role="alert"]')!;
+    expect(error.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'No pudimos enviar tu solicitud de asistencia. Inténtalo de nuevo o llama al 0800-ruvento.',
+    );
+    expect(error.querySelector('a')?.getAttribute('href')).toBe('tel:+584241234567');
+    expect(dialog().textContent).not.toContain(PANIC_TEXTS.thanks);
+
+    button('Sí').click();
+    await settle();
+    expect(dialog().querySelector('[role="alert"]')).toBeNull();
+    expect(dialog().textContent).toContain(PANIC_TEXTS.thanks);
+  });
+
+  it.each([
+    ['"No"', () => button('No').click()],
+    [
+      'the close button',
+      () => dialog().querySelector<HTMLElement>('.prompt-alert__close')!.click(),
+    ],
+  ])('%s ends the request without sending anything', async (_case, leave) => {
+    create({ nombres: 'Ana' });
+    leave();
+    await finishClosing();
+    expect(fixture.componentInstance.ended).toBe(1);
+    expect(requestAssistance).not.toHaveBeenCalled();
+  });
+
+  it('a backdrop tap does not close it', async () => {
+    create({ nombres: 'Ana' });
+    dialog().querySelector<HTMLElement>('.prompt-alert__backdrop')!.click();
+    await finishClosing();
+    expect(dialog().hidden).toBe(false);
+    expect(fixture.componentInstance.ended).toBe(0);
+  });
+});

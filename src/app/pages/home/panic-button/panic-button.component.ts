@@ -1,0 +1,105 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
+import { APP_CONFIG } from '../../../core/config/environment';
+import { AuthState, UserProfile } from '../../../core/session/auth-state.service';
+import { AuthService } from '../../../core/session/auth.service';
+import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
+import { SUPPORT_LINE_LABEL } from '../../../shared/contact-button/contact-button.component';
+import { AssistanceService } from '../assistance.service';
+import { PanicButtonFooterComponent } from '../panic-button-footer/panic-button-footer.component';
+import {
+  AssistanceSubject,
+  PANIC_BUTTON_DIALOG,
+  PANIC_TEXTS,
+  fillAssistanceText,
+} from './panic-button.texts';
+
+type PanicStep = 'question' | 'confirmation';
+
+/**
+ * The assistance request: the question first; "Sí" sends the request and only a registered one
+ * shows the confirmation. Created fresh each time its sheet opens, with the dialog open.
+ */
+@Component({
+  selector: 'app-panic-button',
+  imports: [PromptAlertComponent, PanicButtonFooterComponent],
+  templateUrl: './panic-button.component.html',
+  styleUrl: './panic-button.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PanicButtonComponent {
+  private readonly assistance = inject(AssistanceService);
+  private readonly auth = inject(AuthService);
+  private readonly authState = inject(AuthState);
+
+  readonly dismissEvent = output<void>();
+
+  protected readonly config = PANIC_BUTTON_DIALOG;
+  protected readonly isOpen = signal(true);
+  protected readonly step = signal<PanicStep>('question');
+  protected readonly sending = signal(false);
+  protected readonly failed = signal(false);
+  protected readonly texts = PANIC_TEXTS;
+  protected readonly supportLabel = SUPPORT_LINE_LABEL;
+  protected readonly supportHref = `tel:${inject(APP_CONFIG).supportPhone.replace(/-/g, '')}`;
+
+  private readonly fetched = signal<UserProfile | null>(null);
+  private readonly subject = computed<AssistanceSubject>(() => {
+    const user = this.authState.state().user ?? this.fetched();
+    return {
+      nombre: typeof user?.nombres === 'string' ? user.nombres : null,
+      cedula: typeof user?.cedula === 'string' ? user.cedula : null,
+    };
+  });
+  protected readonly question = computed(() =>
+    fillAssistanceText(PANIC_TEXTS.question, this.subject()),
+  );
+  protected readonly questionBold = computed(() =>
+    fillAssistanceText(PANIC_TEXTS.questionBold, this.subject()),
+  );
+  protected readonly confirmation = computed(() =>
+    fillAssistanceText(PANIC_TEXTS.confirmation, this.subject()),
+  );
+
+  constructor() {
+    if (!this.authState.getSnapshot().user) void this.fetchProfile();
+  }
+
+  protected async confirm(): Promise<void> {
+    if (this.sending()) return;
+    this.sending.set(true);
+    this.failed.set(false);
+    try {
+      await this.assistance.requestAssistance('accidente_personal');
+      this.step.set('confirmation');
+    } catch {
+      this.failed.set(true);
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  /** "No" and "Continuar" end the request, as the close button does. */
+  protected close(): void {
+    this.isOpen.set(false);
+  }
+
+  protected onDismissed(): void {
+    this.isOpen.set(false);
+    this.dismissEvent.emit();
+  }
+
+  private async fetchProfile(): Promise<void> {
+    try {
+      this.fetched.set(await this.auth.getUsuarioLoggedIn());
+    } catch {
+      // The texts then name "Usuario".
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { API_PATHS, apiUrlOf } from '../../../core/api/api-paths';
+import { APP_CONFIG } from '../../../core/config/environment';
+import { AuthService } from '../../../core/session/auth.service';
+import { calculateDistance } from './clinic-list';
+
+/** The provider network from the backend. */
+@Injectable({ providedIn: 'root' })
+export class ClinicsService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+  private readonly auth = inject(AuthService);
+
+  /** The answer's `proveedores` as sent (maybe malformed), or an empty list without one. */
+  async getClinics(): Promise<unknown[]> {
+    const token = await this.auth.getAccessToken();
+    const headers = new HttpHeaders({ Authorization: `Bearer ${token ?? ''}` });
+    const body = await firstValueFrom(
+      this.http.get<{ proveedores?: unknown }>(apiUrlOf(this.config.apiUrl, API_PATHS.clinics), {
+        headers,
+      }),
+    );
+    const list = body && typeof body === 'object' ? body.proveedores : undefined;
+    return Array.isArray(list) ? list : [];
+  }
+
+  calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    return calculateDistance(lat1, lng1, lat2, lng2);
+  }
+}

@@ -1,0 +1,444 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { DivIcon, LeafletMouseEvent, Map as LeafletMap, Marker } from 'leaflet';
+import { APP_CONFIG } from '../../../core/config/environment';
+import { SYSTEM_SETTINGS } from '../../../platform/system-settings/system-settings.platform';
+import { GeoService } from '../location/geo.service';
+import { GEOCODING_MIN_LENGTH, GeocodingService, type GeocodingResult } from './geocoding.service';
+import { loadLeaflet, type LeafletModule } from './leaflet.loader';
+import {
+  DEFAULT_MARKER_ICON,
+  MAP_TEXTS,
+  MAP_ZOOM,
+  markerTypeClass,
+  type MapLocation,
+  type MapMarker,
+  type MapState,
+} from './map.types';
+
+const DRAW_DELAY_MS = 100;
+const MEASURE_DELAY_MS = 200;
+const SEARCH_LIMIT = 5;
+
+/**
+ * The app's map: finds the user, shows a pulsing dot and the screen's markers, and lets the user
+ * correct the position by address or by pointing. Leaflet loads with the first map drawn.
+ */
+@Component({
+  selector: 'app-map',
+  imports: [IonSpinner],
+  templateUrl: './map-view.component.html',
+  styleUrl: './map-view.component.scss',
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MapView implements OnInit, OnDestroy {
+  readonly mapId = input('app-map');
+  readonly latitude = input(0);
+  readonly longitude = input(0);
+  readonly markers = input<readonly MapMarker[]>([]);
+  readonly errorMessage = input<string | null | undefined>(undefined);
+  readonly showAdjustButton = input(true);
+  readonly autoLocate = input(true);
+
+  readonly markerSelected = output<MapMarker>();
+  readonly locationReady = output<MapLocation>();
+  readonly adjustLocationRequested = output<void>();
+  /** Declared for marker popups, which this map does not draw. */
+  readonly popupActionClicked = output<MapMarker>();
+
+  private readonly geo = inject(GeoService);
+  private readonly geocoding = inject(GeocodingService);
+  private readonly settings = inject(SYSTEM_SETTINGS);
+  private readonly config = inject(APP_CONFIG);
+  private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
+
+  readonly texts = MAP_TEXTS;
+  readonly state = signal<MapState>('loading');
+  /** The screen's warning; hidden again each time the map locates. */
+  readonly warning = linkedSignal(() => this.errorMessage() || null);
+  readonly dialogOpen = signal(false);
+  readonly searchText = signal('');
+  readonly searchResults = signal<GeocodingResult[]>([]);
+  readonly searching = signal(false);
+  readonly searchError = signal<string | null>(null);
+  readonly selectionMode = signal(false);
+  readonly selectedPoint = signal<MapLocation | null>(null);
+
+  private lat = 0;
+  private lng = 0;
+  private leaflet: LeafletModule | null = null;
+  private map: LeafletMap | null = null;
+  private userMarker: Marker | null = null;
+  private drawnMarkers: Marker[] = [];
+  private selectionMarker: Marker | null = null;
+  /** Each draw, removal and destruction takes a new number; a delayed step of an older one does nothing. */
+  private generation = 0;
+  private drawTimer: ReturnType<typeof setTimeout> | null = null;
+  private measureTimer: ReturnType<typeof setTimeout> | null = null;
+  private search: AbortController | null = null;
+  private destroyed = false;
+
+  constructor() {
+    let first = true;
+    effect(() => {
+      const lat = this.latitude();
+      const lng = this.longitude();
+      if (first) {
+        first = false;
+        return;
+      }
+      untracked(() => this.onPositionInput(lat, lng));
+    });
+    effect(() => {
+      const markers = this.markers();
+      untracked(() => {
+        if (this.map) this.replaceMarkers(markers);
+      });
+    });
+  }
+
+  ngOnInit(): void {
+    this.lat = this.latitude();
+    this.lng = this.longitude();
+    if (this.autoLocate()) void this.locate();
+    else this.state.set('ready');
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.abandonSearch();
+    this.removeMap();
+  }
+
+  /** The position the map holds (found, searched or chosen), or none before one is known. */
+  currentLocation(): MapLocation | null {
+    return this.lat === 0 && this.lng === 0 ? null : { lat: this.lat, lng: this.lng };
+  }
+
+  hasMap(): boolean {
+    return this.map !== null;
+  }
+
+  cleanup(): void {
+    this.removeMap();
+  }
+
+  initializeMap(): void {
+    if (this.map || this.state() !== 'ready' || (this.lat === 0 && this.lng === 0)) return;
+    this.drawMap(this.lat, this.lng);
+  }
+
+  focusMarker(marker: MapMarker): void {
+    this.map?.flyTo([marker.lat, marker.lng], MAP_ZOOM.focused, { animate: true });
+  }
+
+  moveToLocation(lat: number, lng: number): void {
+    this.lat = lat;
+    this.lng = lng;
+    this.map?.flyTo([lat, lng], MAP_ZOOM.focused, { animate: true });
+    this.userMarker?.setLatLng([lat, lng]);
+  }
+
+  async locate(): Promise<void> {
+    this.state.set('loading');
+    this.warning.set(null);
+    let status = await this.geo.checkPermissions();
+    if (status !== 'granted') status = await this.geo.requestPermissions();
+    if (this.destroyed) return;
+    if (status !== 'granted') {
+      this.state.set('denied');
+      return;
+    }
+    await this.fetchPosition();
+  }
+
+  async openSettings(): Promise<void> {
+    try {
+      await this.settings.openLocationSettings();
+    } catch (error) {
+      console.error(MAP_TEXTS.settingsFailedLog, error);
+    }
+  }
+
+  /** "Ya lo activé": the permission is only checked again, never requested. */
+  async retry(): Promise<void> {
+    this.state.set('loading');
+    this.removeMap();
+    const status = await this.geo.checkPermissions();
+    if (this.destroyed) return;
+    if (status !== 'granted') {
+      this.state.set('denied');
+      return;
+    }
+    await this.fetchPosition();
+  }
+
+  async recenter(): Promise<void> {
+    const position = await this.geo.getCurrentPosition();
+    if (!position || this.destroyed) return;
+    this.lat = position.coords.latitude;
+    this.lng = position.coords.longitude;
+    this.map?.flyTo([this.lat, this.lng], MAP_ZOOM.located, { animate: true });
+    this.userMarker?.setLatLng([this.lat, this.lng]);
+  }
+
+  openAdjustDialog(): void {
+    this.abandonSearch();
+    this.searchText.set('');
+    this.searchResults.set([]);
+    this.searchError.set(null);
+    this.searching.set(false);
+    this.dialogOpen.set(true);
+    this.adjustLocationRequested.emit();
+  }
+
+  closeAdjustDialog(): void {
+    this.dialogOpen.set(false);
+  }
+
+  async searchAddress(): Promise<void> {
+    const text = this.searchText();
+    if (text.trim().length < GEOCODING_MIN_LENGTH) {
+      this.searchError.set(MAP_TEXTS.tooShort);
+      return;
+    }
+    this.abandonSearch();
+    const search = new AbortController();
+    this.search = search;
+    this.searching.set(true);
+    this.searchError.set(null);
+    this.searchResults.set([]);
+    const outcome = await this.geocoding.lookup(text, SEARCH_LIMIT, search.signal);
+    if (search.signal.aborted || this.search !== search) return;
+    this.search = null;
+    this.searching.set(false);
+    if (!outcome.ok) {
+      this.searchError.set(MAP_TEXTS.searchFailed);
+      return;
+    }
+    this.searchResults.set(outcome.results);
+    if (outcome.results.length === 0) this.searchError.set(MAP_TEXTS.noResults);
+  }
+
+  chooseResult(result: GeocodingResult): void {
+    this.dialogOpen.set(false);
+    this.moveToLocation(result.lat, result.lng);
+    this.locationReady.emit({ lat: result.lat, lng: result.lng });
+  }
+
+  pickOnMap(): void {
+    this.dialogOpen.set(false);
+    this.enterSelectionMode();
+  }
+
+  confirmSelection(): void {
+    const point = this.selectedPoint();
+    if (point) {
+      this.lat = point.lat;
+      this.lng = point.lng;
+      this.locationReady.emit({ lat: point.lat, lng: point.lng });
+      this.userMarker?.setLatLng([point.lat, point.lng]);
+    }
+    this.leaveSelectionMode();
+  }
+
+  cancelSelection(): void {
+    this.leaveSelectionMode();
+  }
+
+  private enterSelectionMode(): void {
+    this.selectionMode.set(true);
+    this.map?.on('click', this.onMapTap);
+  }
+
+  private leaveSelectionMode(): void {
+    this.selectionMode.set(false);
+    this.selectedPoint.set(null);
+    this.map?.off('click', this.onMapTap);
+    this.selectionMarker?.remove();
+    this.selectionMarker = null;
+  }
+
+  private readonly onMapTap = (event: LeafletMouseEvent): void => {
+    const point = { lat: event.latlng.lat, lng: event.latlng.lng };
+    this.selectedPoint.set(point);
+    if (this.selectionMarker) {
+      this.selectionMarker.setLatLng(event.latlng);
+      return;
+    }
+    if (!this.leaflet || !this.map) return;
+    const marker = this.leaflet
+      .marker(event.latlng, {
+        icon: this.roundIcon('app-map-selection', 30),
+        draggable: true,
+        keyboard: false,
+        title: 'Punto elegido',
+      })
+      .addTo(this.map);
+    marker.on('dragend', () => {
+      const { lat, lng } = marker.getLatLng();
+      this.selectedPoint.set({ lat, lng });
+    });
+    this.selectionMarker = marker;
+  };
+
+  private async fetchPosition(): Promise<void> {
+    const position = await this.geo.getCurrentPosition();
+    if (this.destroyed) return;
+    if (!position) {
+      this.state.set('denied');
+      return;
+    }
+    this.lat = position.coords.latitude;
+    this.lng = position.coords.longitude;
+    this.state.set('ready');
+    this.locationReady.emit({ lat: this.lat, lng: this.lng });
+    if (this.map) {
+      this.map.flyTo([this.lat, this.lng], MAP_ZOOM.located, { animate: true });
+      this.userMarker?.setLatLng([this.lat, this.lng]);
+    } else {
+      this.drawMap(this.lat, this.lng);
+    }
+  }
+
+  private onPositionInput(lat: number, lng: number): void {
+    this.lat = lat;
+    this.lng = lng;
+    if (!this.map) {
+      if (lat !== 0 && lng !== 0 && this.state() === 'ready') this.drawMap(lat, lng);
+      return;
+    }
+    this.map.flyTo([lat, lng], MAP_ZOOM.located, { animate: true });
+    this.userMarker?.setLatLng([lat, lng]);
+  }
+
+  private drawMap(lat: number, lng: number): void {
+    this.cancelTimers();
+    const generation = ++this.generation;
+    this.drawTimer = setTimeout(() => void this.drawNow(generation, lat, lng), DRAW_DELAY_MS);
+  }
+
+  private async drawNow(generation: number, lat: number, lng: number): Promise<void> {
+    this.drawTimer = null;
+    const L = await loadLeaflet();
+    if (generation !== this.generation || this.destroyed) return;
+    this.removeDrawn();
+    this.leaflet = L;
+    const map = L.map(this.area().nativeElement, {
+      center: [lat, lng],
+      zoom: MAP_ZOOM.initial,
+      zoomControl: false,
+    });
+    map.attributionControl.setPrefix(false);
+    L.tileLayer(this.config.tileUrl, {
+      maxZoom: MAP_ZOOM.max,
+      subdomains: 'abc',
+      attribution: '© OpenStreetMap',
+    }).addTo(map);
+    L.control
+      .zoom({ position: 'bottomright', zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' })
+      .addTo(map);
+    const popup = document.createElement('span');
+    popup.textContent = MAP_TEXTS.you;
+    this.userMarker = L.marker([lat, lng], {
+      icon: this.roundIcon('app-map-user', 20),
+      keyboard: false,
+      title: MAP_TEXTS.you,
+    })
+      .bindPopup(popup, { closeButton: false })
+      .addTo(map);
+    this.map = map;
+    if (this.selectionMode()) map.on('click', this.onMapTap);
+    this.replaceMarkers(this.markers());
+    this.measureTimer = setTimeout(() => {
+      this.measureTimer = null;
+      if (generation === this.generation && this.map === map) map.invalidateSize();
+    }, MEASURE_DELAY_MS);
+  }
+
+  private roundIcon(className: string, size: number): DivIcon {
+    return this.leaflet!.divIcon({
+      className,
+      html: '',
+      iconSize: [size, size],
+      iconAnchor: [size / 2, size / 2],
+    });
+  }
+
+  private replaceMarkers(markers: readonly MapMarker[]): void {
+    for (const drawn of this.drawnMarkers) drawn.remove();
+    this.drawnMarkers = [];
+    const L = this.leaflet;
+    const map = this.map;
+    if (!L || !map) return;
+    for (const marker of markers) {
+      if (!Number.isFinite(marker.lat) || !Number.isFinite(marker.lng)) continue;
+      const body = document.createElement('div');
+      body.className = ['app-map-marker', markerTypeClass(marker.type)].filter(Boolean).join(' ');
+      const glyph = document.createElement('span');
+      glyph.setAttribute('aria-hidden', 'true');
+      // Outside text stays text: the emoji is a text node, never markup.
+      glyph.textContent =
+        typeof marker.icon === 'string' && marker.icon ? marker.icon : DEFAULT_MARKER_ICON;
+      body.appendChild(glyph);
+      const drawn = L.marker([marker.lat, marker.lng], {
+        icon: L.divIcon({
+          className: 'app-map-marker-host',
+          html: body,
+          iconSize: [36, 36],
+          iconAnchor: [18, 18],
+        }),
+        title: typeof marker.name === 'string' && marker.name ? marker.name : 'Marcador',
+        keyboard: true,
+      }).addTo(map);
+      drawn.on('click', () => this.markerSelected.emit(marker));
+      drawn.getElement()?.addEventListener('touchend', () => this.markerSelected.emit(marker));
+      this.drawnMarkers.push(drawn);
+    }
+  }
+
+  private removeMap(): void {
+    this.generation += 1;
+    this.cancelTimers();
+    this.leaveSelectionMode();
+    this.removeDrawn();
+  }
+
+  private removeDrawn(): void {
+    this.map?.off();
+    this.map?.remove();
+    this.map = null;
+    this.userMarker = null;
+    this.drawnMarkers = [];
+    this.selectionMarker = null;
+  }
+
+  private cancelTimers(): void {
+    if (this.drawTimer !== null) clearTimeout(this.drawTimer);
+    if (this.measureTimer !== null) clearTimeout(this.measureTimer);
+    this.drawTimer = null;
+    this.measureTimer = null;
+  }
+
+  private abandonSearch(): void {
+    this.search?.abort();
+    this.search = null;
+    this.searching.set(false);
+  }
+}

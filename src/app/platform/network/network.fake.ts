@@ -1,0 +1,21 @@
+import type { NetworkStatus } from './network.platform';
+
+/** Test double: `set(false)` takes the device offline and tells every listener. */
+export class FakeNetworkStatus implements NetworkStatus {
+  private online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  async isOnline(): Promise<boolean> {
+    return this.online;
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
+  }
+}

@@ -1,0 +1,19 @@
+import type { TextRecognizer } from './text-recognition.platform';
+
+/** Answers `text` (or fails with `failure`) and records what it was given. */
+export class FakeTextRecognizer implements TextRecognizer {
+  text = '';
+  failure: Error | null = null;
+  readonly read: string[] = [];
+  releases = 0;
+
+  async recognize(imageDataUrl: string): Promise<string> {
+    this.read.push(imageDataUrl);
+    if (this.failure) throw this.failure;
+    return this.text;
+  }
+
+  async release(): Promise<void> {
+    this.releases += 1;
+  }
+}
