@@ -7,7 +7,7 @@
 //   (the app's home screen too, signed in);
 // - each lazy route of the app: the bytes it fetches and the time to its first content.
 // The scripts reachable from index.html by static imports are kept as a secondary figure.
-// Usage: npx tsx measurements/measure.mjs [--runs 5] [--no-lighthouse] [--no-build]
+// Usage: npx tsx measurements/measure.mjs [--runs 5] [--no-lighthouse] [--no-routes] [--no-build]
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ const STARTER_DIR = join(OUT, 'starter-build', 'browser');
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const withLighthouse = !args.includes('--no-lighthouse');
+const withRoutes = !args.includes('--no-routes');
 const DEMO = { email: 'demo@ruvento.app', password: 'Ruvento2026!' };
 const CHROME_FLAGS = [
   '--disable-gpu',
@@ -317,7 +318,7 @@ const browser = await chromium.launch({ executablePath: chromePath(), headless: 
 const report = {};
 try {
   Object.assign(report, await firstScreens(browser, appServer.url, starterServer.url));
-  report.routes = await routeTable(browser, appServer.url);
+  if (withRoutes) report.routes = await routeTable(browser, appServer.url);
   if (withLighthouse) report.lighthouse = await lighthouseRounds(appServer.url, starterServer.url);
   const app = staticImportJs(APP_DIR);
   const starter = staticImportJs(STARTER_DIR);
