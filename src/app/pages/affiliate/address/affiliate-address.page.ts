@@ -22,7 +22,12 @@ import { provideImageProcessor } from '../../../platform/images/images.provider'
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
 import { DocumentSourceService } from '../shared/document-source.service';
-import { CARD_KINDS, DocumentFileError, prepareDocument } from '../shared/document-file';
+import {
+  CARD_KINDS,
+  DocumentFileError,
+  type PreparedDocument,
+  prepareDocument,
+} from '../shared/document-file';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -141,7 +146,7 @@ export class AffiliateAddressPage implements ViewWillEnter {
     this.scanning.set(true);
     this.showAlert.set(false);
     try {
-      let prepared;
+      let prepared: PreparedDocument;
       try {
         prepared = await prepareDocument(file, CARD_KINDS, this.images);
       } catch (error) {
