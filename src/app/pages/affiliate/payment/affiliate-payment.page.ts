@@ -9,6 +9,8 @@ import {
   PAYMENT_METHODS,
   type PaymentMethodOption,
 } from '../../../core/config/catalogue';
+import { failureText } from '../../../core/http/failure-text';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { Currency } from '../../../insurers/currency/currency.constants';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
@@ -18,6 +20,7 @@ import { provideExternalBrowser } from '../../../platform/external-browser/exter
 import { provideInAppBrowser } from '../../../platform/in-app-browser/in-app-browser.provider';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { CustomSelect } from '../../../shared/custom-select/custom-select.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import type { SelectOption } from '../../../shared/custom-select/custom-select.types';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
@@ -52,6 +55,7 @@ const SUCCESS_PROMPT: PromptAlertConfig = {
     IonButton,
     IonContent,
     IonModal,
+    OfflineNoteComponent,
     PagoMovilComponent,
     PaymentLinkComponent,
     PaymentStatusComponent,
@@ -67,6 +71,7 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   private readonly registry = inject(HandlerRegistry);
   private readonly router = inject(Router);
   private readonly methods = inject(PAYMENT_METHODS);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly currentMethod = signal('');
   protected readonly pageData = signal<PaymentPageData | null>(null);
@@ -147,7 +152,7 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   }
 
   async confirmPayment(): Promise<void> {
-    if (this.syncing()) return;
+    if (this.syncing() || !this.online()) return;
     this.syncing.set(true);
     let failed = false;
     try {
@@ -158,11 +163,12 @@ export class AffiliatePaymentPage implements ViewWillEnter {
         this.promptConfig.set(SUCCESS_PROMPT);
         this.promptOpen.set(true);
       } else {
-        this.showError(result?.errorMessage || PAYMENT_TEXTS.paymentFailed);
+        const refusal = result?.errorMessage || PAYMENT_TEXTS.paymentFailed;
+        this.showError(failureText(null, refusal, this.online()));
         failed = true;
       }
-    } catch {
-      this.showError(PAYMENT_TEXTS.paymentFailed);
+    } catch (error) {
+      this.showError(failureText(error, PAYMENT_TEXTS.paymentFailed, this.online()));
       failed = true;
     } finally {
       this.syncing.set(false);

@@ -15,8 +15,11 @@ import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MaskitoDirective } from '@maskito/angular';
+import { failureText } from '../../../../core/http/failure-text';
+import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
 import { ionInputElement, MASKS } from '../../../../shared/masks/masks';
+import { OfflineNoteComponent } from '../../../../shared/offline-note/offline-note.component';
 import { PAYMENT_BANKS, PHONE_PREFIXES } from './payment-banks';
 import {
   amountText,
@@ -55,6 +58,7 @@ function refusalMessage(error: unknown): string | null {
     IonSelect,
     IonSelectOption,
     MaskitoDirective,
+    OfflineNoteComponent,
   ],
   templateUrl: './register-payment.component.html',
   styleUrl: './register-payment.component.scss',
@@ -71,6 +75,7 @@ export class RegisterPaymentComponent {
   readonly paymentComplete = output<void>();
 
   private readonly documents = inject(DocumentsManager);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly masks = MASKS;
   protected readonly ionInputElement = ionInputElement;
@@ -119,7 +124,7 @@ export class RegisterPaymentComponent {
   }
 
   async register(): Promise<void> {
-    if (this.saving() || !this.valid()) return;
+    if (this.saving() || !this.valid() || !this.online()) return;
     this.saving.set(true);
     this.errorText.set('');
     try {
@@ -129,7 +134,9 @@ export class RegisterPaymentComponent {
       this.paymentComplete.emit();
     } catch (error) {
       console.error(TEXTS.log, error);
-      this.errorText.set(refusalMessage(error) ?? TEXTS.saveFailed);
+      this.errorText.set(
+        failureText(error, refusalMessage(error) ?? TEXTS.saveFailed, this.online()),
+      );
     } finally {
       this.saving.set(false);
     }
