@@ -169,6 +169,15 @@ describe('affiliation screens when something fails', () => {
     await app.page.getByRole('button', { name: 'Confirmar datos' }).click();
     await app.page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
     expect(await storedPoliza(app.page)).toMatchObject({ step: 'upload-rcv' });
+    // Back on the holder screen, confirming the same data again emits nothing more.
+    await app.page.goBack();
+    await app.page.waitForURL('**/affiliate/details');
+    await app.page.getByRole('button', { name: 'Confirmar datos' }).click();
+    await app.page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
+    const emissions = (await requestsOf(app, user.userId)).filter((r) =>
+      r.path.endsWith('/dbo/budgets/generate_budget_persons_portal'),
+    );
+    expect(emissions.length).toBe(2);
     await app.page.reload();
     await app.page
       .getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' })

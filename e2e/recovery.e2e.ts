@@ -68,6 +68,8 @@ describe('password and user recovery', () => {
     await settle(page());
     await screenshot(page(), 'otp-password-verified');
     await page().waitForURL('**/auth/change-password');
+    // Entering the code screen sent exactly one code.
+    expect(await mailTo(app, user.email)).toHaveLength(1);
     // The prompt leads on by itself after 2500 ms.
     expect(Date.now() - verified).toBeGreaterThan(2000);
     expect(await stored('fp_pending_email')).toBeNull();

@@ -109,6 +109,9 @@ describe('registration with an e-mailed code', () => {
     const email = newAddress();
     await reachCodeScreen(email);
     const code = await readCodeInOutbox(app, email);
+    // Only digits go into the cells.
+    await typeCode(page(), 'ab-');
+    expect(await page().locator('ion-input-otp input').first().inputValue()).toBe('');
     await typeCode(page(), '12345');
     await verifyButton().click();
     await panel().getByText(wrongLine).waitFor();

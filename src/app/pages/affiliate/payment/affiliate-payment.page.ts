@@ -20,7 +20,6 @@ import { provideExternalBrowser } from '../../../platform/external-browser/exter
 import { provideInAppBrowser } from '../../../platform/in-app-browser/in-app-browser.provider';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { CustomSelect } from '../../../shared/custom-select/custom-select.component';
-import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import type { SelectOption } from '../../../shared/custom-select/custom-select.types';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
@@ -32,6 +31,7 @@ import { companyLabel, isPaymentButtonDisabled } from './payment-page.rules';
 export const PAYMENT_TEXTS = {
   loadLog: 'Error al cargar datos de pago:',
   paymentFailed: 'No pudimos procesar su pago, intente de nuevo más tarde.',
+  offline: 'Sin conexión. Conéctate a internet para confirmar tu pago.',
   report: '/affiliate/payment/report',
   home: '/home',
 } as const;
@@ -55,7 +55,6 @@ const SUCCESS_PROMPT: PromptAlertConfig = {
     IonButton,
     IonContent,
     IonModal,
-    OfflineNoteComponent,
     PagoMovilComponent,
     PaymentLinkComponent,
     PaymentStatusComponent,
@@ -72,6 +71,7 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly methods = inject(PAYMENT_METHODS);
   protected readonly online = inject(ConnectivityService).online;
+  protected readonly texts = PAYMENT_TEXTS;
 
   protected readonly currentMethod = signal('');
   protected readonly pageData = signal<PaymentPageData | null>(null);
@@ -116,16 +116,18 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   protected readonly apInvoiceId = computed(() => this.pageData()?.apInvoiceId ?? '');
   protected readonly rcvInvoiceId = computed(() => this.pageData()?.rcvInvoiceId ?? '');
 
-  protected readonly buttonDisabled = computed(() =>
-    isPaymentButtonDisabled({
-      invoiceError: this.invoiceError(),
-      syncing: this.syncing(),
-      hasPaymentLink: this.paymentLink() !== '',
-      hasRcvInvoice: this.rcvInvoice() !== null,
-      apPaid: this.apPaid(),
-      rcvPaid: this.rcvPaid(),
-      linkOpened: this.linkOpened(),
-    }),
+  protected readonly buttonDisabled = computed(
+    () =>
+      !this.online() ||
+      isPaymentButtonDisabled({
+        invoiceError: this.invoiceError(),
+        syncing: this.syncing(),
+        hasPaymentLink: this.paymentLink() !== '',
+        hasRcvInvoice: this.rcvInvoice() !== null,
+        apPaid: this.apPaid(),
+        rcvPaid: this.rcvPaid(),
+        linkOpened: this.linkOpened(),
+      }),
   );
 
   ionViewWillEnter(): void {

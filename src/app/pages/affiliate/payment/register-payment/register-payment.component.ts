@@ -19,7 +19,6 @@ import { failureText } from '../../../../core/http/failure-text';
 import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
 import { ionInputElement, MASKS } from '../../../../shared/masks/masks';
-import { OfflineNoteComponent } from '../../../../shared/offline-note/offline-note.component';
 import { PAYMENT_BANKS, PHONE_PREFIXES } from './payment-banks';
 import {
   amountText,
@@ -33,6 +32,7 @@ import {
 
 const TEXTS = {
   saveFailed: 'Error registrando su pago, intente de nuevo más tarde',
+  offline: 'Sin conexión. Conéctate a internet para registrar tu pago.',
   log: 'Error al registrar pago:',
 } as const;
 
@@ -58,7 +58,6 @@ function refusalMessage(error: unknown): string | null {
     IonSelect,
     IonSelectOption,
     MaskitoDirective,
-    OfflineNoteComponent,
   ],
   templateUrl: './register-payment.component.html',
   styleUrl: './register-payment.component.scss',
@@ -76,6 +75,7 @@ export class RegisterPaymentComponent {
 
   private readonly documents = inject(DocumentsManager);
   protected readonly online = inject(ConnectivityService).online;
+  protected readonly texts = TEXTS;
 
   protected readonly masks = MASKS;
   protected readonly ionInputElement = ionInputElement;
