@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { mailTo, readCodeInOutbox, typeCode, waitForMailCount } from './account-helpers';
 import { createUser, settle } from './shell-helpers';
@@ -186,5 +187,22 @@ describe('password and user recovery', () => {
         body: JSON.stringify({ mailFail: false }),
       });
     }
+  });
+
+  it.each([
+    ['/auth/register', 'Completa tus datos'],
+    ['/auth/validate-email', 'Verifica tu cuenta'],
+    ['/auth/forgot-password', 'Recuperar contraseña'],
+    ['/auth/otp-password', 'Verifica tu email'],
+    ['/auth/forgot-user', 'Recuperar usuario'],
+  ])('%s has no serious accessibility fault', async (path, heading) => {
+    await page().evaluate(() => {
+      localStorage.setItem('ru_pending_email', 'ana@ruvento.app');
+      localStorage.setItem('fp_pending_email', 'ana@ruvento.app');
+    });
+    await page().goto(path);
+    await page().getByRole('heading', { name: heading }).waitFor();
+    await settle(page());
+    await expectAccessible(page(), path);
   });
 });

@@ -7,7 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { maskEmail } from '../../../core/config/validators';
 import { failureText } from '../../../core/http/failure-text';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
@@ -50,7 +50,7 @@ export const CODE_VERIFIED_PROMPT: PromptAlertConfig = {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OtpPasswordPage implements ViewWillEnter, ViewDidLeave {
+export class OtpPasswordPage implements ViewWillEnter, ViewWillLeave, ViewDidLeave {
   private readonly otp = inject(OtpService);
   private readonly resetState = inject(PasswordResetStateService);
   private readonly strings = inject(LocalStringStore);
@@ -82,6 +82,12 @@ export class OtpPasswordPage implements ViewWillEnter, ViewDidLeave {
       return;
     }
     void this.sendCode();
+  }
+
+  /** Left another way (back button) while the prompt shows: the prompt and its timer end here. */
+  ionViewWillLeave(): void {
+    this.clearLeaveTimer();
+    this.promptOpen.set(false);
   }
 
   ionViewDidLeave(): void {

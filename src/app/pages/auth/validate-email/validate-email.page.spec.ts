@@ -95,6 +95,16 @@ describe('ValidateEmailPage', () => {
     expect(navigate).toHaveBeenCalledWith('/');
   });
 
+  it('leaving before the 2500 ms keeps the user where they went', async () => {
+    registered('Segura2026');
+    enter();
+    await page().onVerify('123456');
+    await settle(1000);
+    page().ionViewWillLeave();
+    await settle(REGISTER_LEAVE_MS);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['an envelope with an error field', () => Promise.resolve({ error: '' })],
     ['an empty body', () => Promise.resolve({})],

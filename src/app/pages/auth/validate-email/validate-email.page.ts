@@ -7,7 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { maskEmail } from '../../../core/config/validators';
 import { failureText } from '../../../core/http/failure-text';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
@@ -47,7 +47,7 @@ export const REGISTER_LEAVE_MS = 2500;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ValidateEmailPage implements ViewWillEnter, ViewDidLeave {
+export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidLeave {
   private readonly otp = inject(OtpService);
   private readonly register = inject(RegisterService);
   private readonly registerState = inject(RegisterStateService);
@@ -82,6 +82,12 @@ export class ValidateEmailPage implements ViewWillEnter, ViewDidLeave {
       return;
     }
     void this.sendCode();
+  }
+
+  /** Left another way (back button) before the timer: it must not pull the user back to login. */
+  ionViewWillLeave(): void {
+    if (this.leaveTimer) clearTimeout(this.leaveTimer);
+    this.leaveTimer = null;
   }
 
   ionViewDidLeave(): void {
