@@ -1,4 +1,5 @@
-import { OTP_SEND_FAILED, type OtpVerifyComponent } from './otp-verify.component';
+import { failureText } from '../../../core/http/failure-text';
+import { OTP_SEND_FAILED, OTP_WRONG_CODE, type OtpVerifyComponent } from './otp-verify.component';
 import { verificationTicketOf, type OtpService } from './otp.service';
 
 /**
@@ -16,8 +17,8 @@ export class OtpPanelFlow {
     if (!email) return;
     try {
       await this.otp.sendOtpEmail({ email });
-    } catch {
-      this.panel()?.setError(true, OTP_SEND_FAILED);
+    } catch (error) {
+      this.panel()?.setError(true, failureText(error, OTP_SEND_FAILED));
     }
     this.panel()?.setResending(false);
   }
@@ -28,8 +29,10 @@ export class OtpPanelFlow {
     if (email && code) {
       try {
         ticket = verificationTicketOf(await this.otp.verifyOtp({ email, code }));
-      } catch {
-        ticket = null;
+      } catch (error) {
+        // A code that never reached the backend was not refused: it may well be right.
+        this.panel()?.setError(true, failureText(error, OTP_WRONG_CODE));
+        return null;
       }
     }
     if (!ticket) this.panel()?.setError(true);

@@ -9,6 +9,7 @@ import {
 import { Router } from '@angular/router';
 import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { maskEmail } from '../../../core/config/validators';
+import { failureText } from '../../../core/http/failure-text';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
@@ -121,8 +122,8 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
         this.leaveTimer = null;
         void this.router.navigateByUrl('/');
       }, REGISTER_LEAVE_MS);
-    } catch {
-      this.showToast('error', REGISTER_FAILED);
+    } catch (error) {
+      this.showToast('error', failureText(error, REGISTER_FAILED));
     } finally {
       panel?.setLoading(false);
     }
