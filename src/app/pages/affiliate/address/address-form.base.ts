@@ -2,11 +2,29 @@ import { Directive, effect, inject, input, linkedSignal, output, untracked } fro
 import { InsuranceCompany } from '../../../core/config/catalogue';
 import { LocationProviderRegistry } from '../../../insurers/handlers/location-provider.registry';
 import type {
+  LocationPostalCode,
   LocationProvider,
   LocationState,
 } from '../../../insurers/providers/catalogue-provider';
 import { CascadeList } from '../shared/cascade-list';
-import { ADDRESS_LOGS, type AddressFormData } from './address-form';
+import { ADDRESS_LOGS, type AddressFormData, postalCodeOf } from './address-form';
+
+/** The catalogue choices of an address, each picked in a drop-down. */
+export type AddressChoice = 'estado' | 'ciudad' | 'municipio' | 'urbanizationId';
+
+interface LevelOf<F extends AddressChoice, T> {
+  /** The choice this drop-down sets. */
+  readonly field: F;
+  readonly list: CascadeList<T>;
+  /** The list for the choices above it, all made. */
+  readonly fetch: (data: AddressFormData, provider: LocationProvider) => Promise<readonly T[]>;
+  /** Log text of a failed load. */
+  readonly log: string;
+}
+
+/** One drop-down below the state; the postal zones' one also gives the postal code. */
+export type CascadeLevel =
+  LevelOf<'ciudad' | 'municipio', unknown> | LevelOf<'urbanizationId', LocationPostalCode>;
 
 /**
  * What both address forms share: the company's provider, the states, the record handed in and
@@ -36,8 +54,35 @@ export abstract class AddressFormBase {
     });
   }
 
-  /** Loads the lists below the state for a record that already has choices. */
-  protected abstract restoreLists(data: AddressFormData, provider: LocationProvider): Promise<void>;
+  /** The drop-downs below the state, in the order the company asks for them. */
+  protected abstract readonly levels: readonly CascadeLevel[];
+
+  /**
+   * Sets one choice: every choice below it and its list are cleared (the postal code goes with
+   * the postal zone), the record is handed back, and the next drop-down's list is loaded once
+   * every choice above it is made.
+   */
+  protected choose(field: AddressChoice, value: string | null | undefined): void {
+    const order: readonly AddressChoice[] = ['estado', ...this.levels.map((level) => level.field)];
+    const at = order.indexOf(field);
+    const below = order.slice(at + 1);
+    const fields: Partial<AddressFormData> = { [field]: value ?? '' };
+    for (const choice of below) fields[choice] = '';
+    if (below.includes('urbanizationId')) fields.postalCode = '';
+    const own = this.levels[at - 1];
+    if (own?.field === 'urbanizationId') {
+      fields.postalCode = postalCodeOf(own.list.rows(), value ?? '');
+    }
+    for (const level of this.levels.slice(at)) level.list.clear();
+    const next = this.patch(fields);
+    this.emit(next);
+    const child = this.levels[at];
+    const provider = this.provider;
+    if (child && provider && order.slice(0, at + 1).every((choice) => next[choice])) {
+      const list: CascadeList<unknown> = child.list;
+      void this.loadList(list, () => child.fetch(next, provider), child.log);
+    }
+  }
 
   protected emit(next: AddressFormData): void {
     this.record.set(next);
@@ -87,6 +132,17 @@ export abstract class AddressFormBase {
     }
     const provider = this.provider;
     void this.loadList(this.states, () => provider.getStates(), ADDRESS_LOGS.states);
+  }
+
+  /** Loads the lists below the state for a record that already has choices, stopping at a gap. */
+  private async restoreLists(data: AddressFormData, provider: LocationProvider): Promise<void> {
+    let parent: AddressChoice = 'estado';
+    for (const level of this.levels) {
+      if (!data[parent]) return;
+      const list: CascadeList<unknown> = level.list;
+      if (!(await list.load(() => level.fetch(data, provider)))) return;
+      parent = level.field;
+    }
   }
 
   private async restore(data: AddressFormData, provider: LocationProvider): Promise<void> {

@@ -204,3 +204,45 @@ describe('AddressType2Component', () => {
     expect(provider.getCities).toHaveBeenCalledWith('001', '0101', '010102');
   });
 });
+
+describe.each([
+  {
+    form: AddressType1Component as Type<Form>,
+    first: 'getCities' as const,
+    under: ['cities', 'municipalities'],
+  },
+  {
+    form: AddressType2Component,
+    first: 'getMunicipalities' as const,
+    under: ['localities', 'cities'],
+  },
+])('$form.name: a new state', ({ form: type, first, under }) => {
+  it('clears every choice and list below it and loads only the first dependent list', async () => {
+    const { form } = await mount(type, {
+      estado: '001',
+      ciudad: '0101',
+      municipio: '0101',
+      urbanizationId: '010102',
+      postalCode: '1020',
+    });
+    await settle();
+    for (const fn of Object.values(provider)) fn.mockClear();
+    form.onState('003');
+    await settle();
+    expect(emitted.at(-1)).toMatchObject({
+      estado: '003',
+      ciudad: '',
+      municipio: '',
+      urbanizationId: '',
+      postalCode: '',
+    });
+    for (const list of under) {
+      expect((form as unknown as Record<string, { rows(): unknown[] }>)[list].rows()).toEqual([]);
+    }
+    expect(provider[first]).toHaveBeenCalledExactlyOnceWith('003');
+    const others = (['getCities', 'getMunicipalities', 'getPostalCodes'] as const).filter(
+      (name) => name !== first,
+    );
+    for (const name of others) expect(provider[name]).not.toHaveBeenCalled();
+  });
+});

@@ -6,11 +6,10 @@ import type {
   LocationCity,
   LocationMunicipality,
   LocationPostalCode,
-  LocationProvider,
 } from '../../../../insurers/providers/catalogue-provider';
 import { CascadeList } from '../../shared/cascade-list';
-import { ADDRESS_LOGS, type AddressFormData, postalCodeOf } from '../address-form';
-import { AddressFormBase } from '../address-form.base';
+import { ADDRESS_LOGS } from '../address-form';
+import { AddressFormBase, type CascadeLevel } from '../address-form.base';
 
 /** Pirámide's address: state → city → municipality → sector. */
 @Component({
@@ -25,71 +24,40 @@ export class AddressType1Component extends AddressFormBase {
   protected readonly municipalities = new CascadeList<LocationMunicipality>();
   protected readonly zones = new CascadeList<LocationPostalCode>();
 
+  protected readonly levels: readonly CascadeLevel[] = [
+    {
+      field: 'ciudad',
+      list: this.cities,
+      fetch: (data, provider) => provider.getCities(data.estado),
+      log: ADDRESS_LOGS.cities,
+    },
+    {
+      field: 'municipio',
+      list: this.municipalities,
+      fetch: (data, provider) => provider.getMunicipalities(data.estado, data.ciudad),
+      log: ADDRESS_LOGS.municipalities,
+    },
+    {
+      field: 'urbanizationId',
+      list: this.zones,
+      fetch: (data, provider) => provider.getPostalCodes(data.estado, data.ciudad, data.municipio),
+      log: ADDRESS_LOGS.postalCodes,
+    },
+  ];
+
   protected onState(estado: string | null | undefined): void {
-    const next = this.patch({
-      estado: estado ?? '',
-      ciudad: '',
-      municipio: '',
-      urbanizationId: '',
-      postalCode: '',
-    });
-    this.cities.clear();
-    this.municipalities.clear();
-    this.zones.clear();
-    this.emit(next);
-    const provider = this.provider;
-    if (next.estado && provider) {
-      void this.loadList(this.cities, () => provider.getCities(next.estado), ADDRESS_LOGS.cities);
-    }
+    this.choose('estado', estado);
   }
 
   protected onCity(ciudad: string | null | undefined): void {
-    const next = this.patch({
-      ciudad: ciudad ?? '',
-      municipio: '',
-      urbanizationId: '',
-      postalCode: '',
-    });
-    this.municipalities.clear();
-    this.zones.clear();
-    this.emit(next);
-    const provider = this.provider;
-    if (next.estado && next.ciudad && provider) {
-      void this.loadList(
-        this.municipalities,
-        () => provider.getMunicipalities(next.estado, next.ciudad),
-        ADDRESS_LOGS.municipalities,
-      );
-    }
+    this.choose('ciudad', ciudad);
   }
 
   protected onMunicipality(municipio: string | null | undefined): void {
-    const next = this.patch({ municipio: municipio ?? '', urbanizationId: '', postalCode: '' });
-    this.zones.clear();
-    this.emit(next);
-    const provider = this.provider;
-    if (next.estado && next.ciudad && next.municipio && provider) {
-      void this.loadList(
-        this.zones,
-        () => provider.getPostalCodes(next.estado, next.ciudad, next.municipio),
-        ADDRESS_LOGS.postalCodes,
-      );
-    }
+    this.choose('municipio', municipio);
   }
 
   protected onSector(code: string | null | undefined): void {
-    const urbanizationId = code ?? '';
-    this.emit(
-      this.patch({ urbanizationId, postalCode: postalCodeOf(this.zones.rows(), urbanizationId) }),
-    );
-  }
-
-  protected async restoreLists(data: AddressFormData, provider: LocationProvider): Promise<void> {
-    if (!(await this.cities.load(() => provider.getCities(data.estado)))) return;
-    if (!data.ciudad) return;
-    const municipalities = () => provider.getMunicipalities(data.estado, data.ciudad);
-    if (!(await this.municipalities.load(municipalities))) return;
-    if (!data.municipio) return;
-    await this.zones.load(() => provider.getPostalCodes(data.estado, data.ciudad, data.municipio));
+    this.choose('urbanizationId', code);
   }
 }

@@ -6,11 +6,10 @@ import type {
   LocationCity,
   LocationMunicipality,
   LocationPostalCode,
-  LocationProvider,
 } from '../../../../insurers/providers/catalogue-provider';
 import { CascadeList } from '../../shared/cascade-list';
-import { ADDRESS_LOGS, type AddressFormData, postalCodeOf } from '../address-form';
-import { AddressFormBase } from '../address-form.base';
+import { ADDRESS_LOGS } from '../address-form';
+import { AddressFormBase, type CascadeLevel } from '../address-form.base';
 
 /** Real Seguros' address: state → municipality → locality → city. */
 @Component({
@@ -25,79 +24,41 @@ export class AddressType2Component extends AddressFormBase {
   protected readonly localities = new CascadeList<LocationPostalCode>();
   protected readonly cities = new CascadeList<LocationCity>();
 
+  protected readonly levels: readonly CascadeLevel[] = [
+    {
+      field: 'municipio',
+      list: this.municipalities,
+      fetch: (data, provider) => provider.getMunicipalities(data.estado),
+      log: ADDRESS_LOGS.municipalities,
+    },
+    {
+      field: 'urbanizationId',
+      list: this.localities,
+      fetch: (data, provider) => provider.getPostalCodes(data.estado, data.municipio),
+      log: ADDRESS_LOGS.postalCodes,
+    },
+    {
+      field: 'ciudad',
+      list: this.cities,
+      fetch: (data, provider) =>
+        provider.getCities(data.estado, data.municipio, data.urbanizationId),
+      log: ADDRESS_LOGS.cities,
+    },
+  ];
+
   protected onState(estado: string | null | undefined): void {
-    const next = this.patch({
-      estado: estado ?? '',
-      municipio: '',
-      urbanizationId: '',
-      ciudad: '',
-      postalCode: '',
-    });
-    this.municipalities.clear();
-    this.localities.clear();
-    this.cities.clear();
-    this.emit(next);
-    const provider = this.provider;
-    if (next.estado && provider) {
-      void this.loadList(
-        this.municipalities,
-        () => provider.getMunicipalities(next.estado),
-        ADDRESS_LOGS.municipalities,
-      );
-    }
+    this.choose('estado', estado);
   }
 
   protected onMunicipality(municipio: string | null | undefined): void {
-    const next = this.patch({
-      municipio: municipio ?? '',
-      urbanizationId: '',
-      ciudad: '',
-      postalCode: '',
-    });
-    this.localities.clear();
-    this.cities.clear();
-    this.emit(next);
-    const provider = this.provider;
-    if (next.estado && next.municipio && provider) {
-      void this.loadList(
-        this.localities,
-        () => provider.getPostalCodes(next.estado, next.municipio),
-        ADDRESS_LOGS.postalCodes,
-      );
-    }
+    this.choose('municipio', municipio);
   }
 
   protected onLocality(code: string | null | undefined): void {
-    const urbanizationId = code ?? '';
-    const next = this.patch({
-      urbanizationId,
-      ciudad: '',
-      postalCode: postalCodeOf(this.localities.rows(), urbanizationId),
-    });
-    this.cities.clear();
-    const provider = this.provider;
-    if (next.estado && next.municipio && next.urbanizationId && provider) {
-      void this.loadList(
-        this.cities,
-        () => provider.getCities(next.estado, next.municipio, next.urbanizationId),
-        ADDRESS_LOGS.cities,
-      );
-    }
-    this.emit(next);
+    this.choose('urbanizationId', code);
   }
 
   protected onCity(ciudad: string | null | undefined): void {
-    this.emit(this.patch({ ciudad: ciudad ?? '' }));
-  }
-
-  protected async restoreLists(data: AddressFormData, provider: LocationProvider): Promise<void> {
-    if (!(await this.municipalities.load(() => provider.getMunicipalities(data.estado)))) return;
-    if (!data.municipio) return;
-    const localities = () => provider.getPostalCodes(data.estado, data.municipio);
-    if (!(await this.localities.load(localities))) return;
-    if (!data.urbanizationId) return;
-    await this.cities.load(() =>
-      provider.getCities(data.estado, data.municipio, data.urbanizationId),
-    );
+    this.choose('ciudad', ciudad);
   }
 }
