@@ -207,17 +207,19 @@ describe('AddressType2Component', () => {
 
 describe.each([
   {
+    name: 'Pirámide',
     form: AddressType1Component as Type<Form>,
     first: 'getCities' as const,
-    under: ['cities', 'municipalities'],
+    under: ['municipalities', 'zones'],
   },
   {
-    form: AddressType2Component,
+    name: 'Real Seguros',
+    form: AddressType2Component as Type<Form>,
     first: 'getMunicipalities' as const,
     under: ['localities', 'cities'],
   },
-])('$form.name: a new state', ({ form: type, first, under }) => {
-  it('clears every choice and list below it and loads only the first dependent list', async () => {
+])("$name's address form: a new state", ({ form: type, first, under }) => {
+  it('clears every choice below it, empties the lists under the first dependent and loads only that one', async () => {
     const { form } = await mount(type, {
       estado: '001',
       ciudad: '0101',
