@@ -1,30 +1,65 @@
-import { Directive, effect, inject, input, linkedSignal, output, untracked } from '@angular/core';
+import {
+  computed,
+  Directive,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  type Signal,
+  untracked,
+} from '@angular/core';
 import { InsuranceCompany } from '../../../core/config/catalogue';
 import { LocationProviderRegistry } from '../../../insurers/handlers/location-provider.registry';
 import type {
-  LocationPostalCode,
   LocationProvider,
   LocationState,
 } from '../../../insurers/providers/catalogue-provider';
 import { CascadeList } from '../shared/cascade-list';
-import { ADDRESS_LOGS, type AddressFormData, postalCodeOf } from './address-form';
+import { ADDRESS_LOGS, type AddressFormData } from './address-form';
 
 /** The catalogue choices of an address, each picked in a drop-down. */
 export type AddressChoice = 'estado' | 'ciudad' | 'municipio' | 'urbanizationId';
 
-interface LevelOf<F extends AddressChoice, T> {
-  /** The choice this drop-down sets. */
-  readonly field: F;
-  readonly list: CascadeList<T>;
-  /** The list for the choices above it, all made. */
-  readonly fetch: (data: AddressFormData, provider: LocationProvider) => Promise<readonly T[]>;
-  /** Log text of a failed load. */
-  readonly log: string;
+/** One option of a drop-down. */
+export interface CatalogueOption {
+  readonly value: string;
+  readonly label: string;
 }
 
-/** One drop-down below the state; the postal zones' one also gives the postal code. */
-export type CascadeLevel =
-  LevelOf<'ciudad' | 'municipio', unknown> | LevelOf<'urbanizationId', LocationPostalCode>;
+/** One drop-down of an address form, its catalogue rows seen as options. */
+export interface CascadeLevel {
+  /** The choice this drop-down sets. */
+  readonly field: AddressChoice;
+  /** Its accessible name and placeholder. */
+  readonly label: string;
+  readonly list: CascadeList<unknown>;
+  readonly options: Signal<readonly CatalogueOption[]>;
+  /** The list for the choices above it, all made. */
+  readonly fetch: (
+    data: AddressFormData,
+    provider: LocationProvider,
+  ) => Promise<readonly unknown[]>;
+  /** Log text of a failed load. */
+  readonly log: string;
+  /** The postal code a choice gives: only the postal zones' drop-down has one. */
+  readonly postalCode?: (value: string) => string;
+}
+
+/** A drop-down over `list`, whose rows `option` turns into options. */
+export function cascadeLevel<T>(
+  level: Omit<CascadeLevel, 'list' | 'options' | 'fetch'> & {
+    readonly list: CascadeList<T>;
+    readonly fetch: (data: AddressFormData, provider: LocationProvider) => Promise<readonly T[]>;
+    readonly option: (row: T) => CatalogueOption;
+  },
+): CascadeLevel {
+  const { option, list, ...rest } = level;
+  return { ...rest, list, options: computed(() => list.rows().map(option)) };
+}
+
+/** A place of the form's layout: a drop-down, or the postal code the postal zone gives. */
+export type AddressCell = AddressChoice | 'postalCode';
 
 /**
  * What both address forms share: the company's provider, the states, the record handed in and
@@ -56,6 +91,31 @@ export abstract class AddressFormBase {
 
   /** The drop-downs below the state, in the order the company asks for them. */
   protected abstract readonly levels: readonly CascadeLevel[];
+  /** The rows of the form, top to bottom; a row of one place stands alone. */
+  protected abstract readonly layout: readonly (readonly AddressCell[])[];
+  /** Whether the form opens with its own "Dirección" heading. */
+  protected readonly heading: boolean = false;
+
+  private readonly stateLevel = cascadeLevel({
+    field: 'estado',
+    label: 'Estado',
+    list: this.states,
+    fetch: (_data, provider) => provider.getStates(),
+    log: ADDRESS_LOGS.states,
+    option: (row) => ({ value: row.CODESTADO, label: row.DESCESTADO }),
+  });
+
+  /** The drop-down that sets `field`. */
+  protected levelOf(field: AddressChoice): CascadeLevel {
+    return [this.stateLevel, ...this.levels].find((level) => level.field === field)!;
+  }
+
+  /** Whether the choice above `field` is made; the state is always open. */
+  protected enabled(field: AddressChoice): boolean {
+    const order: readonly AddressChoice[] = ['estado', ...this.levels.map((level) => level.field)];
+    const parent = order[order.indexOf(field) - 1];
+    return !parent || !!this.record()[parent];
+  }
 
   /**
    * Sets one choice: every choice below it and its list are cleared (the postal code goes with
@@ -69,18 +129,15 @@ export abstract class AddressFormBase {
     const fields: Partial<AddressFormData> = { [field]: value ?? '' };
     for (const choice of below) fields[choice] = '';
     if (below.includes('urbanizationId')) fields.postalCode = '';
-    const own = this.levels[at - 1];
-    if (own?.field === 'urbanizationId') {
-      fields.postalCode = postalCodeOf(own.list.rows(), value ?? '');
-    }
+    const own = this.levels[at - 1]?.postalCode;
+    if (own) fields.postalCode = own(value ?? '');
     for (const level of this.levels.slice(at)) level.list.clear();
     const next = this.patch(fields);
     this.emit(next);
     const child = this.levels[at];
     const provider = this.provider;
     if (child && provider && order.slice(0, at + 1).every((choice) => next[choice])) {
-      const list: CascadeList<unknown> = child.list;
-      void this.loadList(list, () => child.fetch(next, provider), child.log);
+      void this.loadList(child.list, () => child.fetch(next, provider), child.log);
     }
   }
 
@@ -139,8 +196,7 @@ export abstract class AddressFormBase {
     let parent: AddressChoice = 'estado';
     for (const level of this.levels) {
       if (!data[parent]) return;
-      const list: CascadeList<unknown> = level.list;
-      if (!(await list.load(() => level.fetch(data, provider)))) return;
+      if (!(await level.list.load(() => level.fetch(data, provider)))) return;
       parent = level.field;
     }
   }

@@ -25,11 +25,9 @@ function fakeProvider() {
 }
 
 type Form = AddressType1Component | AddressType2Component;
-/** The form's handlers are the template's; the tests call them as the drop-downs do. */
-type Handlers = Record<
-  'onState' | 'onCity' | 'onMunicipality' | 'onSector' | 'onLocality',
-  (v: string) => void
-> & {
+/** The form's handler is the template's; the tests call it as the drop-downs do. */
+type Handlers = {
+  choose(field: 'estado' | 'ciudad' | 'municipio' | 'urbanizationId', value: string): void;
   record(): AddressFormData;
   cities: { rows(): unknown[] };
   municipalities: { rows(): unknown[] };
@@ -96,7 +94,7 @@ describe('AddressType1Component', () => {
   it('a new state clears and disables every dependent, postal code included', async () => {
     const { fixture, form } = await mount(AddressType1Component, CHOSEN);
     await settle();
-    form.onState('003');
+    form.choose('estado', '003');
     fixture.detectChanges();
     expect(emitted.at(-1)).toMatchObject({
       estado: '003',
@@ -119,8 +117,8 @@ describe('AddressType1Component', () => {
       () => new Promise((resolve) => (answerFirst = resolve)),
     );
     provider.getCities.mockResolvedValueOnce([{ CODCIUDAD: '0301', DESCCIUDAD: 'BARCELONA' }]);
-    form.onState('001');
-    form.onState('003');
+    form.choose('estado', '001');
+    form.choose('estado', '003');
     await settle();
     answerFirst(CITIES);
     await settle();
@@ -130,7 +128,7 @@ describe('AddressType1Component', () => {
   it('takes the postal code of the chosen sector, and does not restore on its own echo', async () => {
     const { fixture, form } = await mount(AddressType1Component, CHOSEN);
     await settle();
-    form.onSector('010101');
+    form.choose('urbanizationId', '010101');
     expect(emitted.at(-1)?.postalCode).toBe('1010');
     const calls = provider.getCities.mock.calls.length;
     fixture.componentRef.setInput('formData', emitted.at(-1));
@@ -177,7 +175,7 @@ describe('AddressType2Component', () => {
     provider.getCities.mockImplementationOnce(
       () => new Promise((resolve) => (answerCities = resolve)),
     );
-    form.onLocality('010102');
+    form.choose('urbanizationId', '010102');
     expect(emitted.at(-1)).toMatchObject({
       urbanizationId: '010102',
       postalCode: '1020',
@@ -229,7 +227,7 @@ describe.each([
     });
     await settle();
     for (const fn of Object.values(provider)) fn.mockClear();
-    form.onState('003');
+    form.choose('estado', '003');
     await settle();
     expect(emitted.at(-1)).toMatchObject({
       estado: '003',
