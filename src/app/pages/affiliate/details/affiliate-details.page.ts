@@ -25,6 +25,7 @@ import {
   ProgressModalComponent,
   type ProgressStatus,
 } from '../shared/progress-modal/progress-modal.component';
+import { TestContactComponent } from '../shared/test-contact/test-contact.component';
 import { storedFormData } from '../shared/stored-form-data';
 import {
   GENDERS,
@@ -59,6 +60,7 @@ const ROUTES = { rcv: '/affiliate/scan-rcv', payment: '/affiliate/payment' } as 
     AlertToastComponent,
     ProgressModalComponent,
     OfflineNoteComponent,
+    TestContactComponent,
   ],
   templateUrl: './affiliate-details.page.html',
   styleUrls: ['../shared/affiliate-page.scss', './affiliate-details.page.scss'],

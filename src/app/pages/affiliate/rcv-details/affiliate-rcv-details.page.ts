@@ -34,6 +34,7 @@ import {
   ProgressModalComponent,
   type ProgressStatus,
 } from '../shared/progress-modal/progress-modal.component';
+import { TestContactComponent } from '../shared/test-contact/test-contact.component';
 import { storedFormData } from '../shared/stored-form-data';
 import { RcvType1Component } from './rcv-type-1/rcv-type-1.component';
 import { RcvType2Component } from './rcv-type-2/rcv-type-2.component';
@@ -103,6 +104,7 @@ export function missingIdsOf(
     RcvType1Component,
     RcvType2Component,
     OfflineNoteComponent,
+    TestContactComponent,
   ],
   templateUrl: './affiliate-rcv-details.page.html',
   styleUrl: '../shared/affiliate-page.scss',
