@@ -35,6 +35,19 @@ function pirámideAt(step: string, extra: Record<string, unknown> = {}) {
 
 const toast = (app: AppUnderTest, text: string) => app.page.locator('.alert-toast').getByText(text);
 
+/** Opens the vehicle document screen and chooses `file` there. */
+async function chooseOnScanRcv(
+  app: AppUnderTest,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await app.page.goto('/affiliate/scan-rcv');
+  await chooseFile(
+    app.page,
+    () => app.page.getByRole('button', { name: 'Seleccionar documento' }).click(),
+    file,
+  );
+}
+
 describe('affiliation screens when something fails', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
@@ -189,16 +202,11 @@ describe('affiliation screens when something fails', () => {
     ['a blank picture', []],
   ])('the vehicle screen refuses %s and uploads nothing', async (_case, lines) => {
     const user = await signedInAt(app, pirámideAt('upload-rcv'));
-    await app.page.goto('/affiliate/scan-rcv');
-    await chooseFile(
-      app.page,
-      () => app.page.getByRole('button', { name: 'Seleccionar documento' }).click(),
-      {
-        name: 'documento.png',
-        mimeType: 'image/png',
-        buffer: await documentPicture(lines),
-      },
-    );
+    await chooseOnScanRcv(app, {
+      name: 'documento.png',
+      mimeType: 'image/png',
+      buffer: await documentPicture(lines),
+    });
     await app.page.getByRole('button', { name: 'Siguiente' }).click();
     await toast(app, 'El documento seleccionado no es válido. Intente con otro archivo.').waitFor({
       timeout: 45000,
@@ -219,16 +227,11 @@ describe('affiliation screens when something fails', () => {
 
   it('the vehicle screen refuses a text file named as a photo before reading it', async () => {
     await signedInAt(app, pirámideAt('upload-rcv'));
-    await app.page.goto('/affiliate/scan-rcv');
-    await chooseFile(
-      app.page,
-      () => app.page.getByRole('button', { name: 'Seleccionar documento' }).click(),
-      {
-        name: 'titulo.jpg',
-        mimeType: 'image/jpeg',
-        buffer: Buffer.from('esto no es una foto'),
-      },
-    );
+    await chooseOnScanRcv(app, {
+      name: 'titulo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('esto no es una foto'),
+    });
     await toast(app, 'El documento seleccionado no es válido. Intente con otro archivo.').waitFor();
     expect(await app.page.getByRole('button', { name: 'Seleccionar documento' }).isVisible()).toBe(
       true,
@@ -237,16 +240,11 @@ describe('affiliation screens when something fails', () => {
 
   it('the vehicle document modal shows its two states', async () => {
     const user = await signedInAt(app, pirámideAt('upload-rcv'));
-    await app.page.goto('/affiliate/scan-rcv');
-    await chooseFile(
-      app.page,
-      () => app.page.getByRole('button', { name: 'Seleccionar documento' }).click(),
-      {
-        name: 'titulo.pdf',
-        mimeType: 'application/pdf',
-        buffer: PDF_BYTES,
-      },
-    );
+    await chooseOnScanRcv(app, {
+      name: 'titulo.pdf',
+      mimeType: 'application/pdf',
+      buffer: PDF_BYTES,
+    });
     await addFault(app, {
       kind: 'delay',
       delayMs: 2000,
@@ -265,16 +263,11 @@ describe('affiliation screens when something fails', () => {
 
   it('a refused upload shows the upload error and lets the user try again', async () => {
     const user = await signedInAt(app, pirámideAt('upload-rcv'));
-    await app.page.goto('/affiliate/scan-rcv');
-    await chooseFile(
-      app.page,
-      () => app.page.getByRole('button', { name: 'Seleccionar documento' }).click(),
-      {
-        name: 'titulo.pdf',
-        mimeType: 'application/pdf',
-        buffer: PDF_BYTES,
-      },
-    );
+    await chooseOnScanRcv(app, {
+      name: 'titulo.pdf',
+      mimeType: 'application/pdf',
+      buffer: PDF_BYTES,
+    });
     await addFault(app, {
       kind: 'envelope',
       deError: 'Sin espacio',
