@@ -1,14 +1,4 @@
-import {
-  computed,
-  Directive,
-  effect,
-  inject,
-  input,
-  linkedSignal,
-  output,
-  type Signal,
-  untracked,
-} from '@angular/core';
+import { Directive, effect, inject, input, linkedSignal, output, untracked } from '@angular/core';
 import { InsuranceCompany } from '../../../core/config/catalogue';
 import { LocationProviderRegistry } from '../../../insurers/handlers/location-provider.registry';
 import type {
@@ -17,49 +7,12 @@ import type {
 } from '../../../insurers/providers/catalogue-provider';
 import { CascadeList } from '../shared/cascade-list';
 import { ADDRESS_LOGS, type AddressFormData } from './address-form';
-
-/** The catalogue choices of an address, each picked in a drop-down. */
-export type AddressChoice = 'estado' | 'ciudad' | 'municipio' | 'urbanizationId';
-
-/** One option of a drop-down. */
-export interface CatalogueOption {
-  readonly value: string;
-  readonly label: string;
-}
-
-/** One drop-down of an address form, its catalogue rows seen as options. */
-export interface CascadeLevel {
-  /** The choice this drop-down sets. */
-  readonly field: AddressChoice;
-  /** Its accessible name and placeholder. */
-  readonly label: string;
-  readonly list: CascadeList<unknown>;
-  readonly options: Signal<readonly CatalogueOption[]>;
-  /** The list for the choices above it, all made. */
-  readonly fetch: (
-    data: AddressFormData,
-    provider: LocationProvider,
-  ) => Promise<readonly unknown[]>;
-  /** Log text of a failed load. */
-  readonly log: string;
-  /** The postal code a choice gives: only the postal zones' drop-down has one. */
-  readonly postalCode?: (value: string) => string;
-}
-
-/** A drop-down over `list`, whose rows `option` turns into options. */
-export function cascadeLevel<T>(
-  level: Omit<CascadeLevel, 'list' | 'options' | 'fetch'> & {
-    readonly list: CascadeList<T>;
-    readonly fetch: (data: AddressFormData, provider: LocationProvider) => Promise<readonly T[]>;
-    readonly option: (row: T) => CatalogueOption;
-  },
-): CascadeLevel {
-  const { option, list, ...rest } = level;
-  return { ...rest, list, options: computed(() => list.rows().map(option)) };
-}
-
-/** A place of the form's layout: a drop-down, or the postal code the postal zone gives. */
-export type AddressCell = AddressChoice | 'postalCode';
+import {
+  type AddressCell,
+  type AddressChoice,
+  type CascadeLevel,
+  cascadeLevel,
+} from './address-levels';
 
 /**
  * What both address forms share: the company's provider, the states, the record handed in and

@@ -9,13 +9,14 @@ import type {
   LocationPostalCode,
 } from '../../../../insurers/providers/catalogue-provider';
 import { CascadeList } from '../../shared/cascade-list';
-import { ADDRESS_LOGS, postalCodeOf } from '../address-form';
+import { AddressFormBase } from '../address-form.base';
 import {
   type AddressCell,
-  AddressFormBase,
   type CascadeLevel,
-  cascadeLevel,
-} from '../address-form.base';
+  cityLevel,
+  municipalityLevel,
+  postalZoneLevel,
+} from '../address-levels';
 
 /** Pirámide's address: state → city → municipality → sector. */
 @Component({
@@ -38,30 +39,12 @@ export class AddressType1Component extends AddressFormBase {
   ];
 
   protected readonly levels: readonly CascadeLevel[] = [
-    cascadeLevel({
-      field: 'ciudad',
-      label: 'Ciudad',
-      list: this.cities,
-      fetch: (data, provider) => provider.getCities(data.estado),
-      log: ADDRESS_LOGS.cities,
-      option: (row) => ({ value: row.CODCIUDAD, label: row.DESCCIUDAD }),
-    }),
-    cascadeLevel({
-      field: 'municipio',
-      label: 'Municipio',
-      list: this.municipalities,
-      fetch: (data, provider) => provider.getMunicipalities(data.estado, data.ciudad),
-      log: ADDRESS_LOGS.municipalities,
-      option: (row) => ({ value: row.CODMUNICIPIO, label: row.DESCMUNICIPIO }),
-    }),
-    cascadeLevel({
-      field: 'urbanizationId',
-      label: 'Sector',
-      list: this.zones,
-      fetch: (data, provider) => provider.getPostalCodes(data.estado, data.ciudad, data.municipio),
-      log: ADDRESS_LOGS.postalCodes,
-      option: (row) => ({ value: row.CODIGO, label: row.DESCZONAPOSTAL }),
-      postalCode: (code) => postalCodeOf(this.zones.rows(), code),
-    }),
+    cityLevel(this.cities, (data, provider) => provider.getCities(data.estado)),
+    municipalityLevel(this.municipalities, (data, provider) =>
+      provider.getMunicipalities(data.estado, data.ciudad),
+    ),
+    postalZoneLevel('Sector', this.zones, (data, provider) =>
+      provider.getPostalCodes(data.estado, data.ciudad, data.municipio),
+    ),
   ];
 }

@@ -9,13 +9,14 @@ import type {
   LocationPostalCode,
 } from '../../../../insurers/providers/catalogue-provider';
 import { CascadeList } from '../../shared/cascade-list';
-import { ADDRESS_LOGS, postalCodeOf } from '../address-form';
+import { AddressFormBase } from '../address-form.base';
 import {
   type AddressCell,
-  AddressFormBase,
   type CascadeLevel,
-  cascadeLevel,
-} from '../address-form.base';
+  cityLevel,
+  municipalityLevel,
+  postalZoneLevel,
+} from '../address-levels';
 
 /** Real Seguros' address: state → municipality → locality → city. */
 @Component({
@@ -37,31 +38,14 @@ export class AddressType2Component extends AddressFormBase {
   ];
 
   protected readonly levels: readonly CascadeLevel[] = [
-    cascadeLevel({
-      field: 'municipio',
-      label: 'Municipio',
-      list: this.municipalities,
-      fetch: (data, provider) => provider.getMunicipalities(data.estado),
-      log: ADDRESS_LOGS.municipalities,
-      option: (row) => ({ value: row.CODMUNICIPIO, label: row.DESCMUNICIPIO }),
-    }),
-    cascadeLevel({
-      field: 'urbanizationId',
-      label: 'Localidad',
-      list: this.localities,
-      fetch: (data, provider) => provider.getPostalCodes(data.estado, data.municipio),
-      log: ADDRESS_LOGS.postalCodes,
-      option: (row) => ({ value: row.CODIGO, label: row.DESCZONAPOSTAL }),
-      postalCode: (code) => postalCodeOf(this.localities.rows(), code),
-    }),
-    cascadeLevel({
-      field: 'ciudad',
-      label: 'Ciudad',
-      list: this.cities,
-      fetch: (data, provider) =>
-        provider.getCities(data.estado, data.municipio, data.urbanizationId),
-      log: ADDRESS_LOGS.cities,
-      option: (row) => ({ value: row.CODCIUDAD, label: row.DESCCIUDAD }),
-    }),
+    municipalityLevel(this.municipalities, (data, provider) =>
+      provider.getMunicipalities(data.estado),
+    ),
+    postalZoneLevel('Localidad', this.localities, (data, provider) =>
+      provider.getPostalCodes(data.estado, data.municipio),
+    ),
+    cityLevel(this.cities, (data, provider) =>
+      provider.getCities(data.estado, data.municipio, data.urbanizationId),
+    ),
   ];
 }
