@@ -35,6 +35,9 @@ function pirámideAt(step: string, extra: Record<string, unknown> = {}) {
 
 const toast = (app: AppUnderTest, text: string) => app.page.locator('.alert-toast').getByText(text);
 
+/** A vehicle title as a PDF, which the vehicle screen uploads without reading it. */
+const TITLE_PDF = { name: 'titulo.pdf', mimeType: 'application/pdf', buffer: PDF_BYTES };
+
 /** Opens the vehicle document screen and chooses `file` there. */
 async function chooseOnScanRcv(
   app: AppUnderTest,
@@ -240,11 +243,7 @@ describe('affiliation screens when something fails', () => {
 
   it('the vehicle document modal shows its two states', async () => {
     const user = await signedInAt(app, pirámideAt('upload-rcv'));
-    await chooseOnScanRcv(app, {
-      name: 'titulo.pdf',
-      mimeType: 'application/pdf',
-      buffer: PDF_BYTES,
-    });
+    await chooseOnScanRcv(app, TITLE_PDF);
     await addFault(app, {
       kind: 'delay',
       delayMs: 2000,
@@ -263,11 +262,7 @@ describe('affiliation screens when something fails', () => {
 
   it('a refused upload shows the upload error and lets the user try again', async () => {
     const user = await signedInAt(app, pirámideAt('upload-rcv'));
-    await chooseOnScanRcv(app, {
-      name: 'titulo.pdf',
-      mimeType: 'application/pdf',
-      buffer: PDF_BYTES,
-    });
+    await chooseOnScanRcv(app, TITLE_PDF);
     await addFault(app, {
       kind: 'envelope',
       deError: 'Sin espacio',
