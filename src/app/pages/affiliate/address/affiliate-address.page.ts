@@ -25,7 +25,12 @@ import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.com
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
 import { DocumentSourceService } from '../shared/document-source.service';
-import { CARD_KINDS, DocumentFileError, prepareDocument } from '../shared/document-file';
+import {
+  CARD_KINDS,
+  DocumentFileError,
+  type PreparedDocument,
+  prepareDocument,
+} from '../shared/document-file';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -146,7 +151,7 @@ export class AffiliateAddressPage implements ViewWillEnter {
     this.scanning.set(true);
     this.showAlert.set(false);
     try {
-      let prepared;
+      let prepared: PreparedDocument;
       try {
         prepared = await prepareDocument(file, CARD_KINDS, this.images);
       } catch (error) {

@@ -125,8 +125,7 @@ export class AffiliateDetailsPage implements ViewWillEnter {
     const form = this.formData();
     this.store.updateState({ ...form });
     try {
-      let record = this.store.getSnapshot();
-      const company = record.selectedCompany || InsuranceCompany.PIRAMIDE;
+      const company = this.store.getSnapshot().selectedCompany || InsuranceCompany.PIRAMIDE;
       if (holderFormChanged(form, this.initialFormData)) {
         this.store.updateState({ policyId: undefined, budgetId: undefined });
       }
@@ -137,8 +136,7 @@ export class AffiliateDetailsPage implements ViewWillEnter {
         // The data just emitted is the data the screen now starts from.
         this.initialFormData = { ...form };
       }
-      record = this.store.getSnapshot();
-      this.pendingRoute = record.hasRcv ? ROUTES.rcv : ROUTES.payment;
+      this.pendingRoute = this.store.getSnapshot().hasRcv ? ROUTES.rcv : ROUTES.payment;
     } catch (error) {
       console.error('❌ Error en emisión de póliza:', error);
       this.store.clearBudgetIds();

@@ -17,7 +17,7 @@ import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-sta
 import { AffiliateStep } from '../../../insurers/affiliate/affiliate-state.types';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { provideDocumentCapture } from '../../../platform/document-capture/document-capture.provider';
-import { IMAGE_PROCESSOR } from '../../../platform/images/images.platform';
+import { type FileKind, IMAGE_PROCESSOR } from '../../../platform/images/images.platform';
 import { provideImageProcessor } from '../../../platform/images/images.provider';
 import { TEXT_RECOGNIZER } from '../../../platform/text-recognition/text-recognition.platform';
 import { provideTextRecognizer } from '../../../platform/text-recognition/text-recognition.provider';
@@ -142,7 +142,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
    */
   async readFile(file: File): Promise<void> {
     const ticket = ++this.choice;
-    let kind;
+    let kind: FileKind;
     try {
       kind = await checkDocument(file, TITLE_KINDS);
     } catch (error) {
