@@ -235,6 +235,34 @@ describe('affiliation screens when something fails', () => {
     );
   });
 
+  it('the vehicle document modal shows its two states', async () => {
+    const user = await signedInAt(app, pirámideAt('upload-rcv'));
+    await app.page.goto('/affiliate/scan-rcv');
+    await chooseFile(
+      app.page,
+      () => app.page.getByRole('button', { name: 'Seleccionar documento' }).click(),
+      {
+        name: 'titulo.pdf',
+        mimeType: 'application/pdf',
+        buffer: PDF_BYTES,
+      },
+    );
+    await addFault(app, {
+      kind: 'delay',
+      delayMs: 2000,
+      path: '/upload-document',
+      userId: user.userId,
+    });
+    await app.page.getByRole('button', { name: 'Siguiente' }).click();
+    await app.page.getByText('Verificando').waitFor();
+    await app.page.waitForTimeout(400);
+    await screenshot(app.page, 'affiliate-scan-rcv-verifying');
+    await app.page.getByText('verificado', { exact: true }).waitFor();
+    await app.page.waitForTimeout(300);
+    await screenshot(app.page, 'affiliate-scan-rcv-verified');
+    await app.page.waitForURL('**/affiliate/rcv-details');
+  });
+
   it('a refused upload shows the upload error and lets the user try again', async () => {
     const user = await signedInAt(app, pirámideAt('upload-rcv'));
     await app.page.goto('/affiliate/scan-rcv');

@@ -22,9 +22,11 @@ import {
   emailValidator,
   passwordValidator,
 } from '../../../core/config/validators';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { RegisterStateService } from './register-state.service';
 import {
   DEFAULT_PROFILE,
@@ -48,6 +50,7 @@ import {
     IonSelect,
     IonSelectOption,
     ContactButtonComponent,
+    OfflineNoteComponent,
   ],
   templateUrl: './register.page.html',
   styleUrls: ['../auth-screen.scss', './register.page.scss'],
@@ -57,6 +60,7 @@ export class RegisterPage implements ViewWillEnter {
   private readonly registerState = inject(RegisterStateService);
   private readonly strings = inject(LocalStringStore);
   private readonly router = inject(Router);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly profiles = PROFILE_OPTIONS;
   protected readonly texts = {
@@ -122,8 +126,9 @@ export class RegisterPage implements ViewWillEnter {
     this.resets.update((n) => n + 1);
   }
 
+  /** Offline it waits: the next screen sends the code as it opens. */
   protected continue(): void {
-    if (this.form.invalid) return;
+    if (this.form.invalid || !this.online()) return;
     const email = this.form.controls.email.value;
     if (email) {
       try {

@@ -9,11 +9,12 @@ import {
 import { Router } from '@angular/router';
 import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { maskEmail } from '../../../core/config/validators';
+import { failureText } from '../../../core/http/failure-text';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.types';
-import { OTP_SEND_FAILED, OtpVerifyComponent } from '../otp/otp-verify.component';
+import { OTP_SEND_FAILED, OTP_WRONG_CODE, OtpVerifyComponent } from '../otp/otp-verify.component';
 import { OtpService, verificationTicketOf } from '../otp/otp.service';
 import { RegisterStateService } from '../register/register-state.service';
 import { RegisterService } from '../register/register.service';
@@ -98,8 +99,8 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
     try {
       await this.otp.sendOtpEmail({ email: this.email });
       this.panel()?.setResending(false);
-    } catch {
-      this.panel()?.setError(true, OTP_SEND_FAILED);
+    } catch (error) {
+      this.panel()?.setError(true, failureText(error, OTP_SEND_FAILED));
       this.panel()?.setResending(false);
     }
   }
@@ -113,8 +114,10 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
     let ticket: string | null;
     try {
       ticket = verificationTicketOf(await this.otp.verifyOtp({ email: this.email, code }));
-    } catch {
-      ticket = null;
+    } catch (error) {
+      // A code that never reached the backend was not refused: it may well be right.
+      panel?.setError(true, failureText(error, OTP_WRONG_CODE));
+      return;
     }
     if (!ticket) {
       panel?.setError(true);
@@ -139,8 +142,8 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
         this.leaveTimer = null;
         void this.router.navigateByUrl('/');
       }, REGISTER_LEAVE_MS);
-    } catch {
-      this.showToast('error', REGISTER_FAILED);
+    } catch (error) {
+      this.showToast('error', failureText(error, REGISTER_FAILED));
     } finally {
       panel?.setLoading(false);
     }
