@@ -169,6 +169,15 @@ describe('affiliation screens when something fails', () => {
     await app.page.getByRole('button', { name: 'Confirmar datos' }).click();
     await app.page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
     expect(await storedPoliza(app.page)).toMatchObject({ step: 'upload-rcv' });
+    // Back on the holder screen, confirming the same data again emits nothing more.
+    await app.page.goBack();
+    await app.page.waitForURL('**/affiliate/details');
+    await app.page.getByRole('button', { name: 'Confirmar datos' }).click();
+    await app.page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
+    const emissions = (await requestsOf(app, user.userId)).filter((r) =>
+      r.path.endsWith('/dbo/budgets/generate_budget_persons_portal'),
+    );
+    expect(emissions.length).toBe(2);
     await app.page.reload();
     await app.page
       .getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' })
@@ -224,6 +233,34 @@ describe('affiliation screens when something fails', () => {
     expect(await app.page.getByRole('button', { name: 'Seleccionar documento' }).isVisible()).toBe(
       true,
     );
+  });
+
+  it('the vehicle document modal shows its two states', async () => {
+    const user = await signedInAt(app, pirámideAt('upload-rcv'));
+    await app.page.goto('/affiliate/scan-rcv');
+    await chooseFile(
+      app.page,
+      () => app.page.getByRole('button', { name: 'Seleccionar documento' }).click(),
+      {
+        name: 'titulo.pdf',
+        mimeType: 'application/pdf',
+        buffer: PDF_BYTES,
+      },
+    );
+    await addFault(app, {
+      kind: 'delay',
+      delayMs: 2000,
+      path: '/upload-document',
+      userId: user.userId,
+    });
+    await app.page.getByRole('button', { name: 'Siguiente' }).click();
+    await app.page.getByText('Verificando').waitFor();
+    await app.page.waitForTimeout(400);
+    await screenshot(app.page, 'affiliate-scan-rcv-verifying');
+    await app.page.getByText('verificado', { exact: true }).waitFor();
+    await app.page.waitForTimeout(300);
+    await screenshot(app.page, 'affiliate-scan-rcv-verified');
+    await app.page.waitForURL('**/affiliate/rcv-details');
   });
 
   it('a refused upload shows the upload error and lets the user try again', async () => {

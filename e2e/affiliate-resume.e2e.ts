@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './harness';
 import { addressStepPoliza, signedInAt } from './affiliate-helpers';
+import { expectAccessible } from './axe';
 
 const STORED = {
   phoneNumber: '456 7890',
@@ -62,6 +63,8 @@ describe('resuming each flow step from the home screen', () => {
             .toBe(value);
         }
       }
+      await page.waitForTimeout(500);
+      await expectAccessible(page, route);
     },
   );
 });

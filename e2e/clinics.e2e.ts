@@ -81,6 +81,18 @@ describe('nearby clinics', () => {
     await expectAccessible(page(), 'clinics list');
   });
 
+  it('removes the map on leaving and draws one again on coming back', async () => {
+    await page().locator('.leaflet-tile-loaded').first().waitFor();
+    await page().getByRole('button', { name: 'Inicio', exact: true }).click();
+    await page().waitForURL(/\/home$/);
+    await expect.poll(() => page().locator('.leaflet-container').count()).toBe(0);
+    await page().goBack();
+    await page().waitForURL(/\/home\/clinics$/);
+    await expect.poll(() => page().locator('.leaflet-container').count()).toBe(1);
+    await expect.poll(() => page().locator('.app-map-marker').count()).toBe(30);
+    await page().locator('.leaflet-tile-loaded').first().waitFor();
+  });
+
   it('searches by name, all matches unsorted, and the clear button empties the search', async () => {
     const search = page().getByRole('searchbox', { name: 'Buscar clínica por nombre' });
     await search.fill('POLICLÍNICA');

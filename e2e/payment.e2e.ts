@@ -40,8 +40,18 @@ describe('payment screen, Pirámide', () => {
     expect(await page().getByText('J-40999888-1').isVisible()).toBe(true);
     expect(await page().getByText('0424 7654321').isVisible()).toBe(true);
     expect(await confirm().isDisabled()).toBe(true);
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page().getByRole('button', { name: 'Copiar monto BS 679,89' }).click();
+    await expect
+      .poll(() => page().evaluate(() => navigator.clipboard.readText()))
+      .toBe('BS 679,89');
 
     await registerFor('ACCIDENTES PERSONALES INDIVIDUAL').click();
+    // Only digits reach the reference, typed or pasted.
+    const reference = page().getByRole('textbox', { name: 'Nº de movimiento' });
+    await reference.pressSequentially('12a-b34');
+    expect(await reference.inputValue()).toBe('1234');
+    await reference.fill('');
     await fillForm(page(), AP);
     await settle(page());
     await screenshot(page(), 'payment-form-filled');
@@ -63,6 +73,7 @@ describe('payment screen, Pirámide', () => {
 
     await confirm().click();
     await page().getByText('¡Espere un momento!').waitFor();
+    await settle(page());
     await screenshot(page(), 'payment-status-loading');
     await page().getByText('Pago registrado correctamente!').waitFor();
     await settle(page());

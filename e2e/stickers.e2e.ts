@@ -158,9 +158,11 @@ describe('sticker activation', () => {
 
   it('scans a sticker with the camera into the field, then activates it', async () => {
     const outside: string[] = [];
+    const wasm: string[] = [];
     page().on('request', (r) => {
       if (!r.url().startsWith(app.sandbox.url) && !r.url().startsWith('data:'))
         outside.push(r.url());
+      if (r.url().endsWith('.wasm')) wasm.push(new URL(r.url()).pathname);
     });
     const [code] = await newCodes(app);
     writeQrVideo(VIDEO, code);
@@ -174,6 +176,8 @@ describe('sticker activation', () => {
     await button('Activar').click();
     await button('Volver al inicio').waitFor();
     expect(outside).toEqual([]);
+    // Chromium on Linux has no BarcodeDetector of its own: our ZXing copy read the code.
+    expect(wasm).toEqual(['/assets/zxing/zxing_reader.wasm']);
   });
 
   it('refuses a QR that holds no sticker code', async () => {

@@ -139,6 +139,24 @@ describe('AddressType1Component', () => {
     expect(provider.getCities.mock.calls.length).toBe(calls);
   });
 
+  it('reloads nothing for a record that changes only the phone, and again after a failed restore', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    provider.getCities.mockRejectedValueOnce(new Error('caído'));
+    const { fixture } = await mount(AddressType1Component, CHOSEN);
+    await settle();
+    const handIn = async (change: Partial<AddressFormData>) => {
+      fixture.componentRef.setInput('formData', { ...addressFormOf({}), ...CHOSEN, ...change });
+      fixture.detectChanges();
+      await settle();
+    };
+    await handIn({ phoneNumber: '4' });
+    expect(provider.getCities).toHaveBeenCalledTimes(2);
+    await handIn({ phoneNumber: '45' });
+    expect(provider.getCities).toHaveBeenCalledTimes(2);
+    await handIn({ municipio: '0102' });
+    expect(provider.getCities).toHaveBeenCalledTimes(3);
+  });
+
   it('logs a failed state list and leaves it empty', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     provider.getStates.mockRejectedValueOnce(new Error('caído'));

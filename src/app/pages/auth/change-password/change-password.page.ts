@@ -13,11 +13,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import type { ViewWillEnter } from '@ionic/angular';
+import { merge } from 'rxjs';
+import { failureMessage } from '../../../core/http/failure-message';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
-import { backendFailureText } from '../backend-failure';
 import { PasswordResetStateService } from '../recovery/password-reset-state.service';
 import { RecoveryService } from '../recovery/recovery.service';
 import { PASSWORD_HINT_TEXT } from '../register/register.constants';
@@ -57,6 +60,7 @@ function matchingConfirmation(form: AbstractControl): ValidationErrors | null {
     IonInputPasswordToggle,
     AlertToastComponent,
     ContactButtonComponent,
+    OfflineNoteComponent,
     PromptAlertComponent,
   ],
   templateUrl: './change-password.page.html',
@@ -67,6 +71,7 @@ export class ChangePasswordPage implements ViewWillEnter {
   private readonly recovery = inject(RecoveryService);
   private readonly resetState = inject(PasswordResetStateService);
   private readonly router = inject(Router);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly hintText = PASSWORD_HINT_TEXT;
   protected readonly mismatchText = PASSWORD_MISMATCH_RETRY;
@@ -80,7 +85,10 @@ export class ChangePasswordPage implements ViewWillEnter {
     { validators: matchingConfirmation },
   );
 
-  private readonly formEvent = toSignal(this.form.events);
+  /** A field's own events too: errors a group check sets on a field are not the group's events. */
+  private readonly formEvent = toSignal(
+    merge(this.form.events, ...Object.values(this.form.controls).map((c) => c.events)),
+  );
   private readonly view = computed(() => {
     this.formEvent();
     const { password, confirm_password } = this.form.controls;
@@ -110,7 +118,7 @@ export class ChangePasswordPage implements ViewWillEnter {
 
   protected async update(): Promise<void> {
     const reset = this.resetState.get();
-    if (this.form.invalid || this.sending() || !reset) return;
+    if (this.form.invalid || this.sending() || !reset || !this.online()) return;
     this.sending.set(true);
     try {
       await this.recovery.resetPassword({
@@ -119,9 +127,11 @@ export class ChangePasswordPage implements ViewWillEnter {
         verification_ticket: reset.ticket,
       });
       this.resetState.clear();
+      this.toastVisible.set(false);
       this.promptOpen.set(true);
     } catch (error) {
-      this.toastMessage.set(backendFailureText(error));
+      // Under the toast's own "Error:" heading, so the whole reads "Error: " and the message.
+      this.toastMessage.set(failureMessage(error));
       this.toastVisible.set(true);
     } finally {
       this.sending.set(false);
@@ -130,6 +140,6 @@ export class ChangePasswordPage implements ViewWillEnter {
 
   protected onPromptClosed(): void {
     this.promptOpen.set(false);
-    void this.router.navigateByUrl('/', { replaceUrl: true });
+    void this.router.navigateByUrl('/');
   }
 }

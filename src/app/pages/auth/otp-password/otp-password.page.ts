@@ -7,14 +7,15 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { maskEmail } from '../../../core/config/validators';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
-import { OTP_SEND_FAILED, OtpVerifyComponent } from '../otp/otp-verify.component';
-import { OtpService, verificationTicketOf } from '../otp/otp.service';
+import { OtpPanelFlow } from '../otp/otp-panel';
+import { OtpVerifyComponent } from '../otp/otp-verify.component';
+import { OtpService } from '../otp/otp.service';
 import { PasswordResetStateService } from '../recovery/password-reset-state.service';
 
 /** Time the "verified" prompt shows before the new-password screen opens. */
@@ -45,20 +46,21 @@ export const CODE_VERIFIED_PROMPT: PromptAlertConfig = {
         (resend)="sendCode()"
       />
     }
-    <app-prompt-alert [isOpen]="promptOpen()" [config]="prompt" (dismissed)="leave()" />
+    <app-prompt-alert [isOpen]="promptOpen()" [config]="prompt" (dismissed)="onPromptDismissed()" />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OtpPasswordPage implements ViewWillEnter, ViewDidLeave {
-  private readonly otp = inject(OtpService);
+export class OtpPasswordPage implements ViewWillEnter, ViewWillLeave, ViewDidLeave {
   private readonly resetState = inject(PasswordResetStateService);
   private readonly strings = inject(LocalStringStore);
   private readonly router = inject(Router);
   private readonly panel = viewChild(OtpVerifyComponent);
+  private readonly flow = new OtpPanelFlow(inject(OtpService), this.panel);
 
   private email = '';
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  private navigated = false;
 
   protected readonly prompt = CODE_VERIFIED_PROMPT;
   protected readonly entered = signal(false);
@@ -73,6 +75,7 @@ export class OtpPasswordPage implements ViewWillEnter, ViewDidLeave {
   ionViewWillEnter(): void {
     this.entered.set(true);
     this.left = false;
+    this.navigated = false;
     if (!this.email) this.takeEmail(this.strings.get(STORAGE_KEYS.fpPendingEmail));
     if (!this.email) {
       console.error('No se encontró el email');
@@ -81,37 +84,24 @@ export class OtpPasswordPage implements ViewWillEnter, ViewDidLeave {
     void this.sendCode();
   }
 
+  /** Left another way (back button) while the prompt shows: the prompt and its timer end here. */
+  ionViewWillLeave(): void {
+    this.clearLeaveTimer();
+    this.promptOpen.set(false);
+  }
+
   ionViewDidLeave(): void {
     this.entered.set(false);
   }
 
-  protected async sendCode(): Promise<void> {
-    if (!this.email) return;
-    try {
-      await this.otp.sendOtpEmail({ email: this.email });
-      this.panel()?.setResending(false);
-    } catch {
-      this.panel()?.setError(true, OTP_SEND_FAILED);
-      this.panel()?.setResending(false);
-    }
+  protected sendCode(): Promise<void> {
+    return this.flow.sendCode(this.email);
   }
 
   protected async onVerify(code: string): Promise<void> {
     const panel = this.panel();
-    if (!this.email || !code) {
-      panel?.setError(true);
-      return;
-    }
-    let ticket: string | null;
-    try {
-      ticket = verificationTicketOf(await this.otp.verifyOtp({ email: this.email, code }));
-    } catch {
-      ticket = null;
-    }
-    if (!ticket) {
-      panel?.setError(true);
-      return;
-    }
+    const ticket = await this.flow.ticketFor(this.email, code);
+    if (!ticket) return;
     this.resetState.set({ email: this.email, ticket });
     panel?.setLoading(false);
     this.promptOpen.set(true);
@@ -119,13 +109,23 @@ export class OtpPasswordPage implements ViewWillEnter, ViewDidLeave {
     this.leaveTimer = setTimeout(() => this.leave(), OTP_PASSWORD_LEAVE_MS);
   }
 
-  /** Runs once, whichever comes first: the timer or the prompt's closing. */
-  protected leave(): void {
-    if (this.left || !this.resetState.get()) return;
+  /**
+   * The leave step, run once, whichever comes first: the timer or the prompt's own closing. The
+   * next screen opens only once the prompt has finished closing: a hidden screen's view is no
+   * longer updated, and a prompt caught half-closed would cover the next screen.
+   */
+  private leave(): void {
+    if (this.left) return;
     this.left = true;
     this.clearLeaveTimer();
-    this.promptOpen.set(false);
     this.strings.remove(STORAGE_KEYS.fpPendingEmail);
+    this.promptOpen.set(false);
+  }
+
+  protected onPromptDismissed(): void {
+    this.leave();
+    if (this.navigated) return;
+    this.navigated = true;
     void this.router.navigateByUrl('/auth/change-password');
   }
 

@@ -16,14 +16,17 @@ import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { ViewWillEnter } from '@ionic/angular';
+import { merge } from 'rxjs';
 import {
   confirmPasswordValidator,
   emailValidator,
   passwordValidator,
 } from '../../../core/config/validators';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { RegisterStateService } from './register-state.service';
 import {
   DEFAULT_PROFILE,
@@ -47,6 +50,7 @@ import {
     IonSelect,
     IonSelectOption,
     ContactButtonComponent,
+    OfflineNoteComponent,
   ],
   templateUrl: './register.page.html',
   styleUrls: ['../auth-screen.scss', './register.page.scss'],
@@ -56,6 +60,7 @@ export class RegisterPage implements ViewWillEnter {
   private readonly registerState = inject(RegisterStateService);
   private readonly strings = inject(LocalStringStore);
   private readonly router = inject(Router);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly profiles = PROFILE_OPTIONS;
   protected readonly texts = {
@@ -74,8 +79,13 @@ export class RegisterPage implements ViewWillEnter {
     { validators: confirmPasswordValidator },
   );
 
-  /** Any form event, or a silent reset, re-reads the form below. */
-  private readonly formEvent = toSignal(this.form.events);
+  /**
+   * Any event of the form or of a field (a field's touch does not reach the group once the group
+   * is touched), or a silent reset, re-reads the form below.
+   */
+  private readonly formEvent = toSignal(
+    merge(this.form.events, ...Object.values(this.form.controls).map((c) => c.events)),
+  );
   private readonly resets = signal(0);
   private readonly view = computed(() => {
     this.formEvent();
@@ -116,8 +126,9 @@ export class RegisterPage implements ViewWillEnter {
     this.resets.update((n) => n + 1);
   }
 
+  /** Offline it waits: the next screen sends the code as it opens. */
   protected continue(): void {
-    if (this.form.invalid) return;
+    if (this.form.invalid || !this.online()) return;
     const email = this.form.controls.email.value;
     if (email) {
       try {

@@ -7,18 +7,21 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { maskEmail } from '../../../core/config/validators';
+import { failureText } from '../../../core/http/failure-text';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.types';
-import { OTP_SEND_FAILED, OtpVerifyComponent } from '../otp/otp-verify.component';
-import { OtpService, verificationTicketOf } from '../otp/otp.service';
+import { OtpPanelFlow } from '../otp/otp-panel';
+import { OtpVerifyComponent } from '../otp/otp-verify.component';
+import { OtpService } from '../otp/otp.service';
 import { RegisterStateService } from '../register/register-state.service';
 import { RegisterService } from '../register/register.service';
 
-export const REGISTER_DATA_MISSING = 'Error: no se encontraron los datos de registro';
+/** Shown under the toast's "Error:" heading, so it reads "Error: no se encontraron…". */
+export const REGISTER_DATA_MISSING = 'no se encontraron los datos de registro';
 export const REGISTER_SUCCESS = 'Cuenta registrada exitosamente. Por favor inicie sesión';
 export const REGISTER_FAILED = 'Error al registrar la cuenta. Intente de nuevo más tarde.';
 /** Time the success toast shows before the login screen opens. */
@@ -45,13 +48,13 @@ export const REGISTER_LEAVE_MS = 2500;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ValidateEmailPage implements ViewWillEnter, ViewDidLeave {
-  private readonly otp = inject(OtpService);
+export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidLeave {
   private readonly register = inject(RegisterService);
   private readonly registerState = inject(RegisterStateService);
   private readonly strings = inject(LocalStringStore);
   private readonly router = inject(Router);
   private readonly panel = viewChild(OtpVerifyComponent);
+  private readonly flow = new OtpPanelFlow(inject(OtpService), this.panel);
 
   private email = '';
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -82,37 +85,24 @@ export class ValidateEmailPage implements ViewWillEnter, ViewDidLeave {
     void this.sendCode();
   }
 
+  /** Left another way (back button) before the timer: it must not pull the user back to login. */
+  ionViewWillLeave(): void {
+    if (this.leaveTimer) clearTimeout(this.leaveTimer);
+    this.leaveTimer = null;
+  }
+
   ionViewDidLeave(): void {
     this.entered.set(false);
   }
 
-  protected async sendCode(): Promise<void> {
-    if (!this.email) return;
-    try {
-      await this.otp.sendOtpEmail({ email: this.email });
-      this.panel()?.setResending(false);
-    } catch {
-      this.panel()?.setError(true, OTP_SEND_FAILED);
-      this.panel()?.setResending(false);
-    }
+  protected sendCode(): Promise<void> {
+    return this.flow.sendCode(this.email);
   }
 
   protected async onVerify(code: string): Promise<void> {
     const panel = this.panel();
-    if (!this.email || !code) {
-      panel?.setError(true);
-      return;
-    }
-    let ticket: string | null;
-    try {
-      ticket = verificationTicketOf(await this.otp.verifyOtp({ email: this.email, code }));
-    } catch {
-      ticket = null;
-    }
-    if (!ticket) {
-      panel?.setError(true);
-      return;
-    }
+    const ticket = await this.flow.ticketFor(this.email, code);
+    if (!ticket) return;
     const password = this.registerState.getSnapshot().password;
     if (!password) {
       this.showToast('error', REGISTER_DATA_MISSING);
@@ -132,8 +122,8 @@ export class ValidateEmailPage implements ViewWillEnter, ViewDidLeave {
         this.leaveTimer = null;
         void this.router.navigateByUrl('/');
       }, REGISTER_LEAVE_MS);
-    } catch {
-      this.showToast('error', REGISTER_FAILED);
+    } catch (error) {
+      this.showToast('error', failureText(error, REGISTER_FAILED));
     } finally {
       panel?.setLoading(false);
     }

@@ -18,6 +18,7 @@ export const PANIC_TEXTS = {
   call: 'Usted recibirá una llamada de asistencia y seguimiento.',
   failedBefore: 'No pudimos enviar tu solicitud de asistencia. Inténtalo de nuevo o llama al ',
   failedAfter: '.',
+  unreachedCall: ' También puedes llamar al ',
 } as const;
 
 /** Whom the request is for, from the signed-in user's record. */

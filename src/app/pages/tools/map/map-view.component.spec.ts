@@ -6,6 +6,7 @@ import { FakeSystemSettings } from '../../../platform/system-settings/system-set
 import { SYSTEM_SETTINGS } from '../../../platform/system-settings/system-settings.platform';
 import { GeoService } from '../location/geo.service';
 import { GeocodingService, type GeocodingOutcome } from './geocoding.service';
+import { loadLeaflet } from './leaflet.loader';
 import { MapView } from './map-view.component';
 import type { MapLocation, MapMarker } from './map.types';
 
@@ -34,6 +35,9 @@ class HostComponent {
 }
 
 describe('MapView', () => {
+  // Loaded once up front, so the delayed draws below never wait for the download.
+  beforeAll(() => loadLeaflet());
+
   let geolocation: FakeGeolocation;
   let settings: FakeSystemSettings;
   let lookups: Array<{ query: string; resolve: (outcome: GeocodingOutcome) => void }>;
@@ -100,8 +104,7 @@ describe('MapView', () => {
     expect(map().state()).toBe('ready');
     expect(host.ready).toEqual([{ lat: 10.5, lng: -66.9 }]);
     expect(el().querySelector('.leaflet-container')).toBeNull();
-    await settle(150);
-    expect(el().querySelector('.leaflet-container')).not.toBeNull();
+    await vi.waitFor(() => expect(el().querySelector('.leaflet-container')).not.toBeNull());
     expect(el().querySelector('.leaflet-control-attribution')?.textContent).toBe('© OpenStreetMap');
   });
 
@@ -241,7 +244,7 @@ describe('MapView', () => {
 
   it('"Confirmar" without a tap on the map only leaves selection mode', async () => {
     await start();
-    await settle(150);
+    await vi.waitFor(() => expect(map().hasMap()).toBe(true));
     const before = host.ready.length;
     map().pickOnMap();
     await settle();
@@ -259,6 +262,22 @@ describe('MapView', () => {
     expect(map().hasMap()).toBe(false);
   });
 
+  it('lets a newer draw supersede a pending one: one map in the area', async () => {
+    await start(false);
+    host.lat.set(10.5);
+    host.lng.set(-66.9);
+    await settle();
+    map().cleanup();
+    host.lat.set(8.59);
+    host.lng.set(-71.15);
+    await settle();
+    map().initializeMap();
+    await vi.waitFor(() => expect(map().hasMap()).toBe(true));
+    await settle(350);
+    expect(el().querySelectorAll('.leaflet-container')).toHaveLength(1);
+    expect(map().currentLocation()).toEqual({ lat: 8.59, lng: -71.15 });
+  });
+
   it('draws no map for a position input of 0, 0 and one for a real position', async () => {
     await start(false);
     host.lat.set(0);
@@ -267,8 +286,8 @@ describe('MapView', () => {
     expect(map().hasMap()).toBe(false);
     host.lat.set(10.5);
     host.lng.set(-66.9);
-    await settle(200);
-    expect(map().hasMap()).toBe(true);
+    await settle();
+    await vi.waitFor(() => expect(map().hasMap()).toBe(true));
   });
 
   it('draws outside text as text: the emoji as a text node, the type through the class table', async () => {
@@ -284,7 +303,8 @@ describe('MapView', () => {
       },
       { id: 2, lat: 10.51, lng: -66.91, type: 'x" onclick="alert(1)' },
     ]);
-    await settle(150);
+    await settle();
+    await vi.waitFor(() => expect(el().querySelectorAll('.app-map-marker')).toHaveLength(2));
     const markers = [...el().querySelectorAll<HTMLElement>('.app-map-marker')];
     expect(markers).toHaveLength(2);
     expect(markers[0].className).toBe('app-map-marker app-map-marker--clinic');

@@ -124,7 +124,7 @@ describe('PlanFraction', () => {
         cuotaCount: undefined,
         cuotaAmount: undefined,
       } as unknown as FractionPlan,
-      '0 cuotas de USD 0 c/u',
+      '0 cuotas de — c/u',
     ],
   ])('in %s describes %j as "%s"', (currency, option, text) => {
     const stage = render('PIRAMIDE', PIRAMIDE_QUOTE);

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
+import { screenshot, startApp, type AppUnderTest } from './harness';
+import { AP, createAffiliatedUser, fillForm, openPayment } from './payment-helpers';
+import { createUser, settle, signIn } from './shell-helpers';
+
+const CONNECTION_TEXT =
+  'No se pudo conectar con el servidor. Revise su conexión e intente de nuevo.';
+const OFFLINE_LINE = 'Sin conexión. Conéctate a internet para continuar.';
+
+interface Logged {
+  method: string;
+  path: string;
+}
+
+describe('screens while offline', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.context.setOffline(false);
+    await app.page.unrouteAll({ behavior: 'wait' });
+    await fetch(`${app.sandbox.url}/__sandbox/requests`, { method: 'DELETE' });
+  });
+
+  const page = () => app.page;
+  // The thin band at the top, not one of the screens' own lines that begin the same way.
+  const banner = () =>
+    page().locator('app-offline-banner').getByRole('status').filter({ hasText: 'Sin conexión' });
+
+  /** What the sandbox received (sends only: the screens' reads are left out). */
+  async function postsTo(path: string): Promise<Logged[]> {
+    const log = (await (await fetch(`${app.sandbox.url}/__sandbox/requests`)).json()) as Logged[];
+    return log.filter((entry) => entry.path === path && entry.method === 'POST');
+  }
+
+  it('home: the assistance "Sí" waits for the connection and says why; back online it sends', async () => {
+    const response = await fetch(`${app.sandbox.url}/__sandbox/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ paidPolicy: true }),
+    });
+    const user = (await response.json()) as { email: string; password: string };
+    await signIn(page(), user.email, user.password);
+    await page().getByRole('heading', { name: 'Póliza vigente' }).waitFor();
+
+    await app.context.setOffline(true);
+    await banner().waitFor();
+    await page().getByRole('button', { name: 'SOLICITAR ASISTENCIA' }).click();
+    const dialog = page().getByRole('dialog', { name: 'SOLICITAR ASISTENCIA' });
+    const yes = dialog.getByRole('button', { name: 'Sí', exact: true });
+    await dialog.getByRole('status').filter({ hasText: OFFLINE_LINE }).waitFor();
+    await expect.poll(() => yes.isDisabled()).toBe(true);
+    await settle(page());
+    await screenshot(page(), 'offline-assistance');
+
+    await app.context.setOffline(false);
+    await banner().waitFor({ state: 'detached' });
+    await expect.poll(() => yes.isEnabled()).toBe(true);
+    expect(await dialog.getByText(OFFLINE_LINE).count()).toBe(0);
+    await yes.click();
+    await dialog.getByText('Muchas gracias por usar el servicio de Ruvento.').waitFor();
+    expect(await postsTo('/api/asistencias')).toHaveLength(1);
+  });
+
+  it('payment: "Registrar" and "Ya realicé mi pago" wait for the connection and say why', async () => {
+    const user = await createAffiliatedUser(app, { company: 'PIRAMIDE' });
+    await openPayment(page(), user);
+    await page()
+      .getByRole('region', { name: 'ACCIDENTES PERSONALES INDIVIDUAL' })
+      .getByRole('button', { name: 'Registrar pago' })
+      .click();
+    await fillForm(page(), AP);
+    const register = page().getByRole('button', { name: 'Registrar', exact: true });
+    expect(await register.isEnabled()).toBe(true);
+
+    await app.context.setOffline(true);
+    await banner().waitFor();
+    await page().getByText('Sin conexión. Conéctate a internet para registrar tu pago.').waitFor();
+    await expect.poll(() => register.isDisabled()).toBe(true);
+    await settle(page());
+    await screenshot(page(), 'offline-payment-form');
+
+    await app.context.setOffline(false);
+    await expect.poll(() => register.isEnabled()).toBe(true);
+    await register.click();
+    await page().getByRole('img', { name: 'Pago registrado' }).waitFor();
+    const confirm = page().getByRole('button', { name: 'Ya realicé mi pago' });
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+
+    await app.context.setOffline(true);
+    await banner().waitFor();
+    const reason = page().getByRole('status').filter({
+      hasText: 'Sin conexión. Conéctate a internet para confirmar tu pago.',
+    });
+    await reason.waitFor();
+    await expect.poll(() => confirm.isDisabled()).toBe(true);
+    await settle(page());
+    await screenshot(page(), 'offline-payment');
+    await expectAccessible(page(), 'payment, offline');
+    // A tap on the turned-off button sends nothing.
+    await confirm.click({ force: true });
+    await settle(page());
+    expect(await page().getByText('Pago completado').count()).toBe(0);
+
+    await app.context.setOffline(false);
+    await banner().waitFor({ state: 'detached' });
+    await reason.waitFor({ state: 'detached' });
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    expect(await postsTo('/api/pagos')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the device loses its connection on the way', true],
+    ['the server cannot be reached although the device reads online', false],
+  ])(
+    'report: when %s, the connection text shows, not the refusal; the retry is sent',
+    async (_case, dropsDevice) => {
+      const user = await createUser(app);
+      await signIn(page(), user.email, user.password);
+      await page().goto('/settings/report');
+      const send = page().getByRole('button', { name: 'Enviar reporte' });
+      await send.waitFor();
+      await page()
+        .getByRole('textbox', { name: 'Descripción del problema' })
+        .fill('La app se cerró al pagar');
+
+      await page().route('**/api/reportes', async (route) => {
+        if (dropsDevice) await app.context.setOffline(true);
+        await route.abort('internetdisconnected');
+      });
+      await send.click();
+      await page().getByText(CONNECTION_TEXT).waitFor();
+      expect(await page().getByText('No pudimos enviar tu reporte').count()).toBe(0);
+      await settle(page());
+      await screenshot(page(), `report-unreached-${dropsDevice ? 'offline' : 'online'}`);
+      expect(await postsTo('/api/reportes')).toHaveLength(0);
+
+      await page().unrouteAll({ behavior: 'wait' });
+      await app.context.setOffline(false);
+      await expect.poll(() => send.isEnabled()).toBe(true);
+      // The text typed is still there for the retry.
+      await send.click();
+      await page().getByText('Su reporte ha sido enviado exitosamente').waitFor();
+      expect(await postsTo('/api/reportes')).toHaveLength(1);
+    },
+  );
+});

@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+export const OFFLINE_NOTE_TEXT = 'Sin conexión. Conéctate a internet para continuar.';
+
+/**
+ * The reason a send button is off while the device has no connection. The live region is always
+ * there, so the line is announced when it appears.
+ */
+@Component({
+  selector: 'app-offline-note',
+  template: `
+    <p class="offline-note" role="status">
+      @if (offline()) {
+        <span class="material-symbols-outlined" aria-hidden="true">wifi_off</span>
+        <span>{{ text }}</span>
+      }
+    </p>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .offline-note {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 6px;
+      margin: 10px 0 0;
+      color: #8a1c1c;
+      font-size: 0.88rem;
+      font-weight: 600;
+      line-height: 1.3;
+      text-align: center;
+    }
+    /* Kept in the page while empty: a live region that appears with its text is often not read. */
+    .offline-note:empty {
+      margin: 0;
+    }
+    .material-symbols-outlined {
+      font-size: 18px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfflineNoteComponent {
+  readonly offline = input(false);
+  protected readonly text = OFFLINE_NOTE_TEXT;
+}
