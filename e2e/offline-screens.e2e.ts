@@ -77,6 +77,29 @@ describe('screens while offline', () => {
     await screenshot(page(), shot);
   });
 
+  it('holder details: "Confirmar datos" is off while offline, with the reason; back online on', async () => {
+    const user = await createAffiliatedUser(app, {
+      company: 'PIRAMIDE',
+      hasRcv: true,
+      step: 'details',
+    });
+    await signIn(page(), user.email, user.password);
+    await page().goto('/affiliate/details');
+    const send = page().getByRole('button', { name: 'Confirmar datos', exact: true });
+    await expect.poll(() => send.isEnabled()).toBe(true);
+
+    await app.context.setOffline(true);
+    await page().getByRole('status').filter({ hasText: OFFLINE_LINE }).waitFor();
+    await expect.poll(() => send.isDisabled()).toBe(true);
+    await send.scrollIntoViewIfNeeded();
+    await settle(page());
+    await screenshot(page(), 'offline-affiliate-details');
+
+    await app.context.setOffline(false);
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    expect(await page().getByText(OFFLINE_LINE).count()).toBe(0);
+  });
+
   it('home: the assistance "Sí" waits for the connection and says why; back online it sends', async () => {
     const response = await fetch(`${app.sandbox.url}/__sandbox/users`, {
       method: 'POST',
