@@ -2,7 +2,7 @@ import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-aler
 
 export const PANIC_BUTTON_DIALOG: PromptAlertConfig = {
   header: 'SOLICITAR ASISTENCIA',
-  headerColor: '#FB4646',
+  headerColor: '#D32F2F',
   headerIconSrc: 'assets/alarma.svg',
   backdropDismiss: false,
   actions: [],
