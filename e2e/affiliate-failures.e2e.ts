@@ -35,7 +35,7 @@ function pirámideAt(step: string, extra: Record<string, unknown> = {}) {
 
 const toast = (app: AppUnderTest, text: string) => app.page.locator('.alert-toast').getByText(text);
 
-/** A vehicle title as a PDF, which the vehicle screen uploads without reading it. */
+/** A vehicle title as a PDF. */
 const TITLE_PDF = { name: 'titulo.pdf', mimeType: 'application/pdf', buffer: PDF_BYTES };
 
 /** Opens the vehicle document screen and chooses `file` there. */
