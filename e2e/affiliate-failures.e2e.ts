@@ -152,12 +152,12 @@ describe('affiliation screens when something fails', () => {
       userId: user.userId,
     });
     await scanCard();
-    await app.page.getByText('Verificando').waitFor();
+    await app.page.getByText('Verificando', { exact: true }).waitFor();
     await settle(app.page);
     await screenshot(app.page, 'affiliate-address-verifying');
     await app.page.mouse.click(12, 400);
     await app.page.waitForTimeout(300);
-    expect(await app.page.getByText('Verificando').isVisible()).toBe(true);
+    expect(await app.page.getByText('Verificando', { exact: true }).isVisible()).toBe(true);
     await app.page.waitForURL('**/affiliate/details', { timeout: 15000 });
   });
 
@@ -251,7 +251,7 @@ describe('affiliation screens when something fails', () => {
       userId: user.userId,
     });
     await app.page.getByRole('button', { name: 'Siguiente' }).click();
-    await app.page.getByText('Verificando').waitFor();
+    await app.page.getByText('Verificando', { exact: true }).waitFor();
     await app.page.waitForTimeout(400);
     await screenshot(app.page, 'affiliate-scan-rcv-verifying');
     await app.page.getByText('verificado', { exact: true }).waitFor();
