@@ -100,6 +100,36 @@ describe('screens while offline', () => {
     expect(await page().getByText(OFFLINE_LINE).count()).toBe(0);
   });
 
+  it('holder details: an emission that gets no answer says so, not that it was refused', async () => {
+    const user = await createAffiliatedUser(app, {
+      company: 'PIRAMIDE',
+      hasRcv: true,
+      step: 'details',
+    });
+    await signIn(page(), user.email, user.password);
+    await page().goto('/affiliate/details');
+    const send = page().getByRole('button', { name: 'Confirmar datos', exact: true });
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    // A corrected name means a new emission.
+    await page().getByRole('textbox', { name: 'Nombre y apellido' }).fill('María Alejandra Pérez');
+
+    // Every call of the page (backend and insurer) is lost on the way; the device reads online.
+    await page().route('**/*', async (route) => {
+      const type = route.request().resourceType();
+      if (type === 'xhr' || type === 'fetch') await route.abort('internetdisconnected');
+      else await route.fallback();
+    });
+    await send.click();
+    await page().getByText(CONNECTION_TEXT).waitFor();
+    expect(await page().getByText('Hubo un error emitiendo la póliza').count()).toBe(0);
+    await settle(page());
+    await screenshot(page(), 'holder-emission-unreached');
+
+    // The screen stays, ready for another try.
+    expect(page().url()).toContain('/affiliate/details');
+    await expect.poll(() => send.isEnabled()).toBe(true);
+  });
+
   it('home: the assistance "Sí" waits for the connection and says why; back online it sends', async () => {
     const response = await fetch(`${app.sandbox.url}/__sandbox/users`, {
       method: 'POST',
