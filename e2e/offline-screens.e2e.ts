@@ -38,6 +38,98 @@ describe('screens while offline', () => {
     return log.filter((entry) => entry.path === path && entry.method === 'POST');
   }
 
+  it('login: "Entrar" waits for the connection and says why; back online it signs in', async () => {
+    const user = await createUser(app);
+    await page().goto('/');
+    await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    await page().getByRole('textbox', { name: 'Correo' }).fill(user.email);
+    await page().getByRole('textbox', { name: 'Contraseña' }).fill(user.password);
+    const enter = page().getByRole('button', { name: 'Entrar' });
+    await expect.poll(() => enter.isEnabled()).toBe(true);
+
+    await app.context.setOffline(true);
+    await banner().waitFor();
+    await page().getByRole('status').filter({ hasText: OFFLINE_LINE }).waitFor();
+    await expect.poll(() => enter.isDisabled()).toBe(true);
+    await settle(page());
+    await screenshot(page(), 'offline-login');
+    await expectAccessible(page(), 'login, offline');
+
+    await app.context.setOffline(false);
+    await banner().waitFor({ state: 'detached' });
+    await expect.poll(() => enter.isEnabled()).toBe(true);
+    await enter.click();
+    await page().waitForURL('**/home');
+  });
+
+  it.each([
+    ['/auth/register', 'Continuar', 'offline-register'],
+    ['/auth/forgot-password', 'Enviar código', 'offline-forgot-password'],
+    ['/auth/forgot-user', 'Siguiente', 'offline-forgot-user'],
+  ])('%s: "%s" is off while offline, with the reason', async (path, label, shot) => {
+    await page().goto(path);
+    const send = page().getByRole('button', { name: label, exact: true });
+    await send.waitFor();
+    await app.context.setOffline(true);
+    await page().getByRole('status').filter({ hasText: OFFLINE_LINE }).waitFor();
+    await expect.poll(() => send.isDisabled()).toBe(true);
+    await settle(page());
+    await screenshot(page(), shot);
+  });
+
+  it('holder details: "Confirmar datos" is off while offline, with the reason; back online on', async () => {
+    const user = await createAffiliatedUser(app, {
+      company: 'PIRAMIDE',
+      hasRcv: true,
+      step: 'details',
+    });
+    await signIn(page(), user.email, user.password);
+    await page().goto('/affiliate/details');
+    const send = page().getByRole('button', { name: 'Confirmar datos', exact: true });
+    await expect.poll(() => send.isEnabled()).toBe(true);
+
+    await app.context.setOffline(true);
+    await page().getByRole('status').filter({ hasText: OFFLINE_LINE }).waitFor();
+    await expect.poll(() => send.isDisabled()).toBe(true);
+    await send.scrollIntoViewIfNeeded();
+    await settle(page());
+    await screenshot(page(), 'offline-affiliate-details');
+
+    await app.context.setOffline(false);
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    expect(await page().getByText(OFFLINE_LINE).count()).toBe(0);
+  });
+
+  it('holder details: an emission that gets no answer says so, not that it was refused', async () => {
+    const user = await createAffiliatedUser(app, {
+      company: 'PIRAMIDE',
+      hasRcv: true,
+      step: 'details',
+    });
+    await signIn(page(), user.email, user.password);
+    await page().goto('/affiliate/details');
+    const send = page().getByRole('button', { name: 'Confirmar datos', exact: true });
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    // A corrected name means a new emission.
+    await page().getByRole('textbox', { name: 'Nombre y apellido' }).fill('María Alejandra Pérez');
+
+    // Every call of the page (backend and insurer) is lost on the way; the device reads online.
+    await page().route('**/*', async (route) => {
+      const type = route.request().resourceType();
+      if (type === 'xhr' || type === 'fetch') await route.abort('internetdisconnected');
+      else await route.fallback();
+    });
+    await send.click();
+    await page().getByText(CONNECTION_TEXT).waitFor();
+    expect(await page().getByText('Hubo un error emitiendo la póliza').count()).toBe(0);
+    await settle(page());
+    await screenshot(page(), 'holder-emission-unreached');
+
+    // The screen stays, ready for another try.
+    expect(page().url()).toContain('/affiliate/details');
+    await expect.poll(() => send.isEnabled()).toBe(true);
+  });
+
   it('home: the assistance "Sí" waits for the connection and says why; back online it sends', async () => {
     const response = await fetch(`${app.sandbox.url}/__sandbox/users`, {
       method: 'POST',

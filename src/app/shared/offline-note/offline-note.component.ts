@@ -4,15 +4,15 @@ export const OFFLINE_NOTE_TEXT = 'Sin conexión. Conéctate a internet para cont
 
 /**
  * The reason a send button is off while the device has no connection. The live region is always
- * there, so the line is announced when it appears.
+ * there, so the line is announced when it appears. On a dark background the page sets
+ * `--ru-offline-note-color`.
  */
 @Component({
   selector: 'app-offline-note',
   template: `
     <p class="offline-note" role="status">
       @if (offline()) {
-        <span class="material-symbols-outlined" aria-hidden="true">wifi_off</span>
-        <span>{{ text }}</span>
+        {{ text }}
       }
     </p>
   `,
@@ -21,12 +21,8 @@ export const OFFLINE_NOTE_TEXT = 'Sin conexión. Conéctate a internet para cont
       display: block;
     }
     .offline-note {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      gap: 6px;
       margin: 10px 0 0;
-      color: #8a1c1c;
+      color: var(--ru-offline-note-color, #8a1c1c);
       font-size: 0.88rem;
       font-weight: 600;
       line-height: 1.3;
@@ -35,9 +31,6 @@ export const OFFLINE_NOTE_TEXT = 'Sin conexión. Conéctate a internet para cont
     /* Kept in the page while empty: a live region that appears with its text is often not read. */
     .offline-note:empty {
       margin: 0;
-    }
-    .material-symbols-outlined {
-      font-size: 18px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
