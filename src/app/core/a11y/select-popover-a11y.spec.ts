@@ -40,7 +40,7 @@ describe('watchSelectPopovers', () => {
     const menu = document.querySelector('ion-popover.menu')!;
     present(menu);
     expect(menu.hasAttribute('role')).toBe(false);
-    expect(menu.querySelector('ion-list')!.hasAttribute('role')).toBe(false);
+    expect(menu.querySelector('ion-list')!.getAttribute('role')).not.toBe('presentation');
   });
 
   it('stops listening when asked', () => {

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-/** A thin band at the top while the device has no connection; announced when it appears. */
+/**
+ * A thin band at the top while the device has no connection; announced when it appears. The app
+ * root pushes the screens' headers below it (class "ru-offline").
+ */
 @Component({
   selector: 'app-offline-banner',
   template: `
@@ -32,7 +35,10 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       align-items: center;
       justify-content: center;
       gap: 6px;
-      padding: calc(4px + var(--ion-safe-area-top, 0px)) 12px 4px;
+      box-sizing: border-box;
+      /* Its own band above the device's safe area: the app moves its headers below it. */
+      height: calc(var(--ru-offline-band, 28px) + env(safe-area-inset-top, 0px));
+      padding: env(safe-area-inset-top, 0px) 12px 0;
       background: #2b1740;
       color: #fff;
       font-size: 0.85rem;
