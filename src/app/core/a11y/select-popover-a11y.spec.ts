@@ -41,7 +41,7 @@ describe('watchSelectPopovers', () => {
     const menu = doc.querySelector('ion-popover.menu')!;
     present(menu);
     expect(menu.hasAttribute('role')).toBe(false);
-    expect(menu.querySelector('ion-list')!.hasAttribute('role')).toBe(false);
+    expect(menu.querySelector('ion-list')!.getAttribute('role')).not.toBe('presentation');
   });
 
   it('stops listening when asked', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -8,9 +8,8 @@ export type ProgressStatus = 'loading' | 'success';
  * The modal of a long operation: a spinner while it runs, a check mark once it succeeded. A tap
  * outside never closes it; `closed` reports that it has finished closing.
  *
- * Screen readers hear the state through a live region that is empty while the modal appears and
- * receives its text once the modal is shown (a region born with its text is not read), then the
- * success lines when the operation ends.
+ * Screen readers hear the state through the modal's live region: its lines are written once the
+ * modal is shown (a region born with its text is not read), then replaced by the success lines.
  */
 @Component({
   selector: 'app-progress-modal',
@@ -32,11 +31,6 @@ export class ProgressModalComponent {
   readonly closed = output<void>();
 
   protected readonly presented = signal(false);
-  protected readonly announcement = computed(() => {
-    if (!this.presented()) return '';
-    const lines = this.status() === 'success' ? this.successLines() : this.loadingLines();
-    return lines.join(' ');
-  });
 
   protected onDismissed(): void {
     this.presented.set(false);
