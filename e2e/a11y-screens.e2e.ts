@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { newAddress } from './account-helpers';
-import { startApp, type AppUnderTest } from './harness';
+import { screenshot, startApp, type AppUnderTest } from './harness';
 import { createUser, settle, signIn } from './shell-helpers';
 
 /** Every screen and open dialog the other browser tests do not check as a whole page. */
@@ -102,6 +102,9 @@ describe('accessibility of each screen and dialog', () => {
     const field = (name: string) =>
       page().locator('app-register').getByRole('textbox', { name, exact: true });
     await field('Correo electrónico').fill(email);
+    await field('Contraseña').fill('Segura');
+    await check('/auth/register: password too short');
+    await screenshot(page(), 'a11y-register-short-password');
     await field('Contraseña').fill('Segura2026');
     await field('Confirma tu contraseña').fill('Segura2026');
     await page().getByRole('button', { name: 'Continuar' }).click();

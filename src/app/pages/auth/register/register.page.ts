@@ -11,11 +11,14 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { merge } from 'rxjs';
 import {
   confirmPasswordValidator,
@@ -34,8 +37,11 @@ import {
   PASSWORD_HINT_TEXT,
   PASSWORD_MISMATCH_TEXT,
   PROFILE_OPTIONS,
+  PASSWORD_HINT_LOOKS,
   passwordHintColor,
 } from './register.constants';
+
+addIcons({ checkmarkCircle, closeCircleOutline, informationCircleOutline });
 
 /** The account step of a registration; the code screen creates the account. */
 @Component({
@@ -45,6 +51,7 @@ import {
     RouterLink,
     IonButton,
     IonContent,
+    IonIcon,
     IonInput,
     IonInputPasswordToggle,
     IonSelect,
@@ -102,6 +109,7 @@ export class RegisterPage implements ViewWillEnter {
   protected readonly formInvalid = computed(() => this.view().invalid);
   protected readonly showEmailError = computed(() => this.view().emailError);
   protected readonly hintColor = computed(() => this.view().hintColor);
+  protected readonly hintLook = computed(() => PASSWORD_HINT_LOOKS[this.hintColor()]);
   protected readonly showMismatch = computed(() => this.view().mismatch);
 
   constructor() {
