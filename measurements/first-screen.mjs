@@ -47,6 +47,17 @@ export async function recordTraffic(page) {
           entry.raw = bytes.length;
           entry.gzip = gzipSync(bytes, { level: 9 }).length;
         })
+        // Chromium keeps no body for some answers (e.g. a script it took from its cache): the
+        // same file is then read from the server again.
+        .catch(() =>
+          fetch(entry.url)
+            .then((r) => r.arrayBuffer())
+            .then((body) => {
+              const bytes = Buffer.from(body);
+              entry.raw = bytes.length;
+              entry.gzip = gzipSync(bytes, { level: 9 }).length;
+            }),
+        )
         .catch(() => {
           entry.raw = 0;
           entry.gzip = 0;
@@ -87,9 +98,9 @@ export function summarise(resources) {
  * Resolves with what `probe(arg)` returns in the page once it is truthy. Probes return
  * `performance.now()` when their screen is ready, so the time is taken in the page itself.
  */
-export function whenReady(page, probe, arg) {
+export function whenReady(page, probe, arg, timeout = 60000) {
   return page
-    .waitForFunction(probe, arg, { polling: 'raf', timeout: 60000 })
+    .waitForFunction(probe, arg, { polling: 'raf', timeout })
     .then((handle) => handle.jsonValue());
 }
 
