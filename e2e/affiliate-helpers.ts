@@ -15,8 +15,16 @@ export async function documentPicture(lines: readonly string[], width = 1200): P
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
-export const CARD_LINES = ['REPÚBLICA BOLIVARIANA DE VENEZUELA', 'CÉDULA DE IDENTIDAD', 'V 18.456.789'];
-export const TITLE_LINES = ['TÍTULO DE PROPIEDAD', 'VEHÍCULO MOTO  PLACA AB1C23', 'MARCA BERA MODELO BR'];
+export const CARD_LINES = [
+  'REPÚBLICA BOLIVARIANA DE VENEZUELA',
+  'CÉDULA DE IDENTIDAD',
+  'V 18.456.789',
+];
+export const TITLE_LINES = [
+  'TÍTULO DE PROPIEDAD',
+  'VEHÍCULO MOTO  PLACA AB1C23',
+  'MARCA BERA MODELO BR',
+];
 export const OTHER_LINES = ['FACTURA DE COMPRA', 'TIENDA LA ESQUINA', 'TOTAL 25,00'];
 
 /** A PDF of one empty page. */

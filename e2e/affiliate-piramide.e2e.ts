@@ -19,7 +19,7 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
     app = await startApp({ appConfig: { production: false } });
   });
   afterAll(async () => {
-    if (app?.errors.length) console.log(app.errors.join("\n"));
+    if (app?.errors.length) console.log(app.errors.join('\n'));
     await app?.close();
   });
 
@@ -32,7 +32,11 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
     });
     const outside: string[] = [];
     page.on('request', (request) => {
-      if (!request.url().startsWith(app.sandbox.url) && !request.url().startsWith('data:') && !request.url().startsWith('blob:'))
+      if (
+        !request.url().startsWith(app.sandbox.url) &&
+        !request.url().startsWith('data:') &&
+        !request.url().startsWith('blob:')
+      )
         outside.push(request.url());
     });
 
@@ -80,14 +84,20 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
     await page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
     expect(assetRequests).toEqual([]);
 
-    await page.getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' }).waitFor();
+    await page
+      .getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' })
+      .waitFor();
     await settle(page);
     await screenshot(page, 'affiliate-scan-rcv-empty');
-    await chooseFile(page, () => page.getByRole('button', { name: 'Seleccionar documento' }).click(), {
-      name: 'titulo.png',
-      mimeType: 'image/png',
-      buffer: await documentPicture(TITLE_LINES),
-    });
+    await chooseFile(
+      page,
+      () => page.getByRole('button', { name: 'Seleccionar documento' }).click(),
+      {
+        name: 'titulo.png',
+        mimeType: 'image/png',
+        buffer: await documentPicture(TITLE_LINES, 3000),
+      },
+    );
     await page.getByRole('img', { name: 'Documento capturado' }).waitFor();
     await settle(page);
     await screenshot(page, 'affiliate-scan-rcv-photo');
@@ -107,7 +117,9 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
     expect(await chassis.inputValue()).toBe('8AB1234');
     await chassis.fill('');
     await chassis.pressSequentially('9C2KD0810LR123456');
-    await page.getByRole('textbox', { name: 'Serial del motor' }).pressSequentially('kd08e1234567890ab');
+    await page
+      .getByRole('textbox', { name: 'Serial del motor' })
+      .pressSequentially('kd08e1234567890ab');
     await expect.poll(() => page.getByText('Debe tener 17 caracteres').count()).toBe(0);
     await choose(page, 'Año', '2020');
     await choose(page, 'Marca', 'BERA');
@@ -126,6 +138,54 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
     const upload = log.find((r) => r.path.endsWith('/upload-document'));
     expect(JSON.stringify(upload?.body)).toContain('certificado.jpg');
     expect(upload?.body).toMatchObject({ documentType: 'certificado', status: 'verified' });
+    // The insurer calls of the two emissions, in order.
+    const insurer = log
+      .filter((r) => r.path.includes('/piramide/'))
+      .map((r) => r.path.replace(/^.*\/asg-api/, ''));
+    const order = [
+      '/dbo/budgets/generate_budget_persons_portal',
+      '/dbo/budgets/budget_buy',
+      '/dbo/budgets/set_customer',
+      '/dbo/budgets/emit',
+      '/dbo/digital_signature/accept_clause',
+      '/uploadfile_docuware_blob',
+      '/dbo/budgets/post_requirements',
+      '/dbo/budgets/generate_budget_vehicle_portal',
+      '/dbo/budgets/set_data_vehicle',
+    ];
+    const positions = order.map((path) => insurer.indexOf(path));
+    expect(positions.every((at) => at >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    const uploadAt = log.findIndex((r) => r.path.endsWith('/upload-document'));
+    const vehicleQuoteAt = log.findIndex((r) => r.path.endsWith('/generate_budget_vehicle_portal'));
+    expect(uploadAt).toBeLessThan(vehicleQuoteAt);
+    // The PNG title went out as JPEG bytes under its JPEG name (the sandbox judges the content),
+    // scaled to 2400 px on its longer side.
+    const documents = await page.evaluate(async () => {
+      const token = localStorage.getItem('CapacitorStorage.ru_access_token') ?? '';
+      const headers = { Authorization: `Bearer ${token}` };
+      const list = (await (await fetch('/api/documents', { headers })).json()).documents as Record<
+        string,
+        unknown
+      >[];
+      return Promise.all(
+        list.map(async (d) => {
+          const blob = await (await fetch(`/api/documents/${d['id']}/file`, { headers })).blob();
+          const bitmap = await createImageBitmap(blob);
+          return { ...d, width: bitmap.width, height: bitmap.height };
+        }),
+      );
+    });
+    expect(documents.find((d) => d['document_type'] === 'certificado')).toMatchObject({
+      file_name: 'certificado.jpg',
+      mime_type: 'image/jpeg',
+      width: 2400,
+      height: 608,
+    });
+    expect(documents.find((d) => d['document_type'] === 'cedula')).toMatchObject({
+      mime_type: 'image/jpeg',
+      width: 1200,
+    });
     const poliza = await storedPoliza(page);
     expect(poliza).toMatchObject({ step: 'invoice' });
     for (const id of ['budget_id', 'policy_id', 'rcv_budget_id', 'rcv_policy_id']) {

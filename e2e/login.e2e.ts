@@ -169,9 +169,11 @@ describe('login screen', () => {
   });
 
   it.each([
-    ['keeps an address typed before', 'otra@ruvento.app', 'otra@ruvento.app'],
-    ['fills an emptied field with the remembered one', '', 'guardado@ruvento.app'],
-  ])('on coming back from registration %s', async (_n, typed, expected) => {
+    ['registration', 'Regístrate', 'keeps an address typed before', 'otra@ruvento.app'],
+    ['recovery', 'Recuperar contraseña', 'keeps an address typed before', 'otra@ruvento.app'],
+    ['registration', 'Regístrate', 'fills an emptied field with the remembered one', ''],
+  ])('on coming back from %s (%s) %s', async (_screen, link, _n, typed) => {
+    const expected = typed || 'guardado@ruvento.app';
     await page().evaluate(() => {
       localStorage.setItem('CapacitorStorage.remember_user', 'true');
       localStorage.setItem('CapacitorStorage.default_user', 'guardado@ruvento.app');
@@ -181,8 +183,8 @@ describe('login screen', () => {
       () => document.querySelector<HTMLInputElement>('input[type=email]')?.value !== '',
     );
     await email().fill(typed);
-    await page().getByRole('link', { name: 'Regístrate' }).click();
-    await page().waitForURL('**/auth/register');
+    await page().getByRole('link', { name: link }).click();
+    await page().waitForURL((url) => url.pathname.startsWith('/auth/'));
     await page().goBack();
     await page().waitForURL((url) => url.pathname === '/');
     await settle(page());
@@ -241,6 +243,9 @@ describe('login screen', () => {
   });
 
   it('"Cerrar sesión" lands on the login screen with every token gone', async () => {
+    // A history entry of its own before the sign-in, whatever ran before: Chromium folds a
+    // second visit to the same address into the first.
+    await page().goto('/auth/login');
     await signIn(page(), app.sandbox.ctx.options.demoEmail, app.sandbox.ctx.options.demoPassword);
     for (const key of TOKEN_KEYS) expect(await preference(page(), key)).toBeTruthy();
     await signOutFromMenu();

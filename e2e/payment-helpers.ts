@@ -52,3 +52,31 @@ export function todayText(): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`;
 }
+
+export interface Entry {
+  reference: string;
+  phone: string;
+  bank: string;
+}
+
+/** Fills the open registration form through its popovers and the date picker. */
+export async function fillForm(page: Page, entry: Entry): Promise<void> {
+  await page.getByText('Reporte de pago').waitFor();
+  await page.getByRole('textbox', { name: 'Nº de movimiento' }).fill(entry.reference);
+  await page.getByRole('textbox', { name: 'Número de teléfono' }).fill(entry.phone);
+  await page.getByRole('button', { name: 'Elegir fecha' }).click();
+  const today = new Date();
+  await page
+    .locator(
+      `ion-datetime button[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"]`,
+    )
+    .click();
+  await page.getByRole('button', { name: 'Listo' }).click();
+  // The kit's select draws its own face over a visually hidden native button.
+  await page.getByRole('button', { name: /^Entidad bancaria/ }).click({ force: true });
+  await page.getByRole('radio', { name: entry.bank }).click();
+  await page.getByRole('radio', { name: entry.bank }).waitFor({ state: 'hidden' });
+}
+
+export const AP: Entry = { reference: '00123456', phone: '4121234', bank: 'BANESCO' };
+export const RCV: Entry = { reference: '987654', phone: '4249876', bank: 'BANCO MERCANTIL' };

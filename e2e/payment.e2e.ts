@@ -1,43 +1,17 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import {
+  AP,
   control,
   createAffiliatedUser,
+  fillForm,
+  RCV,
   openPayment,
   todayText,
   userCounters,
   userRequests,
 } from './payment-helpers';
 import { settle, signIn } from './shell-helpers';
-
-interface Entry {
-  reference: string;
-  phone: string;
-  bank: string;
-}
-
-/** Fills the open registration form through its popovers and the date picker. */
-async function fillForm(page: Page, entry: Entry): Promise<void> {
-  await page.getByText('Reporte de pago').waitFor();
-  await page.getByRole('textbox', { name: 'Nº de movimiento' }).fill(entry.reference);
-  await page.getByRole('textbox', { name: 'Número de teléfono' }).fill(entry.phone);
-  await page.getByRole('button', { name: 'Elegir fecha' }).click();
-  const today = new Date();
-  await page
-    .locator(
-      `ion-datetime button[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"]`,
-    )
-    .click();
-  await page.getByRole('button', { name: 'Listo' }).click();
-  // The kit's select draws its own face over a visually hidden native button.
-  await page.getByRole('button', { name: /^Entidad bancaria/ }).click({ force: true });
-  await page.getByRole('radio', { name: entry.bank }).click();
-  await page.getByRole('radio', { name: entry.bank }).waitFor({ state: 'hidden' });
-}
-
-const AP: Entry = { reference: '00123456', phone: '4121234', bank: 'BANESCO' };
-const RCV: Entry = { reference: '987654', phone: '4249876', bank: 'BANCO MERCANTIL' };
 
 describe('payment screen, Pirámide', () => {
   let app: AppUnderTest;
@@ -66,8 +40,18 @@ describe('payment screen, Pirámide', () => {
     expect(await page().getByText('J-40999888-1').isVisible()).toBe(true);
     expect(await page().getByText('0424 7654321').isVisible()).toBe(true);
     expect(await confirm().isDisabled()).toBe(true);
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page().getByRole('button', { name: 'Copiar monto BS 679,89' }).click();
+    await expect
+      .poll(() => page().evaluate(() => navigator.clipboard.readText()))
+      .toBe('BS 679,89');
 
     await registerFor('ACCIDENTES PERSONALES INDIVIDUAL').click();
+    // Only digits reach the reference, typed or pasted.
+    const reference = page().getByRole('textbox', { name: 'Nº de movimiento' });
+    await reference.pressSequentially('12a-b34');
+    expect(await reference.inputValue()).toBe('1234');
+    await reference.fill('');
     await fillForm(page(), AP);
     await settle(page());
     await screenshot(page(), 'payment-form-filled');
@@ -85,10 +69,11 @@ describe('payment screen, Pirámide', () => {
     await fillForm(page(), RCV);
     await page().getByRole('button', { name: 'Registrar', exact: true }).click();
     await expect.poll(() => page().getByRole('img', { name: 'Pago registrado' }).count()).toBe(2);
-    expect(await confirm().isEnabled()).toBe(true);
+    await expect.poll(() => confirm().isEnabled()).toBe(true);
 
     await confirm().click();
     await page().getByText('¡Espere un momento!').waitFor();
+    await settle(page());
     await screenshot(page(), 'payment-status-loading');
     await page().getByText('Pago registrado correctamente!').waitFor();
     await settle(page());
@@ -189,7 +174,7 @@ describe('payment screen, Pirámide', () => {
     );
     expect(posts.length).toBeGreaterThanOrEqual(3);
     expect((await userCounters(app, user.userId))['pagos.stored']).toBe(1);
-    expect(await confirm().isEnabled()).toBe(true);
+    await expect.poll(() => confirm().isEnabled()).toBe(true);
   });
 
   it('shows the insurer refusal, and a retry after a reload completes', async () => {
@@ -249,7 +234,7 @@ describe('payment screen, Real Seguros', () => {
     await page().getByText('Pago completado').waitFor();
     await settle(page());
     await screenshot(page(), 'payment-real-completed');
-    expect(await confirm.isEnabled()).toBe(true);
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
     await confirm.click();
     await page().getByRole('button', { name: 'Volver al inicio' }).click();
     await page().waitForURL('**/home');

@@ -177,10 +177,8 @@ describe('quoting a plan and starting the affiliation', () => {
     await settle(page());
     await screenshot(page(), 'plan-fraction-piramide-rcv');
     await toConditions();
-    expect(await modal().getByRole('button', { name: 'Ver Términos y Condiciones' }).count()).toBe(
-      1,
-    );
-    expect(await modal().getByRole('button', { name: 'Ver condiciones R.C.V.' }).count()).toBe(1);
+    expect(await modal().getByRole('link', { name: 'Ver Términos y Condiciones' }).count()).toBe(1);
+    expect(await modal().getByRole('link', { name: 'Ver condiciones R.C.V.' }).count()).toBe(1);
     await settle(page());
     await screenshot(page(), 'plan-conditions-piramide');
     await toMedical();
@@ -287,7 +285,7 @@ describe('quoting a plan and starting the affiliation', () => {
     expect(await page().getByRole('button', { name: 'Ver detalles' }).count()).toBe(2);
   });
 
-  it('without the health box nothing goes on, and closing the modal saves nothing', async () => {
+  it('without the health box or offline nothing goes on, and closing the modal saves nothing', async () => {
     const user = await signedInUser();
     await openCard(0);
     await quoted('USD 83,01');
@@ -295,6 +293,20 @@ describe('quoting a plan and starting the affiliation', () => {
     await toConditions();
     await toMedical();
     expect(await modal().getByRole('button', { name: 'Continuar' }).isDisabled()).toBe(true);
+    // Ticked but offline: still nothing to press, and the reason is said.
+    await modal().getByText('¿Usted goza de buena salud?').click();
+    await app.context.setOffline(true);
+    try {
+      await modal().getByText('Sin conexión. Conéctate a internet para continuar.').waitFor();
+      expect(await modal().getByRole('button', { name: 'Continuar' }).isDisabled()).toBe(true);
+      await settle(page());
+      await screenshot(page(), 'plan-medical-offline');
+    } finally {
+      await app.context.setOffline(false);
+    }
+    await expect
+      .poll(() => modal().getByRole('button', { name: 'Continuar' }).isDisabled())
+      .toBe(false);
     await modal().getByRole('button', { name: 'Cerrar cotización' }).click();
     await modal().waitFor({ state: 'detached' });
     expect(await savedPolizas(user.userId)).toEqual([]);
@@ -327,5 +339,39 @@ describe('quoting a plan and starting the affiliation', () => {
     await page().waitForURL('**/affiliate/address');
     expect(await saveCount(user.userId)).toBe(1);
     expect(await savedPolizas(user.userId)).toHaveLength(2);
+  });
+
+  it('shows the loading view while quoting and a spinner while saving; a second press saves nothing more', async () => {
+    const user = await signedInUser();
+    await fault({
+      kind: 'delay',
+      path: '/generate_budget_persons_portal',
+      delayMs: 1500,
+      userId: user.userId,
+    });
+    await openCard(0);
+    await modal().getByText('Cargando cotizaciones...').waitFor();
+    await page().waitForTimeout(400);
+    await screenshot(page(), 'plan-modal-loading');
+    await quoted('USD 83,01');
+    await toFractions();
+    await toConditions();
+    await toMedical();
+    await modal().getByText('¿Usted goza de buena salud?').click();
+    await fault({
+      kind: 'delay',
+      path: '/api/polizas',
+      method: 'POST',
+      delayMs: 1500,
+      userId: user.userId,
+    });
+    const button = modal().locator('.medical__button');
+    await button.click();
+    await modal().getByLabel('Guardando').waitFor();
+    expect(await button.evaluate((el) => (el as HTMLButtonElement).disabled)).toBe(true);
+    await button.click({ force: true });
+    await screenshot(page(), 'plan-medical-saving');
+    await page().waitForURL('**/affiliate/address');
+    expect(await saveCount(user.userId)).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { writeQrVideo } from './fake-camera';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { createUser, settle, signIn, type SandboxUser } from './shell-helpers';
@@ -71,6 +72,7 @@ describe('sticker activation', () => {
     expect(await button('Activar').isDisabled()).toBe(true);
     await settle(page());
     await screenshot(page(), 'sticker-resting');
+    await expectAccessible(page(), 'sticker resting view');
     await field().fill(`  ${code.toUpperCase()} `);
     await button('Activar').click();
     await page()
@@ -78,6 +80,7 @@ describe('sticker activation', () => {
       .waitFor();
     await settle(page());
     await screenshot(page(), 'sticker-success');
+    await expectAccessible(page(), 'sticker success view');
     const [request] = await assignRequests(app, user);
     expect(request.body).toEqual({ uuid: code });
     await button('Volver al inicio').click();
@@ -129,6 +132,7 @@ describe('sticker activation', () => {
     await page().getByText('El código no tiene el formato de un sticker válido').waitFor();
     await settle(page());
     await screenshot(page(), 'sticker-error');
+    await expectAccessible(page(), 'sticker error view');
     expect(await field().inputValue()).toBe('no-es-un-sticker');
     expect((await assignRequests(app, user)).length).toBe(before);
   });
@@ -154,9 +158,11 @@ describe('sticker activation', () => {
 
   it('scans a sticker with the camera into the field, then activates it', async () => {
     const outside: string[] = [];
+    const wasm: string[] = [];
     page().on('request', (r) => {
       if (!r.url().startsWith(app.sandbox.url) && !r.url().startsWith('data:'))
         outside.push(r.url());
+      if (r.url().endsWith('.wasm')) wasm.push(new URL(r.url()).pathname);
     });
     const [code] = await newCodes(app);
     writeQrVideo(VIDEO, code);
@@ -170,6 +176,8 @@ describe('sticker activation', () => {
     await button('Activar').click();
     await button('Volver al inicio').waitFor();
     expect(outside).toEqual([]);
+    // Chromium on Linux has no BarcodeDetector of its own: our ZXing copy read the code.
+    expect(wasm).toEqual(['/assets/zxing/zxing_reader.wasm']);
   });
 
   it('refuses a QR that holds no sticker code', async () => {
@@ -207,6 +215,7 @@ describe('sticker activation', () => {
     });
     await settle(page());
     await screenshot(page(), 'sticker-scanning');
+    await expectAccessible(page(), 'sticker scanning view');
     await page().getByRole('button', { name: 'Inicio', exact: true }).click();
     await page().waitForURL(/\/home$/);
     await expect

@@ -7,7 +7,7 @@
 //   (the app's home screen too, signed in);
 // - each lazy route of the app: the bytes it fetches and the time to its first content.
 // The scripts reachable from index.html by static imports are kept as a secondary figure.
-// Usage: npx tsx measurements/measure.mjs [--runs 5] [--no-lighthouse] [--no-build] [--routes-only]
+// Usage: npx tsx measurements/measure.mjs [--runs 5] [--no-lighthouse] [--no-routes] [--no-build] [--routes-only]
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ const STARTER_DIR = join(OUT, 'starter-build', 'browser');
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const routesOnly = args.includes('--routes-only');
+const withRoutes = !args.includes('--no-routes');
 const withLighthouse = !args.includes('--no-lighthouse') && !routesOnly;
 const DEMO = { email: 'demo@ruvento.app', password: 'Ruvento2026!' };
 const CHROME_FLAGS = [
@@ -186,9 +187,10 @@ async function lighthouseOnce(url, profile) {
   );
   if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr.slice(-2000)}`);
   const report = JSON.parse(readFileSync(reportPath, 'utf8'));
+  // Each failing accessibility audit with the elements it names, so a fix knows where to look.
   const failing = Object.values(report.audits)
     .filter((a) => a.score === 0 && report.categories.accessibility.auditRefs.some((r) => r.id === a.id))
-    .map((a) => a.id);
+    .map((a) => `${a.id}: ${(a.details?.items ?? []).map((i) => i.node?.snippet).join(' ')}`);
   return {
     performance: Math.round(report.categories.performance.score * 100),
     accessibility: Math.round(report.categories.accessibility.score * 100),
@@ -384,12 +386,14 @@ const browser = await chromium.launch({ executablePath: chromePath(), headless: 
 const report = {};
 try {
   if (!routesOnly) Object.assign(report, await firstScreens(browser, appServer.url, starterServer.url));
-  const routeServer = await serve(APP_DIR, true);
-  try {
-    report.routes = await routeTable(browser, routeServer);
-    report.routesNotEntered = ROUTES_NOT_ENTERED;
-  } finally {
-    await routeServer.close();
+  if (withRoutes) {
+    const routeServer = await serve(APP_DIR, true);
+    try {
+      report.routes = await routeTable(browser, routeServer);
+      report.routesNotEntered = ROUTES_NOT_ENTERED;
+    } finally {
+      await routeServer.close();
+    }
   }
   if (withLighthouse) report.lighthouse = await lighthouseRounds(appServer.url, starterServer.url);
   const app = staticImportJs(APP_DIR);

@@ -19,6 +19,12 @@ export const SOURCE_FONT = join(
   'node_modules/material-symbols/material-symbols-outlined.woff2',
 );
 export const SUBSET_FONT = join(ROOT, 'public/assets/fonts/material-symbols-outlined.woff2');
+/**
+ * A second, tiny cut with only the icons of the first screen's widgets (class "ms-first"), so
+ * the login screen does not wait for the app's whole icon set.
+ */
+export const FIRST_SCREEN_FONT = join(ROOT, 'public/assets/fonts/material-symbols-first.woff2');
+export const FIRST_SCREEN_DIRS = [join(ROOT, 'src/app/shared/contact-button')];
 const NAMES_FILE = join(ROOT, 'node_modules/material-symbols/index.d.ts');
 const APP_DIR = join(ROOT, 'src/app');
 
@@ -172,12 +178,23 @@ async function subsetFont(ttf, glyphIds, codepoints) {
   return result;
 }
 
+/** The icons of the first screen's widgets, for the small cut. */
+export function firstScreenIconNames(iconNames = loadIconNames()) {
+  return collectIconNames(FIRST_SCREEN_DIRS.flatMap((dir) => appSourceFiles(dir)), iconNames).names;
+}
+
 async function main() {
   const { names, unknown } = collectIconNames();
   if (unknown.length) {
     console.warn(`[icons] icon elements whose text names no icon:\n  ${unknown.join('\n  ')}`);
   }
   const ttf = await decodeWoff2(SOURCE_FONT);
+  await writeSubset(ttf, names, SUBSET_FONT);
+  await writeSubset(ttf, firstScreenIconNames(), FIRST_SCREEN_FONT);
+}
+
+/** Cuts the font down to `names` and writes it as WOFF2 to `file`. */
+async function writeSubset(ttf, names, file) {
   const shaped = shapeNames(ttf, names);
   const missing = unshapedNames(shaped);
   if (missing.length) throw new Error(`no ligature glyph for: ${missing.join(', ')}`);
@@ -191,10 +208,10 @@ async function main() {
   if (broken.length) throw new Error(`subset lost the ligature for: ${broken.join(', ')}`);
 
   const woff2 = await wawoff2.compress(subset);
-  mkdirSync(dirname(SUBSET_FONT), { recursive: true });
-  writeFileSync(SUBSET_FONT, woff2);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, woff2);
   console.log(`[icons] ${names.length} icons: ${names.join(' ')}`);
-  console.log(`[icons] wrote ${relative(ROOT, SUBSET_FONT)}: ${woff2.byteLength} bytes`);
+  console.log(`[icons] wrote ${relative(ROOT, file)}: ${woff2.byteLength} bytes`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

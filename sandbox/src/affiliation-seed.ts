@@ -1,5 +1,5 @@
 import type { SandboxContext } from './context.js';
-import { DEMO_PROFILE } from './seed.js';
+import { DEMO_PROFILE } from './demo-profile.js';
 import { PREFIXES } from './settings.js';
 
 /** What a test asks for: an affiliation whose policies the insurer has already emitted. */

@@ -1,15 +1,6 @@
 import type { SandboxContext } from './context.js';
+import { DEMO_PROFILE } from './demo-profile.js';
 import { MODULES } from './modules/index.js';
-
-/** Identity of the demo user; "/verify-document" answers it as what the card reads. */
-export const DEMO_PROFILE = {
-  nombres: 'María Alejandra Pérez Rodríguez',
-  cedula: 'V-18.456.789',
-  telefono: '04141234567',
-  fecha_nacimiento: '1990-05-14',
-  genero: 'F',
-  tipo_perfil: 'motorizado',
-} as const;
 
 /** Creates the demo account once; later starts find it in the data file. */
 export function seedDemoUser(ctx: SandboxContext): void {

@@ -549,3 +549,22 @@ describe('outbox page', () => {
     expect(messages.at(-1)?.subject).toBe('viejo 1');
   });
 });
+
+describe('an outside SMTP server', () => {
+  it('takes the mail when SANDBOX_SMTP_URL names one: no server of its own, the outbox says so', async () => {
+    const receiver = buildSandbox({ dbPath: ':memory:', testMode: true, appDir: null });
+    await receiver.app.ready();
+    try {
+      await open({ smtpUrl: `smtp://127.0.0.1:${receiver.ctx.mail.smtpPort}` });
+      expect(sb.ctx.mail.smtpPort).toBeNull();
+      const email = freshEmail();
+      expect((await requestOtp(email)).body.cdError).toBe(0);
+      expect(sb.ctx.mail.messages()).toEqual([]);
+      expect(receiver.ctx.mail.messages(email)[0].subject).toBe(CODE_MAIL_SUBJECT);
+      const page = await sb.app.inject({ url: '/__sandbox/mail' });
+      expect(page.body).toContain('este buzón no los recibe');
+    } finally {
+      await receiver.close();
+    }
+  });
+});

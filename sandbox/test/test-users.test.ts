@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PROFILE } from '../src/seed.js';
+import { DEMO_PROFILE } from '../src/demo-profile.js';
 import { newSandbox, type Built } from './insurer-helpers.js';
 
 interface Created {

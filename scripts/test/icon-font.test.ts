@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import * as hb from 'harfbuzzjs';
 import {
+  FIRST_SCREEN_FONT,
   SUBSET_FONT,
+  firstScreenIconNames,
   collectIconNames,
   decodeWoff2,
   loadIconNames,
@@ -103,6 +105,18 @@ describe('committed icon font', () => {
       (name) => !unshapedNames(new Map([[name, shaped.get(name)]])).length,
     );
     expect(extra, `icons no longer used are still in the served font: ${RERUN}`).toEqual([]);
+  });
+
+  it('has a first-screen cut with exactly the icons of the first screen, all of them in the main font too', async () => {
+    const first = firstScreenIconNames();
+    expect(first).toContain('chat_bubble');
+    const font = await decodeWoff2(FIRST_SCREEN_FONT);
+    expect(unshapedNames(shapeNames(font, first)), RERUN).toEqual([]);
+    const others = [...iconNames].filter((name) => !first.includes(name));
+    const shaped = shapeNames(font, others);
+    const extra = others.filter((name) => !unshapedNames(new Map([[name, shaped.get(name)]])).length);
+    expect(extra, RERUN).toEqual([]);
+    expect(collectIconNames().names).toEqual(expect.arrayContaining(first));
   });
 
   it('keeps the variation axes the stylesheet relies on', async () => {

@@ -3,7 +3,7 @@ import { requireUser, type UserRow } from '../auth.js';
 import type { SandboxContext, SandboxModule } from '../context.js';
 import type { Db } from '../db.js';
 import { EnvelopeError, ok } from '../envelope.js';
-import { DEMO_PROFILE } from '../seed.js';
+import { DEMO_PROFILE } from '../demo-profile.js';
 import { PREFIXES } from '../settings.js';
 import { attachmentDisposition, readUpload, requireFile, type UploadedFile } from '../uploads.js';
 import { verifyDocumentSwitchOf } from './verify-document-switch.js';

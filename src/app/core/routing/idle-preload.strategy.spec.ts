@@ -13,7 +13,7 @@ describe('IdlePreloadStrategy', () => {
     const marked = firstValueFrom(strategy.preload({ data: { preload: true } }, load).pipe(toArray()));
     const unmarked = firstValueFrom(strategy.preload({ path: 'settings' }, load).pipe(toArray()));
     expect(load).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(await marked).toEqual(['loaded']);
     expect(await unmarked).toEqual([]);
     expect(load).toHaveBeenCalledTimes(1);

@@ -2,8 +2,14 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, EMPTY, from, switchMap } from 'rxjs';
 
+/** Resolves once the page has loaded (every script of the first screen is in). */
+function loaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => addEventListener('load', () => resolve(), { once: true }));
+}
+
 /** Resolves once the browser has a quiet moment (at most `timeout` ms later). */
-function idle(timeout = 2000): Promise<void> {
+function idle(timeout = 3000): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
     else setTimeout(resolve, 200);
@@ -18,6 +24,7 @@ function idle(timeout = 2000): Promise<void> {
 export class IdlePreloadStrategy implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.['preload'] !== true) return EMPTY;
-    return from(idle()).pipe(switchMap(() => load()));
+    // Never beside the first screen's own files: only after they are all in and the page is quiet.
+    return from(loaded().then(() => idle())).pipe(switchMap(() => load()));
   }
 }

@@ -1,4 +1,6 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { LocalStringStore } from '../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../core/session/storage-keys';
 import { AffiliateStateService } from '../../insurers/affiliate/affiliate-state.service';
@@ -9,6 +11,9 @@ import { HomePage, type HomeView } from './home.page';
 
 /** An unreadable preference: the read itself fails. */
 const UNREADABLE = Symbol('unreadable');
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class BlankPage {}
 type Stored = string | null | typeof UNREADABLE;
 
 describe('HomePage', () => {
@@ -22,6 +27,10 @@ describe('HomePage', () => {
       providers: [
         { provide: PREFERENCES_STORE, useValue: prefs },
         { provide: DocumentsManager, useValue: {} },
+        provideRouter([
+          { path: 'home', component: BlankPage },
+          { path: 'home/profile', component: BlankPage },
+        ]),
         {
           provide: LocalStringStore,
           useValue: { get: (key: string) => strings.get(key) ?? null },
@@ -83,6 +92,16 @@ describe('HomePage', () => {
     expect(page.view()).toBe('loading');
     await again;
     expect(page.view()).toBe('list');
+  });
+
+  it('evaluates again on every arrival at "/home", and only there', async () => {
+    const router = TestBed.inject(Router);
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    const check = vi.spyOn(page, 'checkFirstTime');
+    await router.navigateByUrl('/home');
+    await router.navigateByUrl('/home/profile');
+    await router.navigateByUrl('/home?origen=menu');
+    expect(check).toHaveBeenCalledTimes(2);
   });
 
   it.each<[Stored, boolean]>([

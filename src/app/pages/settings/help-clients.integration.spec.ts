@@ -9,11 +9,10 @@ import { FakePreferencesStore } from '../../platform/preferences/fake-preference
 import { PREFERENCES_STORE } from '../../platform/preferences/preferences-store';
 import { FakeSecureStore } from '../../platform/secure-storage/fake-secure.store';
 import { SECURE_STORE } from '../../platform/secure-storage/secure-store';
-import { AssistanceService } from '../home/assistance.service';
 import { NotificationsService } from './notifications/notifications.service';
 import { ReportService } from './report/report.service';
 
-describe('inbox, assistance and report clients against the sandbox', () => {
+describe('inbox and report clients against the sandbox', () => {
   let user: TestUser;
 
   beforeEach(async () => {
@@ -37,14 +36,12 @@ describe('inbox, assistance and report clients against the sandbox', () => {
   const requestsOf = async (path: string) =>
     (await sandbox.requests(user.userId)).filter((r) => r.path.startsWith(path));
 
-  it('requests assistance with the bearer token; the claim then heads the inbox, and reads and deletes stick', async () => {
-    const asistencia = await TestBed.inject(AssistanceService).requestAssistance();
-    expect(asistencia).toMatchObject({ tipo: 'accidente_personal', estado: 'recibida' });
-    const [sent] = await requestsOf('/api/asistencias');
-    expect(sent).toMatchObject({
+  it('lists the claim a request added; reads and deletes stick, a second delete fails', async () => {
+    const login = await sandbox.login(user);
+    await fetch(`${sandboxUrl()}/api/asistencias`, {
       method: 'POST',
-      headers: { authorization: '[present]' },
-      body: { tipo: 'accidente_personal' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${login['token']}` },
+      body: JSON.stringify({ tipo: 'accidente_personal' }),
     });
 
     const inbox = TestBed.inject(NotificationsService);

@@ -28,7 +28,9 @@ export class NativeGeolocation implements GeolocationPlatform {
   }
 
   watchPosition(options: GeoPositionOptions, callback: GeoWatchCallback): Promise<string> {
-    return Geolocation.watchPosition(options, (position, error) => callback(position && toPosition(position), error));
+    return Geolocation.watchPosition(options, (position, error) =>
+      callback(position && toPosition(position), error),
+    );
   }
 
   clearWatch(id: string): Promise<void> {

@@ -39,5 +39,5 @@ export interface GeolocationPlatform {
   clearWatch(id: string): Promise<void>;
 }
 
-/** Provided by `provideGeolocation()` where a screen needs it. */
+/** Given by a test in place of the platform's own (see `createGeolocation()`). */
 export const GEOLOCATION = new InjectionToken<GeolocationPlatform>('GEOLOCATION');

@@ -1,7 +1,10 @@
 import { Directive, effect, inject, input, linkedSignal, output, untracked } from '@angular/core';
 import { InsuranceCompany } from '../../../core/config/catalogue';
 import { LocationProviderRegistry } from '../../../insurers/handlers/location-provider.registry';
-import type { LocationProvider, LocationState } from '../../../insurers/providers/catalogue-provider';
+import type {
+  LocationProvider,
+  LocationState,
+} from '../../../insurers/providers/catalogue-provider';
 import { CascadeList } from '../shared/cascade-list';
 import { ADDRESS_LOGS, type AddressFormData } from './address-form';
 
@@ -22,6 +25,8 @@ export abstract class AddressFormBase {
   protected provider: LocationProvider | null = null;
   private startedFor: string | null = null;
   private lastEmitted: AddressFormData | null = null;
+  /** The choices whose lists are loaded: a record that only changes other fields reloads nothing. */
+  private listsFor: string | null = null;
 
   constructor() {
     effect(() => {
@@ -37,6 +42,7 @@ export abstract class AddressFormBase {
   protected emit(next: AddressFormData): void {
     this.record.set(next);
     this.lastEmitted = next;
+    this.listsFor = choicesOf(next);
     this.formDataChange.emit(next);
   }
 
@@ -65,7 +71,7 @@ export abstract class AddressFormBase {
     if (company !== this.startedFor) {
       this.startedFor = company;
       this.start(company);
-    } else if (data === this.lastEmitted) {
+    } else if (data === this.lastEmitted || choicesOf(data) === this.listsFor) {
       return;
     }
     if (data.estado && this.provider) void this.restore(data, this.provider);
@@ -84,10 +90,19 @@ export abstract class AddressFormBase {
   }
 
   private async restore(data: AddressFormData, provider: LocationProvider): Promise<void> {
+    const choices = choicesOf(data);
+    this.listsFor = choices;
     try {
       await this.restoreLists(data, provider);
     } catch (error) {
+      // The next record handed in tries again.
+      if (this.listsFor === choices) this.listsFor = null;
       console.error(ADDRESS_LOGS.restore, error);
     }
   }
+}
+
+/** The catalogue choices of a record, as one key. */
+function choicesOf(form: AddressFormData): string {
+  return [form.estado, form.ciudad, form.municipio, form.urbanizationId].join('|');
 }

@@ -23,7 +23,10 @@ import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.com
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
 import { DocumentSourceService } from '../shared/document-source.service';
 import { CARD_KINDS, DocumentFileError, prepareDocument } from '../shared/document-file';
-import { ProgressModalComponent, type ProgressStatus } from '../shared/progress-modal/progress-modal.component';
+import {
+  ProgressModalComponent,
+  type ProgressStatus,
+} from '../shared/progress-modal/progress-modal.component';
 import {
   addressFormOf,
   type AddressFormData,

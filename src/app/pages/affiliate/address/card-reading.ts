@@ -8,7 +8,9 @@ export const CARD_DOCUMENT_TYPE = 'cedula';
  * foreigner's; a gender other than M or F leaves the field as it was. An answer without the
  * stored image's id is a failed reading: both insurers need that id later.
  */
-export function cardFieldsOf(answer: VerifyDocumentResponse | null | undefined): AffiliateStatePatch {
+export function cardFieldsOf(
+  answer: VerifyDocumentResponse | null | undefined,
+): AffiliateStatePatch {
   const id = answer?.document?.id;
   if (id === undefined || id === null || String(id).trim() === '') {
     throw new Error('La lectura no devolvió el documento');

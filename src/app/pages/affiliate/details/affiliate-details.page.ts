@@ -18,7 +18,10 @@ import { PiramideService } from '../../../insurers/piramide/piramide.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
-import { ProgressModalComponent, type ProgressStatus } from '../shared/progress-modal/progress-modal.component';
+import {
+  ProgressModalComponent,
+  type ProgressStatus,
+} from '../shared/progress-modal/progress-modal.component';
 import { storedFormData } from '../shared/stored-form-data';
 import {
   GENDERS,
@@ -101,7 +104,10 @@ export class AffiliateDetailsPage implements ViewWillEnter {
     }
   }
 
-  protected update<K extends keyof HolderFormData>(field: K, value: string | null | undefined): void {
+  protected update<K extends keyof HolderFormData>(
+    field: K,
+    value: string | null | undefined,
+  ): void {
     this.formData.update((form) => ({ ...form, [field]: value ?? '' }));
   }
 

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import type { PaymentPageData, PaymentResult } from '../../../insurers/handlers/insurer-handler';
@@ -26,7 +27,11 @@ const PIRAMIDE_DATA: PaymentPageData = {
   apInvoiceId: '10',
 };
 
-function setUp(company: string | undefined, execute: (company: string, op: string) => unknown) {
+function setUp(
+  company: string | undefined,
+  execute: (company: string, op: string) => unknown,
+  online = true,
+) {
   const navigateByUrl = vi.fn(async () => true);
   const registry = { execute: vi.fn(execute) };
   TestBed.configureTestingModule({
@@ -34,6 +39,7 @@ function setUp(company: string | undefined, execute: (company: string, op: strin
       { provide: HandlerRegistry, useValue: registry },
       { provide: AffiliateStateService, useValue: { state: signal({ selectedCompany: company }) } },
       { provide: Router, useValue: { navigateByUrl } },
+      { provide: ConnectivityService, useValue: { online: signal(online) } },
     ],
   });
   TestBed.overrideComponent(AffiliatePaymentPage, {
@@ -122,6 +128,15 @@ describe('AffiliatePaymentPage "Ya realicé mi pago"', () => {
       // A failed payment reloads the screen, so its invoices and paid flags are current.
       expect(registry.execute).toHaveBeenLastCalledWith('PIRAMIDE', 'loadPaymentPageData');
     }
+  });
+
+  it('keeps the button disabled and sends nothing while offline', async () => {
+    const { page, state, registry } = setUp('PIRAMIDE', async () => PIRAMIDE_DATA, false);
+    await page.loadPageData();
+    state.onPaidStatus({ apPaid: true, rcvPaid: false });
+    expect(state.buttonDisabled()).toBe(true);
+    await page.confirmPayment();
+    expect(registry.execute).not.toHaveBeenCalledWith('PIRAMIDE', 'processPayment');
   });
 
   it('goes to the report screen once the prompt closes', async () => {

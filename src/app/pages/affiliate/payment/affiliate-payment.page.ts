@@ -9,6 +9,7 @@ import {
   PAYMENT_METHODS,
   type PaymentMethodOption,
 } from '../../../core/config/catalogue';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { Currency } from '../../../insurers/currency/currency.constants';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
@@ -29,6 +30,7 @@ import { companyLabel, isPaymentButtonDisabled } from './payment-page.rules';
 export const PAYMENT_TEXTS = {
   loadLog: 'Error al cargar datos de pago:',
   paymentFailed: 'No pudimos procesar su pago, intente de nuevo más tarde.',
+  offline: 'Sin conexión. Conéctate a internet para confirmar tu pago.',
   report: '/affiliate/payment/report',
   home: '/home',
 } as const;
@@ -67,6 +69,8 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   private readonly registry = inject(HandlerRegistry);
   private readonly router = inject(Router);
   private readonly methods = inject(PAYMENT_METHODS);
+  protected readonly online = inject(ConnectivityService).online;
+  protected readonly texts = PAYMENT_TEXTS;
 
   protected readonly currentMethod = signal('');
   protected readonly pageData = signal<PaymentPageData | null>(null);
@@ -111,16 +115,18 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   protected readonly apInvoiceId = computed(() => this.pageData()?.apInvoiceId ?? '');
   protected readonly rcvInvoiceId = computed(() => this.pageData()?.rcvInvoiceId ?? '');
 
-  protected readonly buttonDisabled = computed(() =>
-    isPaymentButtonDisabled({
-      invoiceError: this.invoiceError(),
-      syncing: this.syncing(),
-      hasPaymentLink: this.paymentLink() !== '',
-      hasRcvInvoice: this.rcvInvoice() !== null,
-      apPaid: this.apPaid(),
-      rcvPaid: this.rcvPaid(),
-      linkOpened: this.linkOpened(),
-    }),
+  protected readonly buttonDisabled = computed(
+    () =>
+      !this.online() ||
+      isPaymentButtonDisabled({
+        invoiceError: this.invoiceError(),
+        syncing: this.syncing(),
+        hasPaymentLink: this.paymentLink() !== '',
+        hasRcvInvoice: this.rcvInvoice() !== null,
+        apPaid: this.apPaid(),
+        rcvPaid: this.rcvPaid(),
+        linkOpened: this.linkOpened(),
+      }),
   );
 
   ionViewWillEnter(): void {
@@ -147,7 +153,7 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   }
 
   async confirmPayment(): Promise<void> {
-    if (this.syncing()) return;
+    if (this.syncing() || !this.online()) return;
     this.syncing.set(true);
     let failed = false;
     try {

@@ -27,7 +27,10 @@ import { DocumentsManager } from '../../../insurers/records/documents-manager.se
 import type { PolizaResponse } from '../../../insurers/records/records.types';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
-import { ProgressModalComponent, type ProgressStatus } from '../shared/progress-modal/progress-modal.component';
+import {
+  ProgressModalComponent,
+  type ProgressStatus,
+} from '../shared/progress-modal/progress-modal.component';
 import { storedFormData } from '../shared/stored-form-data';
 import { RcvType1Component } from './rcv-type-1/rcv-type-1.component';
 import { RcvType2Component } from './rcv-type-2/rcv-type-2.component';
@@ -55,7 +58,10 @@ const NEXT_ROUTE = '/affiliate/payment';
  * The identifiers the store lacks, taken from the stored poliza; one the store holds is never
  * replaced.
  */
-export function missingIdsOf(record: AffiliateState, answer: PolizaResponse | null | undefined): AffiliateStatePatch {
+export function missingIdsOf(
+  record: AffiliateState,
+  answer: PolizaResponse | null | undefined,
+): AffiliateStatePatch {
   const poliza = answer?.poliza;
   const stored = storedFormData(answer);
   const patch: AffiliateStatePatch = {};

@@ -24,7 +24,9 @@ export const SERIAL_LENGTH = 17;
 export const PLATE_MAX_LENGTH = 6;
 
 /** The catalogue choices each form needs, in its cascade order. */
-export const CATALOGUE_FIELDS: Readonly<Record<VehicleFormType, readonly (keyof VehicleFormData)[]>> = {
+export const CATALOGUE_FIELDS: Readonly<
+  Record<VehicleFormType, readonly (keyof VehicleFormData)[]>
+> = {
   TYPE_1: ['vehicleYear', 'vehicleMark', 'vehicleModel', 'vehicleVersion'],
   TYPE_2: [
     'vehicleMark',

@@ -1,10 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,7 +20,10 @@ import {
   TITLE_KINDS,
 } from '../shared/document-file';
 import { DocumentSourceService } from '../shared/document-source.service';
-import { ProgressModalComponent, type ProgressStatus } from '../shared/progress-modal/progress-modal.component';
+import {
+  ProgressModalComponent,
+  type ProgressStatus,
+} from '../shared/progress-modal/progress-modal.component';
 import {
   isTitleText,
   TITLE_DOCUMENT_STATUS,

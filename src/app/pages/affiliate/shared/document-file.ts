@@ -1,4 +1,8 @@
-import { type FileKind, type ImageProcessor, sniffFileKind } from '../../../platform/images/images.platform';
+import {
+  type FileKind,
+  type ImageProcessor,
+  sniffFileKind,
+} from '../../../platform/images/images.platform';
 
 /** Largest file taken at all, and largest PDF. */
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;

@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { DOCUMENT_CAPTURE, type CaptureSource } from '../../../platform/document-capture/document-capture.platform';
+import {
+  DOCUMENT_CAPTURE,
+  type CaptureSource,
+} from '../../../platform/document-capture/document-capture.platform';
 
 const SOURCE_BUTTONS = [
   { text: 'Tomar foto', data: 'camera' },

@@ -13,11 +13,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import type { ViewWillEnter } from '@ionic/angular';
+import { merge } from 'rxjs';
+import { failureMessage } from '../../../core/http/failure-message';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
-import { backendFailureText } from '../backend-failure';
 import { PasswordResetStateService } from '../recovery/password-reset-state.service';
 import { RecoveryService } from '../recovery/recovery.service';
 import { PASSWORD_HINT_TEXT } from '../register/register.constants';
@@ -80,7 +81,10 @@ export class ChangePasswordPage implements ViewWillEnter {
     { validators: matchingConfirmation },
   );
 
-  private readonly formEvent = toSignal(this.form.events);
+  /** A field's own events too: errors a group check sets on a field are not the group's events. */
+  private readonly formEvent = toSignal(
+    merge(this.form.events, ...Object.values(this.form.controls).map((c) => c.events)),
+  );
   private readonly view = computed(() => {
     this.formEvent();
     const { password, confirm_password } = this.form.controls;
@@ -119,9 +123,11 @@ export class ChangePasswordPage implements ViewWillEnter {
         verification_ticket: reset.ticket,
       });
       this.resetState.clear();
+      this.toastVisible.set(false);
       this.promptOpen.set(true);
     } catch (error) {
-      this.toastMessage.set(backendFailureText(error));
+      // Under the toast's own "Error:" heading, so the whole reads "Error: " and the message.
+      this.toastMessage.set(failureMessage(error));
       this.toastVisible.set(true);
     } finally {
       this.sending.set(false);
@@ -130,6 +136,6 @@ export class ChangePasswordPage implements ViewWillEnter {
 
   protected onPromptClosed(): void {
     this.promptOpen.set(false);
-    void this.router.navigateByUrl('/', { replaceUrl: true });
+    void this.router.navigateByUrl('/');
   }
 }

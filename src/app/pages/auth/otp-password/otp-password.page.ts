@@ -7,7 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { maskEmail } from '../../../core/config/validators';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
@@ -45,11 +45,11 @@ export const CODE_VERIFIED_PROMPT: PromptAlertConfig = {
         (resend)="sendCode()"
       />
     }
-    <app-prompt-alert [isOpen]="promptOpen()" [config]="prompt" (dismissed)="leave()" />
+    <app-prompt-alert [isOpen]="promptOpen()" [config]="prompt" (dismissed)="onPromptDismissed()" />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OtpPasswordPage implements ViewWillEnter, ViewDidLeave {
+export class OtpPasswordPage implements ViewWillEnter, ViewWillLeave, ViewDidLeave {
   private readonly otp = inject(OtpService);
   private readonly resetState = inject(PasswordResetStateService);
   private readonly strings = inject(LocalStringStore);
@@ -59,6 +59,7 @@ export class OtpPasswordPage implements ViewWillEnter, ViewDidLeave {
   private email = '';
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  private navigated = false;
 
   protected readonly prompt = CODE_VERIFIED_PROMPT;
   protected readonly entered = signal(false);
@@ -73,12 +74,19 @@ export class OtpPasswordPage implements ViewWillEnter, ViewDidLeave {
   ionViewWillEnter(): void {
     this.entered.set(true);
     this.left = false;
+    this.navigated = false;
     if (!this.email) this.takeEmail(this.strings.get(STORAGE_KEYS.fpPendingEmail));
     if (!this.email) {
       console.error('No se encontró el email');
       return;
     }
     void this.sendCode();
+  }
+
+  /** Left another way (back button) while the prompt shows: the prompt and its timer end here. */
+  ionViewWillLeave(): void {
+    this.clearLeaveTimer();
+    this.promptOpen.set(false);
   }
 
   ionViewDidLeave(): void {
@@ -119,13 +127,23 @@ export class OtpPasswordPage implements ViewWillEnter, ViewDidLeave {
     this.leaveTimer = setTimeout(() => this.leave(), OTP_PASSWORD_LEAVE_MS);
   }
 
-  /** Runs once, whichever comes first: the timer or the prompt's closing. */
-  protected leave(): void {
-    if (this.left || !this.resetState.get()) return;
+  /**
+   * The leave step, run once, whichever comes first: the timer or the prompt's own closing. The
+   * next screen opens only once the prompt has finished closing: a hidden screen's view is no
+   * longer updated, and a prompt caught half-closed would cover the next screen.
+   */
+  private leave(): void {
+    if (this.left) return;
     this.left = true;
     this.clearLeaveTimer();
-    this.promptOpen.set(false);
     this.strings.remove(STORAGE_KEYS.fpPendingEmail);
+    this.promptOpen.set(false);
+  }
+
+  protected onPromptDismissed(): void {
+    this.leave();
+    if (this.navigated) return;
+    this.navigated = true;
     void this.router.navigateByUrl('/auth/change-password');
   }
 

@@ -16,6 +16,7 @@ import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { ViewWillEnter } from '@ionic/angular';
+import { merge } from 'rxjs';
 import {
   confirmPasswordValidator,
   emailValidator,
@@ -74,8 +75,13 @@ export class RegisterPage implements ViewWillEnter {
     { validators: confirmPasswordValidator },
   );
 
-  /** Any form event, or a silent reset, re-reads the form below. */
-  private readonly formEvent = toSignal(this.form.events);
+  /**
+   * Any event of the form or of a field (a field's touch does not reach the group once the group
+   * is touched), or a silent reset, re-reads the form below.
+   */
+  private readonly formEvent = toSignal(
+    merge(this.form.events, ...Object.values(this.form.controls).map((c) => c.events)),
+  );
   private readonly resets = signal(0);
   private readonly view = computed(() => {
     this.formEvent();

@@ -7,7 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { maskEmail } from '../../../core/config/validators';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
@@ -18,7 +18,8 @@ import { OtpService, verificationTicketOf } from '../otp/otp.service';
 import { RegisterStateService } from '../register/register-state.service';
 import { RegisterService } from '../register/register.service';
 
-export const REGISTER_DATA_MISSING = 'Error: no se encontraron los datos de registro';
+/** Shown under the toast's "Error:" heading, so it reads "Error: no se encontraron…". */
+export const REGISTER_DATA_MISSING = 'no se encontraron los datos de registro';
 export const REGISTER_SUCCESS = 'Cuenta registrada exitosamente. Por favor inicie sesión';
 export const REGISTER_FAILED = 'Error al registrar la cuenta. Intente de nuevo más tarde.';
 /** Time the success toast shows before the login screen opens. */
@@ -45,7 +46,7 @@ export const REGISTER_LEAVE_MS = 2500;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ValidateEmailPage implements ViewWillEnter, ViewDidLeave {
+export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidLeave {
   private readonly otp = inject(OtpService);
   private readonly register = inject(RegisterService);
   private readonly registerState = inject(RegisterStateService);
@@ -80,6 +81,12 @@ export class ValidateEmailPage implements ViewWillEnter, ViewDidLeave {
       return;
     }
     void this.sendCode();
+  }
+
+  /** Left another way (back button) before the timer: it must not pull the user back to login. */
+  ionViewWillLeave(): void {
+    if (this.leaveTimer) clearTimeout(this.leaveTimer);
+    this.leaveTimer = null;
   }
 
   ionViewDidLeave(): void {

@@ -175,6 +175,16 @@ describe('PlanList', () => {
     expect(message).not.toContain('<img');
   });
 
+  it('offline, "Seleccionar otra" waits and the prompt says why; "Continuar" stays', () => {
+    const config = resumePromptConfig('Piramide', false, false);
+    expect(config.actions?.map((action) => [action.label, action.disabled])).toEqual([
+      ['Continuar', false],
+      ['Seleccionar otra', true],
+    ]);
+    expect(config.children).toContain('Sin conexión. Conéctate a internet para continuar.');
+    expect(resumePromptConfig('Piramide', false, true).children).toBeUndefined();
+  });
+
   it('"Continuar" opens the saved step 300 ms after closing the prompt', async () => {
     stored({ step: 'rcv-details', form_data: '{}' });
     const { list } = await createList();

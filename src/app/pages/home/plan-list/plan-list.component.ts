@@ -11,6 +11,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { COMPANY_THEMES, type InsuranceCompany } from '../../../core/config/catalogue';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import {
   AFFILIATE_STEP_ROUTES,
@@ -60,6 +61,7 @@ export class PlanListComponent {
   private readonly documents = inject(DocumentsManager);
   private readonly store = inject(AffiliateStateService);
   private readonly discarder = inject(AffiliationDiscard);
+  private readonly online = inject(ConnectivityService).online;
 
   protected readonly cards = CARD_COMPANIES.map((card) => ({
     ...card,
@@ -74,7 +76,7 @@ export class PlanListComponent {
   readonly productos = signal<LovProduct[]>([]);
   protected readonly discarding = signal(false);
   protected readonly resumeConfig = computed(() =>
-    resumePromptConfig(this.savedPlanName(), this.discarding()),
+    resumePromptConfig(this.savedPlanName(), this.discarding(), this.online()),
   );
   protected readonly toastMessage = signal('');
   protected readonly toastVisible = signal(false);

@@ -17,12 +17,20 @@ export const CARD_COMPANIES: readonly PlanCard[] = [
 
 export const PLAN_LIST_TEXTS = {
   discardFailed: 'No pudimos descartar la afiliación en curso. Intenta de nuevo.',
+  offline: 'Sin conexión. Conéctate a internet para continuar.',
 } as const;
 
 export const RESUME_ACTIONS = { continue: 'continuar', other: 'seleccionar-otra' } as const;
 
-/** The resume prompt; the plan name is text, so markup in it shows as typed. */
-export function resumePromptConfig(planName: string, busy: boolean): PromptAlertConfig {
+/**
+ * The resume prompt; the plan name is text, so markup in it shows as typed. Discarding needs the
+ * backend, so offline "Seleccionar otra" waits and the prompt says why.
+ */
+export function resumePromptConfig(
+  planName: string,
+  busy: boolean,
+  online = true,
+): PromptAlertConfig {
   return {
     bodyIconSrc: 'assets/warning-hex.svg',
     bodyIconSize: 'large',
@@ -30,6 +38,7 @@ export function resumePromptConfig(planName: string, busy: boolean): PromptAlert
     message:
       `Tiene en proceso la afiliación al plan <b>${escapeMarkup(planName)}</b>.` +
       '<br><br>¿Desea continuar o seleccionar otra póliza?',
+    ...(online ? {} : { children: `<b>${PLAN_LIST_TEXTS.offline}</b>` }),
     actions: [
       { key: RESUME_ACTIONS.continue, label: 'Continuar', color: 'primary', disabled: busy },
       {
@@ -37,7 +46,7 @@ export function resumePromptConfig(planName: string, busy: boolean): PromptAlert
         label: 'Seleccionar otra',
         color: 'primary',
         fill: 'outline',
-        disabled: busy,
+        disabled: busy || !online,
         // The prompt stays open until the stored affiliation is really gone.
         dismiss: false,
       },

@@ -11,10 +11,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { provideExternalBrowser } from '../../../platform/external-browser/external-browser.provider';
 import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
-import { provideGeolocation } from '../../../platform/geolocation/geolocation.provider';
 import { provideSystemSettings } from '../../../platform/system-settings/system-settings.provider';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
-import { GeoService } from '../location/geo.service';
 import { MapView } from '../map/map-view.component';
 import type { MapLocation, MapMarker } from '../map/map.types';
 import { formatDistance, shownClinics, toClinics } from './clinic-list';
@@ -34,7 +32,7 @@ const OVERLAY_AFTER_SCROLL_MS = 600;
 @Component({
   selector: 'app-clinics',
   imports: [IonContent, IonSpinner, MapView, AlertToastComponent],
-  providers: [GeoService, provideGeolocation(), provideSystemSettings(), provideExternalBrowser()],
+  providers: [provideSystemSettings(), provideExternalBrowser()],
   templateUrl: './clinics.page.html',
   styleUrl: './clinics.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -4,6 +4,7 @@ import {
   type GeoPosition,
   type GeoPositionOptions,
 } from '../../../platform/geolocation/geolocation.platform';
+import { createGeolocation } from '../../../platform/geolocation/geolocation.provider';
 import { GeoStateHolder } from './geo-state';
 
 export const GEO_MESSAGES = {
@@ -25,9 +26,11 @@ const WATCH_OPTIONS: GeoPositionOptions = {
  * The app's one door to the device's position. No operation fails towards its caller: a failure
  * becomes a Spanish message in the state and a neutral result.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class GeoService {
-  private readonly platform = inject(GEOLOCATION);
+  // One instance for the process. It loads with the screens that locate, so the platform's own
+  // implementation does too; a test provides GEOLOCATION in its place.
+  private readonly platform = inject(GEOLOCATION, { optional: true }) ?? createGeolocation();
   private readonly holder = new GeoStateHolder();
   private watchId: string | null = null;
   private watchStarting = false;

@@ -9,12 +9,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
     @if (scanning()) {
       <div class="sticker-view sticker-view--scanning" role="status">
         <div class="sticker-view__frame" aria-hidden="true"></div>
-        <ion-spinner name="crescent" color="secondary" />
+        <ion-spinner name="crescent" color="secondary" aria-hidden="true" />
         <p>Escanea el código QR<br />del sticker</p>
       </div>
     } @else if (processing()) {
       <div class="sticker-view" role="status">
-        <ion-spinner name="crescent" color="primary" />
+        <ion-spinner name="crescent" color="primary" aria-hidden="true" />
         <p>Asignando sticker...</p>
       </div>
     } @else if (success()) {

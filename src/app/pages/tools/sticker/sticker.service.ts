@@ -14,7 +14,7 @@ import { STICKER_TEXTS } from './sticker.texts';
 /** A 200 answer that is no envelope record (text, a list): the assignment cannot be trusted. */
 export class StickerAnswerError extends Error {
   constructor() {
-    super(STICKER_TEXTS.notARecord);
+    super(STICKER_TEXTS.connection);
     this.name = 'StickerAnswerError';
   }
 }

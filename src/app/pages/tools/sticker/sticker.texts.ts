@@ -3,7 +3,6 @@ export const STICKER_TEXTS = {
   scanFailed: 'Error al escanear el código QR',
   badCode: 'El código no tiene el formato de un sticker válido',
   connection: 'Error de conexión',
-  notARecord: 'Respuesta inválida del servidor',
 } as const;
 
 /** Longest code the field accepts. */

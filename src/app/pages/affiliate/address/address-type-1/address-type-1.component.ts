@@ -44,7 +44,12 @@ export class AddressType1Component extends AddressFormBase {
   }
 
   protected onCity(ciudad: string | null | undefined): void {
-    const next = this.patch({ ciudad: ciudad ?? '', municipio: '', urbanizationId: '', postalCode: '' });
+    const next = this.patch({
+      ciudad: ciudad ?? '',
+      municipio: '',
+      urbanizationId: '',
+      postalCode: '',
+    });
     this.municipalities.clear();
     this.zones.clear();
     this.emit(next);

@@ -48,7 +48,12 @@ export class AddressType2Component extends AddressFormBase {
   }
 
   protected onMunicipality(municipio: string | null | undefined): void {
-    const next = this.patch({ municipio: municipio ?? '', urbanizationId: '', ciudad: '', postalCode: '' });
+    const next = this.patch({
+      municipio: municipio ?? '',
+      urbanizationId: '',
+      ciudad: '',
+      postalCode: '',
+    });
     this.localities.clear();
     this.cities.clear();
     this.emit(next);

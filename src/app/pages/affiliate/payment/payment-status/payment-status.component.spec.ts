@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SessionEvents } from '../../../../core/session/session-events.service';
 import { StorageService } from '../../../../core/session/storage.service';
 import { PaymentStatusComponent, STATUS_SUCCESS_DELAY_MS } from './payment-status.component';
 
@@ -8,7 +9,13 @@ describe('PaymentStatusComponent', () => {
 
   it('checks for 1500 ms, then stores the first-time flag before closing', async () => {
     const set = vi.fn(async () => undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: StorageService, useValue: { set } }] });
+    const notifyFirstTimeChanged = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StorageService, useValue: { set } },
+        { provide: SessionEvents, useValue: { notifyFirstTimeChanged } },
+      ],
+    });
     const fixture = TestBed.createComponent(PaymentStatusComponent);
     fixture.detectChanges();
     const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
@@ -23,6 +30,7 @@ describe('PaymentStatusComponent', () => {
     fixture.componentInstance.closed.subscribe(closed);
     await fixture.componentInstance.backHome();
     expect(set).toHaveBeenCalledWith('isFirstTime', 'false');
+    expect(notifyFirstTimeChanged).toHaveBeenCalled();
     expect(closed).toHaveBeenCalledTimes(1);
   });
 });

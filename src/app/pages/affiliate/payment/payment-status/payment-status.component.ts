@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { SessionEvents } from '../../../../core/session/session-events.service';
 import { StorageService } from '../../../../core/session/storage.service';
 import { STORAGE_KEYS } from '../../../../core/session/storage-keys';
 
@@ -25,6 +26,7 @@ export class PaymentStatusComponent {
   readonly closed = output<void>();
 
   private readonly storage = inject(StorageService);
+  private readonly sessionEvents = inject(SessionEvents);
   protected readonly status = signal<'loading' | 'success'>('loading');
 
   constructor() {
@@ -34,6 +36,8 @@ export class PaymentStatusComponent {
 
   async backHome(): Promise<void> {
     await this.storage.set(STORAGE_KEYS.isFirstTime, 'false');
+    // Screens kept in the page stack (header, home) read the flag again.
+    this.sessionEvents.notifyFirstTimeChanged();
     this.closed.emit();
   }
 }

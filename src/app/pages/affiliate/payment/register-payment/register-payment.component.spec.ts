@@ -1,5 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
 import { RegisterPaymentComponent } from './register-payment.component';
 
@@ -13,10 +15,13 @@ interface FormState {
   valid(): boolean;
 }
 
-function setUp(savePayment: () => Promise<unknown>) {
+function setUp(savePayment: () => Promise<unknown>, online = true) {
   const save = vi.fn(savePayment);
   TestBed.configureTestingModule({
-    providers: [{ provide: DocumentsManager, useValue: { savePayment: save } }],
+    providers: [
+      { provide: DocumentsManager, useValue: { savePayment: save } },
+      { provide: ConnectivityService, useValue: { online: signal(online) } },
+    ],
   });
   TestBed.overrideComponent(RegisterPaymentComponent, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(RegisterPaymentComponent);
@@ -90,6 +95,14 @@ describe('RegisterPaymentComponent', () => {
     expect(error).toHaveBeenCalledWith('Error al registrar pago:', failure);
     expect(state.reference()).toBe('00987');
     expect(completed).not.toHaveBeenCalled();
+    expect(state.saving()).toBe(false);
+  });
+
+  it('sends nothing while the device is offline', async () => {
+    const { form, state, save } = setUp(async () => ({}), false);
+    expect(state.valid()).toBe(true);
+    await form.register();
+    expect(save).not.toHaveBeenCalled();
     expect(state.saving()).toBe(false);
   });
 });

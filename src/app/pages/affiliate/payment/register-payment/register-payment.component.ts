@@ -15,6 +15,7 @@ import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MaskitoDirective } from '@maskito/angular';
+import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
 import { ionInputElement, MASKS } from '../../../../shared/masks/masks';
 import { PAYMENT_BANKS, PHONE_PREFIXES } from './payment-banks';
@@ -30,6 +31,7 @@ import {
 
 const TEXTS = {
   saveFailed: 'Error registrando su pago, intente de nuevo más tarde',
+  offline: 'Sin conexión. Conéctate a internet para registrar tu pago.',
   log: 'Error al registrar pago:',
 } as const;
 
@@ -71,6 +73,8 @@ export class RegisterPaymentComponent {
   readonly paymentComplete = output<void>();
 
   private readonly documents = inject(DocumentsManager);
+  protected readonly online = inject(ConnectivityService).online;
+  protected readonly texts = TEXTS;
 
   protected readonly masks = MASKS;
   protected readonly ionInputElement = ionInputElement;
@@ -119,7 +123,7 @@ export class RegisterPaymentComponent {
   }
 
   async register(): Promise<void> {
-    if (this.saving() || !this.valid()) return;
+    if (this.saving() || !this.valid() || !this.online()) return;
     this.saving.set(true);
     this.errorText.set('');
     try {

@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { themeFor } from '../../../../core/config/catalogue';
+import { FakeNetworkStatus } from '../../../../platform/network/network.fake';
+import { NETWORK_STATUS } from '../../../../platform/network/network.platform';
 import { AffiliateStateService } from '../../../../insurers/affiliate/affiliate-state.service';
 import type { AffiliateStatePatch } from '../../../../insurers/affiliate/affiliate-state.types';
 import { FakeDocuments, stageProviders } from '../testing/stage-fakes';
@@ -22,10 +24,14 @@ describe('MedicalData', () => {
   let documents: FakeDocuments;
   let store: AffiliateStateService;
   let errors: ReturnType<typeof vi.spyOn>;
+  let network: FakeNetworkStatus;
 
   beforeEach(() => {
     documents = new FakeDocuments();
-    TestBed.configureTestingModule({ providers: stageProviders(documents) });
+    network = new FakeNetworkStatus();
+    TestBed.configureTestingModule({
+      providers: [...stageProviders(documents), { provide: NETWORK_STATUS, useValue: network }],
+    });
     store = TestBed.inject(AffiliateStateService);
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -104,6 +110,22 @@ describe('MedicalData', () => {
     await stage.onFinish();
     await first;
     expect(documents.saves).toHaveLength(1);
+    expect(finished).toEqual(['finish']);
+  });
+
+  it('offline: says so and commits nothing; back online it commits', async () => {
+    const { stage, finished } = render('PIRAMIDE');
+    stage.isHealthy.set(true);
+    network.set(false);
+    fixture.detectChanges();
+    expect(stage.canContinue()).toBe(false);
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent,
+    ).toContain('Sin conexión. Conéctate a internet para continuar.');
+    await stage.onFinish();
+    expect(documents.saves).toEqual([]);
+    network.set(true);
+    await stage.onFinish();
     expect(finished).toEqual(['finish']);
   });
 

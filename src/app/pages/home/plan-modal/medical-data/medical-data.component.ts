@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
+  computed,
   inject,
   input,
   output,
@@ -11,6 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { CompanyTheme } from '../../../../core/config/catalogue';
+import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../../insurers/affiliate/affiliate-state.service';
 import { AffiliateStep } from '../../../../insurers/affiliate/affiliate-state.types';
 import { AlertToastComponent } from '../../../../shared/alert-toast/alert-toast.component';
@@ -42,9 +44,12 @@ export class MedicalDataComponent implements OnInit {
 
   private readonly store = inject(AffiliateStateService);
   private readonly discarder = inject(AffiliationDiscard);
+  protected readonly online = inject(ConnectivityService).online;
 
   readonly isHealthy = signal(false);
   readonly saving = signal(false);
+  /** The commit needs the declaration, no commit running, and a connection. */
+  readonly canContinue = computed(() => this.isHealthy() && !this.saving() && this.online());
   protected readonly toastVisible = signal(false);
   protected readonly texts = MEDICAL_TEXTS;
 
@@ -53,7 +58,7 @@ export class MedicalDataComponent implements OnInit {
   }
 
   async onFinish(): Promise<void> {
-    if (!this.isHealthy() || this.saving()) return;
+    if (!this.canContinue()) return;
     this.saving.set(true);
     const company = hasCompany(this.company()) ? this.company()! : undefined;
     try {

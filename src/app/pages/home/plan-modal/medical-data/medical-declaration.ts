@@ -10,6 +10,7 @@ export const MEDICAL_TEXTS = {
   notice:
     'Aviso: Esta Póliza no cubrirá accidentes personales causados antes de la emisión de la misma.',
   saveFailed: 'No pudimos guardar tu afiliación. Intenta de nuevo.',
+  offline: 'Sin conexión. Conéctate a internet para continuar.',
 } as const;
 
 /** "No" to each question of the declaration. */

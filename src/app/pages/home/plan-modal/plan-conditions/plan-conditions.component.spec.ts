@@ -1,12 +1,22 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { themeFor } from '../../../../core/config/catalogue';
+import { APP_CONFIG } from '../../../../core/config/environment';
+import { FakeExternalBrowser } from '../../../../platform/external-browser/external-browser.fake';
+import { EXTERNAL_BROWSER } from '../../../../platform/external-browser/external-browser.platform';
 import { stageProviders, textOf } from '../testing/stage-fakes';
 import { PlanConditionsComponent } from './plan-conditions.component';
 
 describe('PlanConditions', () => {
   let fixture: ComponentFixture<PlanConditionsComponent>;
+  let browser: FakeExternalBrowser;
 
-  beforeEach(() => TestBed.configureTestingModule({ providers: stageProviders() }));
+  beforeEach(() => {
+    browser = new FakeExternalBrowser();
+    TestBed.configureTestingModule({ providers: stageProviders() });
+    TestBed.overrideComponent(PlanConditionsComponent, {
+      set: { providers: [{ provide: EXTERNAL_BROWSER, useValue: browser }] },
+    });
+  });
 
   function render(company: string | null, hasRcv: boolean) {
     fixture = TestBed.createComponent(PlanConditionsComponent);
@@ -70,6 +80,16 @@ describe('PlanConditions', () => {
       expect(continueDisabled()).toBe(true);
     },
   );
+
+  it('opens the published terms outside the app from both links, changing nothing here', () => {
+    const stage = render('PIRAMIDE', true);
+    stage.acceptTerms.set(true);
+    for (const link of Array.from(root().querySelectorAll<HTMLElement>('.conditions__link')))
+      link.click();
+    const termsUrl = TestBed.inject(APP_CONFIG).termsUrl;
+    expect(browser.opened).toEqual([termsUrl, termsUrl]);
+    expect(stage.acceptTerms()).toBe(true);
+  });
 
   it('sets the Pirámide indemnity time in italics', () => {
     render('PIRAMIDE', false);

@@ -15,6 +15,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { InsuranceCompany, type CompanyTheme } from '../../../../core/config/catalogue';
+import { APP_CONFIG } from '../../../../core/config/environment';
+import { EXTERNAL_BROWSER } from '../../../../platform/external-browser/external-browser.platform';
+import { provideExternalBrowser } from '../../../../platform/external-browser/external-browser.provider';
 import { SCROLL_CHECK_DELAY_MS, isScrolledToEnd } from '../plan-detail/plan-detail.constants';
 import type { PlanCompany, PlanRecord } from '../plan.types';
 import {
@@ -30,6 +33,7 @@ import {
   imports: [IonButton, IonCheckbox, IonToggle],
   templateUrl: './plan-conditions.component.html',
   styleUrl: './plan-conditions.component.scss',
+  providers: [provideExternalBrowser()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlanConditionsComponent {
@@ -41,6 +45,7 @@ export class PlanConditionsComponent {
   readonly next = output<void>();
   readonly back = output<void>();
 
+  private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly textArea = viewChild<ElementRef<HTMLElement>>('textArea');
 
   readonly acceptTerms = signal(false);
@@ -67,6 +72,8 @@ export class PlanConditionsComponent {
 
   protected readonly title = CONDITIONS_TITLE;
   protected readonly texts = CONDITIONS_TEXTS;
+  /** The full terms, AP and R.C.V. alike, are the published terms page. */
+  protected readonly termsUrl = inject(APP_CONFIG).termsUrl;
 
   constructor() {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -76,6 +83,14 @@ export class PlanConditionsComponent {
     inject(DestroyRef).onDestroy(() => {
       if (timer) clearTimeout(timer);
     });
+  }
+
+  /** The page opens outside the app (the system browser on a phone); the stage stays as it is. */
+  protected openTerms(event: Event): void {
+    event.preventDefault();
+    this.browser
+      .open(this.termsUrl)
+      .catch((error: unknown) => console.error('Error opening link:', error));
   }
 
   onScroll(): void {

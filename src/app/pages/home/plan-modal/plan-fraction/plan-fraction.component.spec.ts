@@ -117,6 +117,15 @@ describe('PlanFraction', () => {
     ['BS', plan('a', 10, 5.88, 15.2), 'BS 684 + 10 cuotas de BS 264,6 c/u'],
     ['BS', plan('b', 12, 6.82), '12 cuotas de BS 306,9 c/u'],
     ['USD', { ...plan('c', 12, 6.82), initialAmount: Number.NaN }, '12 cuotas de USD 6,82 c/u'],
+    [
+      'USD',
+      {
+        ...plan('d', 0, 0),
+        cuotaCount: undefined,
+        cuotaAmount: undefined,
+      } as unknown as FractionPlan,
+      '0 cuotas de — c/u',
+    ],
   ])('in %s describes %j as "%s"', (currency, option, text) => {
     const stage = render('PIRAMIDE', PIRAMIDE_QUOTE);
     stage.currency.set(currency as 'USD' | 'BS');

@@ -97,8 +97,9 @@ export class PlanFractionComponent implements OnInit {
 
   /** "USD 15,2 + 10 cuotas de USD 5,88 c/u", or without the leading amount when there is none. */
   formatCuotas(plan: FractionPlan): string {
-    const cuota = this.currencies.formatAmount(amountOf(plan.cuotaAmount), this.currency());
-    const cuotas = `${plan.cuotaCount} cuotas de ${cuota} c/u`;
+    // An instalment without an amount reads as unavailable ("—"), never as a free one.
+    const cuota = this.currencies.formatAmount(plan.cuotaAmount, this.currency());
+    const cuotas = `${Math.max(0, Math.trunc(amountOf(plan.cuotaCount)))} cuotas de ${cuota} c/u`;
     const initial = amountOf(plan.initialAmount);
     return initial > 0
       ? `${this.currencies.formatAmount(initial, this.currency())} + ${cuotas}`

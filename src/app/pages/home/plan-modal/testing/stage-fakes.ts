@@ -1,21 +1,6 @@
-import { signal } from '@angular/core';
-import { formatAmountNumber } from '../../../../insurers/currency/amount-format';
-import { CurrencyService } from '../../../../insurers/currency/currency.service';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
-
-/** The bolívar rate of the fake currency service. */
-export const TEST_RATE = 45;
-
-/** Currency formatting at a fixed rate, without the exchange-rate request. */
-export class FakeCurrencyService {
-  readonly rate = signal(TEST_RATE);
-  formatAmount(amount: number, currency: string): string {
-    return `${currency} ${formatAmountNumber(currency === 'USD' ? amount : amount * this.rate())}`;
-  }
-  currentExchangeRate(): number {
-    return this.rate();
-  }
-}
 
 /** A stored poliza that answers every write and delete, recording them. */
 export class FakeDocuments {
@@ -47,9 +32,14 @@ export class FakeDocuments {
   }
 }
 
+/**
+ * The stages' services: the real currency service, whose rate request stays unanswered, so
+ * bolívars are at the default rate of 45; the stored poliza is `documents`.
+ */
 export function stageProviders(documents = new FakeDocuments()) {
   return [
-    { provide: CurrencyService, useClass: FakeCurrencyService },
+    provideHttpClient(),
+    provideHttpClientTesting(),
     { provide: DocumentsManager, useValue: documents },
   ];
 }
