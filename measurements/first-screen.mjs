@@ -129,13 +129,24 @@ export async function measureFirstScreen(browser, url, probe, arg, options = {})
     await page.goto(url, { waitUntil: 'commit' });
     const usable = await whenReady(page, probe, arg);
     const resources = await traffic.snapshot();
-    const firstPaint = await page.evaluate(() => {
-      // A page that paints nothing before its content has only a first contentful paint.
-      const entry =
-        performance.getEntriesByName('first-paint')[0] ??
-        performance.getEntriesByName('first-contentful-paint')[0];
-      return entry ? entry.startTime : null;
-    });
+    const firstPaint = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          // The paint entry is queued once the frame is presented, which may come after the probe
+          // answered; a page that paints nothing before its content has only a contentful paint.
+          const pick = () =>
+            performance.getEntriesByName('first-paint')[0] ??
+            performance.getEntriesByName('first-contentful-paint')[0];
+          if (pick()) return resolve(pick().startTime);
+          const observer = new PerformanceObserver(() => {
+            if (!pick()) return;
+            observer.disconnect();
+            resolve(pick().startTime);
+          });
+          observer.observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(pick()?.startTime ?? null), 5000);
+        }),
+    );
     const result = { usable, firstPaint, ...summarise(resources) };
     if (options.after) result.after = await options.after(page, traffic);
     return result;
