@@ -58,7 +58,7 @@ export async function startApp(
   browserOptions: BrowserOptions = {},
 ): Promise<AppUnderTest> {
   if (!existsSync(join(APP_DIR, 'index.html'))) {
-    throw new Error(`No production build in ${APP_DIR}: run "npx ng build" first.`);
+    throw new Error(`No production build in ${APP_DIR}: run "npm run build" first.`);
   }
   const sandbox = await startSandbox({
     port: 0,

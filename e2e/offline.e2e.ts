@@ -70,9 +70,17 @@ describe('offline', () => {
     app = await startApp();
     const user = await createUser(app);
     await signIn(app.page, user.email, user.password);
+    // What the screen fetched while online stays drawn: its pictures and icons arrive first.
+    await app.page.getByRole('button', { name: /Ver detalles/ }).first().waitFor();
+    await app.page.waitForLoadState('networkidle');
+    await app.page.evaluate(() => document.fonts.ready);
     const banner = app.page.getByRole('status').filter({ hasText: 'Sin conexión' });
     await app.context.setOffline(true);
     await banner.waitFor();
+    // The headers move below the band instead of being covered by it.
+    const bandBottom = await banner.evaluate((el) => el.getBoundingClientRect().bottom);
+    const title = app.page.getByRole('heading', { name: /Bienvenido/ });
+    expect((await title.boundingBox())!.y).toBeGreaterThanOrEqual(bandBottom);
     await settle(app.page);
     await screenshot(app.page, 'offline-home');
     await app.context.setOffline(false);

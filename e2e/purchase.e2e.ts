@@ -8,6 +8,8 @@ import {
   storedPoliza,
   TITLE_LINES,
 } from './affiliate-helpers';
+import { liveRegionLog, recordLiveRegions } from './a11y-helpers';
+import { expectAccessible } from './axe';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { AP, fillForm, RCV } from './payment-helpers';
 import { createUser, settle, signIn } from './shell-helpers';
@@ -17,12 +19,17 @@ async function quoteWithRcv(page: Page, card: number): Promise<void> {
   await page.getByRole('button', { name: 'Ver detalles' }).nth(card).click();
   const modal = page.locator('app-plan-modal-shell');
   await modal.getByText('Incluir R.C.V.').waitFor({ timeout: 15000 });
+  await expectAccessible(page, 'quote: plan detail');
   await modal.getByText('Incluir R.C.V.').click();
   await modal.getByRole('button', { name: 'Afiliarse' }).click();
   await modal.getByText('Pago en cuotas').first().waitFor();
+  await expectAccessible(page, 'quote: fractions');
   await modal.getByRole('button', { name: 'Seleccionar' }).click();
+  await expectAccessible(page, 'quote: conditions');
   await modal.getByText('He leido y acepto los terminos y condiciones.').click();
   await modal.getByRole('button', { name: 'Continuar' }).click();
+  await modal.getByText('¿Usted goza de buena salud?').waitFor();
+  await expectAccessible(page, 'quote: medical data');
   await modal.getByText('¿Usted goza de buena salud?').click();
   await modal.getByRole('button', { name: 'Continuar' }).click();
   await page.waitForURL('**/affiliate/address');
@@ -41,6 +48,7 @@ async function chooseFirst(page: Page, name: string): Promise<void> {
 /** Address with the identity card photo, then the holder's data as read from it. */
 async function holder(page: Page, company: 'PIRAMIDE' | 'REAL_SEGUROS'): Promise<void> {
   await page.getByRole('heading', { name: 'Datos personales' }).waitFor();
+  await expectAccessible(page, `affiliation address (${company})`);
   await page.getByRole('textbox', { name: 'Teléfono' }).pressSequentially('4567890');
   if (company === 'PIRAMIDE') {
     await choose(page, 'Estado', 'DISTRITO CAPITAL');
@@ -60,12 +68,14 @@ async function holder(page: Page, company: 'PIRAMIDE' | 'REAL_SEGUROS'): Promise
   await page.waitForURL('**/affiliate/details');
   const name = page.getByRole('textbox', { name: 'Nombre y apellido' });
   await expect.poll(() => name.inputValue()).toBe('María Alejandra Pérez Rodríguez');
+  await expectAccessible(page, `affiliation details (${company})`);
 }
 
 async function vehicle(page: Page, company: 'PIRAMIDE' | 'REAL_SEGUROS'): Promise<void> {
   await page
     .getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' })
     .waitFor();
+  await expectAccessible(page, `affiliation scan RCV (${company})`);
   await chooseFile(
     page,
     () => page.getByRole('button', { name: 'Seleccionar documento' }).click(),
@@ -79,6 +89,7 @@ async function vehicle(page: Page, company: 'PIRAMIDE' | 'REAL_SEGUROS'): Promis
   await page.getByRole('button', { name: 'Siguiente' }).click();
   await page.waitForURL('**/affiliate/rcv-details', { timeout: 60000 });
   await page.getByRole('heading', { name: 'Información del vehículo' }).waitFor();
+  await expectAccessible(page, `affiliation RCV details (${company})`);
   await page.getByRole('textbox', { name: 'Nº de Placa' }).fill('AB1C23');
   await page.getByRole('textbox', { name: 'Cant. de puestos' }).pressSequentially('2');
   await page
@@ -112,9 +123,13 @@ async function vehicle(page: Page, company: 'PIRAMIDE' | 'REAL_SEGUROS'): Promis
 /** "Volver al inicio" from the status overlay, to a home screen that offers no resumption. */
 async function finish(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ya realicé mi pago' }).click();
+  await page.getByRole('button', { name: 'Volver al inicio' }).waitFor();
+  await expectAccessible(page, 'payment status overlay');
   await page.getByRole('button', { name: 'Volver al inicio' }).click();
   await page.waitForURL('**/home');
   await page.locator('app-home-resume').waitFor();
+  await settle(page);
+  await expectAccessible(page, 'home: policy summary (returning user)');
   expect(await page.locator('app-plan-list').count()).toBe(0);
   expect((await storedPoliza(page))?.['step']).toBe('complete');
 }
@@ -132,21 +147,35 @@ describe('the whole purchase', () => {
     const page = app.page;
     const user = await createUser(app);
     await signIn(page, user.email, user.password);
+    await page.locator('app-plan-list article').first().waitFor();
+    await settle(page);
+    await expectAccessible(page, 'home: plan list (new user)');
     await quoteWithRcv(page, 0);
     await holder(page, 'PIRAMIDE');
+    await recordLiveRegions(page, 'ion-modal.progress-modal [role="status"]');
     await page.getByRole('button', { name: 'Confirmar datos' }).click();
     await page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
+    // The progress modal's live region enters empty, then says the outcome (and the work, if
+    // the answer took longer than the modal's entrance).
+    const said = await liveRegionLog(page);
+    expect(said.filter((text) => text !== 'Procesando plan...')).toEqual([
+      'enter:',
+      'Información guardada exitosamente',
+    ]);
     await vehicle(page, 'PIRAMIDE');
 
     await page.getByText('ACCIDENTES PERSONALES INDIVIDUAL').waitFor();
+    await expectAccessible(page, 'payment: Pirámide invoices');
     const register = (description: string) =>
       page
         .getByRole('region', { name: description })
         .getByRole('button', { name: 'Registrar pago' });
     await register('ACCIDENTES PERSONALES INDIVIDUAL').click();
     await fillForm(page, AP);
+    await expectAccessible(page, 'payment: Pago móvil form');
     await page.getByRole('button', { name: 'Registrar', exact: true }).click();
     await page.getByRole('img', { name: 'Pago registrado' }).waitFor();
+    await expectAccessible(page, 'payment: one invoice registered');
     await register('Vehículo (RCV)').click();
     await fillForm(page, RCV);
     await page.getByRole('button', { name: 'Registrar', exact: true }).click();
@@ -168,10 +197,12 @@ describe('the whole purchase', () => {
     await page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
     await vehicle(page, 'REAL_SEGUROS');
 
+    await expectAccessible(page, 'payment: Real Seguros');
     await page.getByRole('button', { name: 'Ir a pagar' }).click();
     const frame = page.frameLocator('iframe[title="Plataforma de pago"]');
     await frame.getByRole('button', { name: 'Pagar' }).click();
     await frame.getByText('Domicilie').waitFor();
+    await expectAccessible(page, 'payment: Real Seguros frame');
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await page.getByText('Pago completado').waitFor();
     await finish(page);

@@ -135,6 +135,9 @@ describe('sticker activation', () => {
     await expectAccessible(page(), 'sticker error view');
     expect(await field().inputValue()).toBe('no-es-un-sticker');
     expect((await assignRequests(app, user)).length).toBe(before);
+    await field().fill('');
+    await field().pressSequentially('a'.repeat(71));
+    expect(await field().inputValue()).toHaveLength(70);
   });
 
   it.each([

@@ -36,12 +36,15 @@ const CHROME_FLAGS = [
   '--disable-sync',
 ];
 
+/** Both built the way the app ships: with Angular's chunk merging (fewer, larger first-screen files). */
 function build() {
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
   execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', join(OUT, 'app-build')], {
     cwd: ROOT,
     stdio: 'inherit',
+    env,
   });
-  execFileSync('npx', ['ng', 'build'], { cwd: join(ROOT, 'measurements', 'starter'), stdio: 'inherit' });
+  execFileSync('npx', ['ng', 'build'], { cwd: join(ROOT, 'measurements', 'starter'), stdio: 'inherit', env });
 }
 
 /** Scripts reachable from index.html through static imports (lazy `import()` not followed). */

@@ -7,5 +7,6 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci --no-audit --no-fund
 fi
 echo "[start] compilando la app…"
-npx ng build --configuration production
+# Merges the small shared chunks, so the first screen arrives in a few requests, not dozens.
+NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration production
 exec npx tsx sandbox/src/main.ts

@@ -53,7 +53,8 @@ const suites = [
       `--outputFile.json=${out}/scripts.json`,
     ],
   },
-  { name: 'build', cmd: ['ng', 'build', '--configuration', 'production'] },
+  // Built as `npm start` and `npm run build` build it (chunks merged).
+  { name: 'build', cmd: ['ng', 'build', '--configuration', 'production'], env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   {
     name: 'browser',
     cmd: [
@@ -86,7 +87,7 @@ for (const suite of suites) {
     break;
   }
   console.log(`\n=== ${suite.name} ===`);
-  const result = spawnSync('npx', suite.cmd, { stdio: 'inherit' });
+  const result = spawnSync('npx', suite.cmd, { stdio: 'inherit', env: { ...process.env, ...suite.env } });
   if (suite.name === 'build') {
     if (result.status !== 0) broken = true;
     continue;

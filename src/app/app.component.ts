@@ -10,7 +10,7 @@ import { UpdatePromptComponent } from './shared/update-prompt/update-prompt.comp
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, OfflineBannerComponent, UpdatePromptComponent],
   template: `
-    <ion-app>
+    <ion-app [class.ru-offline]="!online()">
       <app-offline-banner [offline]="!online()" />
       <ion-router-outlet />
       @if (updates.updateReady() && !updateDeclined()) {

@@ -4,10 +4,13 @@ import { geoArea, geoBounds, geoGraticule, geoMercator, geoPath } from 'd3-geo';
 import type { GeoPermissibleObjects } from 'd3-geo';
 import type { Geometry, LineString, MultiLineString, MultiPolygon, Polygon } from 'geojson';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { SandboxModule } from '../context.js';
 import { GAZETTEER } from '../data/gazetteer.js';
 import { PREFIXES } from '../settings.js';
+
+/** The atlas as topojson-client reads it, and one of its named objects. */
+type Atlas = Parameters<typeof mesh>[0];
+type AtlasObject = NonNullable<Parameters<typeof mesh>[1]>;
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;
@@ -96,8 +99,8 @@ let basemap: Basemap | null = null;
 function loadBasemap(): Basemap {
   if (basemap) return basemap;
   const require = createRequire(import.meta.url);
-  const topology = require('world-atlas/countries-10m.json') as Topology;
-  const countries = topology.objects['countries'] as GeometryCollection;
+  const topology = require('world-atlas/countries-10m.json') as Atlas;
+  const countries = topology.objects['countries'] as AtlasObject;
   const collection = feature(topology, countries);
   const features = 'features' in collection ? collection.features : [collection];
   basemap = {

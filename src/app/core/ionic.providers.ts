@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { watchSelectPopovers } from './a11y/select-popover-a11y';
 
 /**
  * Ionic's set-up without the modal and popover controllers. Ionic's own provider registers both
@@ -21,6 +22,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       // The custom-elements build never hydrates, so Ionic's "not hydrated" hiding must be off.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      watchSelectPopovers(inject(DOCUMENT));
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ConnectionError } from './connection-error';
+import { CONNECTION_FAILED_TEXT } from './connection-error';
+import { isConnectionFailure } from './failure-text';
 
 const UNKNOWN = 'Error desconocido';
 const PREFIX = /^(?:Error:\s*)+/;
@@ -10,7 +11,7 @@ const PREFIX = /^(?:Error:\s*)+/;
  * description, and never a second "Error:".
  */
 export function failureMessage(error: unknown): string {
-  if (error instanceof ConnectionError) return error.message;
+  if (isConnectionFailure(error)) return CONNECTION_FAILED_TEXT;
   if (error instanceof HttpErrorResponse) {
     const body: unknown = error.error;
     const deError =

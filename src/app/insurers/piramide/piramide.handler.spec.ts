@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { CONNECTION_FAILED_TEXT } from '../../core/http/connection-error';
 import { sandbox, type TestUser } from '../../../testing/sandbox-client';
 import { AffiliateStateService } from '../affiliate/affiliate-state.service';
 import type { AffiliateState } from '../affiliate/affiliate-state.types';
@@ -743,7 +744,11 @@ describe('PiramideHandler against the sandbox', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { user, handler, documents } = await paid({ production: true });
       await sandbox.addFault({ kind: 'lostAnswer', path: '/payments', userId: user.userId });
-      expect((await handler.processPayment()).success).toBe(false);
+      // No answer is no refusal: the result says the connection failed.
+      expect(await handler.processPayment()).toEqual({
+        success: false,
+        errorMessage: CONNECTION_FAILED_TEXT,
+      });
       expect(await insurerPayments(user.userId)).toBe(1);
       expect((await handler.processPayment()).success).toBe(true);
       expect(await insurerPayments(user.userId)).toBe(2);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { InsuranceCompany } from '../../core/config/catalogue';
 import { APP_CONFIG } from '../../core/config/environment';
+import { failureText } from '../../core/http/failure-text';
 import { LocalStringStore } from '../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../core/session/storage-keys';
 import { AffiliateStateService } from '../affiliate/affiliate-state.service';
@@ -426,7 +427,7 @@ export class PiramideHandler implements InsurerHandler {
       await this.documents.savePoliza({ step: AffiliateStep.Complete });
     } catch (error) {
       console.error(LOG.payment, error);
-      return { success: false, errorMessage: PIRAMIDE_MESSAGES.paymentFailed };
+      return { success: false, errorMessage: failureText(error, PIRAMIDE_MESSAGES.paymentFailed) };
     }
     await this.saveAsegurado();
     return { success: true, nextRoute: NEXT_ROUTE.report };

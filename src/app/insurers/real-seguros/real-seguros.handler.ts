@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { failureText } from '../../core/http/failure-text';
 import { AffiliateStateService } from '../affiliate/affiliate-state.service';
 import { toInsurerId } from '../handlers/insurer-id';
 import {
@@ -200,7 +201,10 @@ export class RealSegurosHandler implements InsurerHandler {
       await this.documents.savePoliza({ step: AffiliateStep.Complete });
     } catch (error) {
       console.error(`${LOG} Error processing payment:`, error);
-      return { success: false, errorMessage: REAL_SEGUROS_MESSAGES.paymentFailed };
+      return {
+        success: false,
+        errorMessage: failureText(error, REAL_SEGUROS_MESSAGES.paymentFailed),
+      };
     }
     try {
       await this.asegurado.save();

@@ -287,3 +287,93 @@ describe('PromptAlertComponent', () => {
     expect(overlays()).toHaveLength(0);
   });
 });
+
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PromptAlertComponent],
+  template: `
+    @if (showOpener()) {
+      <button type="button" class="opener" (click)="open.set(true)">Abrir</button>
+    }
+    <button type="button" class="elsewhere">Otro</button>
+    <app-prompt-alert [isOpen]="open()" [config]="config" (dismissed)="open.set(false)">
+      <button type="button" class="own-first">Uno</button>
+      <div prompt-alert-actions><button type="button" class="own-last">Dos</button></div>
+    </app-prompt-alert>
+  `,
+})
+class FocusHostComponent {
+  readonly open = signal(false);
+  readonly showOpener = signal(true);
+  readonly config: PromptAlertConfig = { title: 'Atención' };
+}
+
+describe('PromptAlertComponent focus', () => {
+  let focusFixture: ComponentFixture<FocusHostComponent>;
+  const q = (selector: string) => document.body.querySelector<HTMLElement>(selector)!;
+  const active = () => document.activeElement;
+
+  function press(shiftKey = false): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', {
+      key: 'Tab',
+      shiftKey,
+      bubbles: true,
+      cancelable: true,
+    });
+    document.dispatchEvent(event);
+    return event;
+  }
+
+  function openFromOpener(): void {
+    q('.opener').focus();
+    focusFixture.componentInstance.open.set(true);
+    focusFixture.detectChanges();
+    vi.runOnlyPendingTimers();
+  }
+
+  beforeEach(() => {
+    focusFixture = TestBed.createComponent(FocusHostComponent);
+    focusFixture.detectChanges();
+  });
+  afterEach(() => focusFixture.destroy());
+
+  it('takes the focus into the dialog and keeps Tab and Shift+Tab going round its controls', () => {
+    openFromOpener();
+    expect(active()).toBe(q('.prompt-alert [role="dialog"]'));
+
+    const close = q('.prompt-alert__close');
+    // From the dialog itself (just opened), Shift+Tab wraps to the last control.
+    expect(press(true).defaultPrevented).toBe(true);
+    expect(active()).toBe(q('.own-last'));
+    expect(press().defaultPrevented).toBe(true);
+    expect(active()).toBe(close);
+    expect(press(true).defaultPrevented).toBe(true);
+    expect(active()).toBe(q('.own-last'));
+    // Between two inner controls the browser's own order applies.
+    q('.own-first').focus();
+    expect(press().defaultPrevented).toBe(false);
+    // Focus that escaped behind the overlay is brought back.
+    q('.elsewhere').focus();
+    press();
+    expect(active()).toBe(close);
+  });
+
+  it('gives the focus back to the control that opened it, and leaves Tab alone once closed', () => {
+    openFromOpener();
+    q('.prompt-alert__close').click();
+    expect(active()).toBe(q('.opener'));
+    vi.advanceTimersByTime(PROMPT_ALERT_CLOSE_MS);
+    focusFixture.detectChanges();
+    expect(press().defaultPrevented).toBe(false);
+    expect(active()).toBe(q('.opener'));
+  });
+
+  it('does not throw or steal the focus when its opener is gone', () => {
+    openFromOpener();
+    focusFixture.componentInstance.showOpener.set(false);
+    focusFixture.detectChanges();
+    q('.prompt-alert__close').click();
+    expect(document.body.querySelector('.opener')).toBeNull();
+    expect(active()).not.toBe(q('.elsewhere'));
+  });
+});

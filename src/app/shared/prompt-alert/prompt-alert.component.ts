@@ -41,7 +41,11 @@ import {
   templateUrl: './prompt-alert.component.html',
   styleUrl: './prompt-alert.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(document:keydown.escape)': 'onEscape()' },
+  host: {
+    '(document:keydown.escape)': 'onEscape()',
+    '(document:keydown.tab)': 'keepFocusInside($event)',
+    '(document:keydown.shift.tab)': 'keepFocusInside($event)',
+  },
 })
 export class PromptAlertComponent implements OnChanges {
   readonly isOpen = input(false);
@@ -62,6 +66,8 @@ export class PromptAlertComponent implements OnChanges {
   protected readonly status = signal<SuccessStatus>('loading');
 
   private successTimer: ReturnType<typeof setTimeout> | null = null;
+  /** What had the focus when the dialog opened; it gets the focus back when the dialog closes. */
+  private opener: HTMLElement | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
 
   protected readonly showSuccess = computed(
@@ -124,6 +130,32 @@ export class PromptAlertComponent implements OnChanges {
     if (this.open()) this.tapBackdrop();
   }
 
+  /** Tab and Shift+Tab go round the dialog's own controls while it is open. */
+  protected keepFocusInside(event: Event): void {
+    if (!this.open()) return;
+    const card = this.card();
+    if (!card) return;
+    const controls = focusableIn(card);
+    if (controls.length === 0) {
+      event.preventDefault();
+      card.focus();
+      return;
+    }
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const active = this.document.activeElement;
+    const backwards = (event as KeyboardEvent).shiftKey;
+    const inside = active instanceof Node && card.contains(active);
+    if (
+      !inside ||
+      (backwards && (active === first || active === card)) ||
+      (!backwards && active === last)
+    ) {
+      event.preventDefault();
+      (backwards ? last : first).focus();
+    }
+  }
+
   protected setToggle(key: string, value: boolean): void {
     this.toggleValues.update((values) => ({ ...values, [key]: value }));
   }
@@ -159,6 +191,11 @@ export class PromptAlertComponent implements OnChanges {
       this.closeTimer = null;
       this.closing.set(false);
       if (!this.open()) {
+        const active = this.document.activeElement;
+        this.opener =
+          active instanceof HTMLElement && !this.overlay().nativeElement.contains(active)
+            ? active
+            : null;
         this.open.set(true);
         setTimeout(() => this.focusDialog());
       }
@@ -166,6 +203,7 @@ export class PromptAlertComponent implements OnChanges {
     }
     if (!this.open()) return;
     this.open.set(false);
+    this.returnFocus();
     this.closing.set(true);
     this.closeTimer = setTimeout(() => this.finishClosing(), PROMPT_ALERT_CLOSE_MS);
   }
@@ -173,7 +211,21 @@ export class PromptAlertComponent implements OnChanges {
   /** Keyboard and screen-reader users land in the dialog once it is drawn. */
   private focusDialog(): void {
     if (!this.open()) return;
-    this.overlay().nativeElement.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+    this.card()?.focus();
+  }
+
+  /** Back to the control that opened the dialog, if it is still on the screen. */
+  private returnFocus(): void {
+    const opener = this.opener;
+    this.opener = null;
+    const active = this.document.activeElement;
+    const focusLeftBehind =
+      !active || active === this.document.body || this.overlay().nativeElement.contains(active);
+    if (opener?.isConnected && focusLeftBehind) opener.focus();
+  }
+
+  private card(): HTMLElement | null {
+    return this.overlay().nativeElement.querySelector<HTMLElement>('[role="dialog"]');
   }
 
   private finishClosing(): void {
@@ -185,3 +237,15 @@ export class PromptAlertComponent implements OnChanges {
 }
 
 let nextId = 0;
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), ' +
+  'select:not([disabled]), ion-button:not([disabled]), ion-toggle:not([disabled]), ' +
+  '[tabindex]:not([tabindex="-1"])';
+
+/** The controls of the dialog a keyboard reaches, in document order. */
+function focusableIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.closest('[hidden]') && el.getAttribute('aria-hidden') !== 'true',
+  );
+}

@@ -16,10 +16,7 @@ import { HEADER_MENU_ENTRIES, HeaderMenuAction } from './header-menu.types';
       </button>
       <ul class="header-menu__list">
         @for (entry of entries; track entry.action) {
-          @if (entry.separated) {
-            <li class="header-menu__separator" role="separator"></li>
-          }
-          <li>
+          <li [class.header-menu__item--separated]="entry.separated">
             <button type="button" class="header-menu__entry" (click)="choose(entry.action)">
               <span class="material-symbols-outlined" aria-hidden="true">{{ entry.icon }}</span>
               <span>{{ entry.label }}</span>

@@ -19,10 +19,18 @@ import { DocumentsManager } from '../../../insurers/records/documents-manager.se
 import { provideDocumentCapture } from '../../../platform/document-capture/document-capture.provider';
 import { IMAGE_PROCESSOR } from '../../../platform/images/images.platform';
 import { provideImageProcessor } from '../../../platform/images/images.provider';
+import { failureText } from '../../../core/http/failure-text';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
 import { DocumentSourceService } from '../shared/document-source.service';
-import { CARD_KINDS, DocumentFileError, prepareDocument } from '../shared/document-file';
+import {
+  CARD_KINDS,
+  DocumentFileError,
+  type PreparedDocument,
+  prepareDocument,
+} from '../shared/document-file';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -66,6 +74,7 @@ const NEXT_ROUTE = '/affiliate/details';
     AddressType1Component,
     AddressType2Component,
     ProgressModalComponent,
+    OfflineNoteComponent,
   ],
   providers: [
     ActionSheetController,
@@ -83,6 +92,7 @@ export class AffiliateAddressPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly source = inject(DocumentSourceService);
   private readonly images = inject(IMAGE_PROCESSOR);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly prefixes = PHONE_PREFIXES;
   protected readonly phoneMask = MASKS.phone;
@@ -125,7 +135,7 @@ export class AffiliateAddressPage implements ViewWillEnter {
   }
 
   async showDocumentScanner(): Promise<void> {
-    if (!this.isFormValid() || this.scanning()) return;
+    if (!this.isFormValid() || this.scanning() || !this.online()) return;
     let file: File | null;
     try {
       file = await this.source.pick(ADDRESS_TEXTS.sheetHeader, 'image/*');
@@ -141,7 +151,7 @@ export class AffiliateAddressPage implements ViewWillEnter {
     this.scanning.set(true);
     this.showAlert.set(false);
     try {
-      let prepared;
+      let prepared: PreparedDocument;
       try {
         prepared = await prepareDocument(file, CARD_KINDS, this.images);
       } catch (error) {
@@ -164,7 +174,7 @@ export class AffiliateAddressPage implements ViewWillEnter {
       } catch (error) {
         console.error('Error al escanear documento:', error);
         this.showSuccessModal.set(false);
-        this.showError(ADDRESS_TEXTS.scanFailed);
+        this.showError(failureText(error, ADDRESS_TEXTS.scanFailed, this.online()));
         return;
       }
       this.modalStatus.set('success');

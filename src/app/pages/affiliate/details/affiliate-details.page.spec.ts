@@ -2,6 +2,7 @@ import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { APP_CONFIG, DEFAULT_APP_CONFIG } from '../../../core/config/environment';
+import { CONNECTION_FAILED_TEXT, ConnectionError } from '../../../core/http/connection-error';
 import { AuthState } from '../../../core/session/auth-state.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import type { AffiliateState } from '../../../insurers/affiliate/affiliate-state.types';
@@ -9,6 +10,9 @@ import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import { PiramideService } from '../../../insurers/piramide/piramide.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import type { PolizaResponse } from '../../../insurers/records/records.types';
+import { FakeNetworkStatus } from '../../../platform/network/network.fake';
+import { NETWORK_STATUS } from '../../../platform/network/network.platform';
+import { OFFLINE_NOTE_TEXT } from '../../../shared/offline-note/offline-note.component';
 import { AffiliateDetailsPage, DETAILS_TEXTS } from './affiliate-details.page';
 
 const HOLDER: AffiliateState = {
@@ -28,6 +32,7 @@ let stored: PolizaResponse;
 let execute: ReturnType<typeof vi.fn>;
 let navigate: MockInstance<Router['navigateByUrl']>;
 let clearBudget: ReturnType<typeof vi.fn>;
+let network: FakeNetworkStatus;
 
 function setUp(record: AffiliateState, production = false) {
   stored = { poliza: { form_data: JSON.stringify({ phoneNumber: '123 4567' }) } };
@@ -35,8 +40,10 @@ function setUp(record: AffiliateState, production = false) {
     stored = { poliza: { ...stored.poliza, budget_id: '501', policy_id: '9001' } };
   });
   clearBudget = vi.fn();
+  network = new FakeNetworkStatus();
   TestBed.configureTestingModule({
     providers: [
+      { provide: NETWORK_STATUS, useValue: network },
       { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, production } },
       {
         provide: DocumentsManager,
@@ -56,8 +63,8 @@ function setUp(record: AffiliateState, production = false) {
   const store = TestBed.inject(AffiliateStateService);
   store.markApiPolizaRestored();
   store.updateState(record);
-  const page = TestBed.createComponent(AffiliateDetailsPage).componentInstance;
-  return { page, store };
+  const fixture = TestBed.createComponent(AffiliateDetailsPage);
+  return { page: fixture.componentInstance, store, fixture };
 }
 
 /** "Confirmar datos" to its end: the success state, the modal's closing, the navigation. */
@@ -158,6 +165,52 @@ describe('AffiliateDetailsPage', () => {
     const second = page.confirmDetails();
     await vi.advanceTimersByTimeAsync(1500);
     await Promise.all([first, second]);
+    expect(execute).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal', new Error('Error: presupuesto rechazado'), true, DETAILS_TEXTS.emissionFailed],
+    [
+      'no answer from the server',
+      new ConnectionError(new Error('timeout')),
+      true,
+      CONNECTION_FAILED_TEXT,
+    ],
+    [
+      'a refusal read after the device went offline',
+      new Error('rechazado'),
+      false,
+      CONNECTION_FAILED_TEXT,
+    ],
+  ])('words a failed emission by its cause: %s', async (_case, error, onlineAfter, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page } = setUp(HOLDER);
+    await page.ionViewWillEnter();
+    execute.mockImplementationOnce(async () => {
+      network.set(onlineAfter);
+      throw error;
+    });
+    await confirm(page);
+    expect(page.errorMessage()).toBe(text);
+  });
+
+  it('offline turns "Confirmar datos" off with the reason beside it, and back online on', async () => {
+    const { page, fixture } = setUp(HOLDER);
+    await page.ionViewWillEnter();
+    const button = () => fixture.nativeElement.querySelector('ion-button.affiliate__submit');
+    const note = () => fixture.nativeElement.querySelector('app-offline-note [role="status"]');
+    network.set(false);
+    fixture.detectChanges();
+    expect(button().disabled).toBe(true);
+    expect(note().textContent).toContain(OFFLINE_NOTE_TEXT);
+    await page.confirmDetails();
+    expect(execute).not.toHaveBeenCalled();
+
+    network.set(true);
+    fixture.detectChanges();
+    expect(button().disabled).toBe(false);
+    expect(note().textContent.trim()).toBe('');
+    await confirm(page);
     expect(execute).toHaveBeenCalledTimes(1);
   });
 });

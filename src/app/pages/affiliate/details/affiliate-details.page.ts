@@ -9,6 +9,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { ViewWillEnter } from '@ionic/angular';
 import { InsuranceCompany } from '../../../core/config/catalogue';
 import { APP_CONFIG } from '../../../core/config/environment';
+import { failureText } from '../../../core/http/failure-text';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AuthState } from '../../../core/session/auth-state.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import type { AffiliateState } from '../../../insurers/affiliate/affiliate-state.types';
@@ -18,6 +20,7 @@ import { PiramideService } from '../../../insurers/piramide/piramide.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -55,6 +58,7 @@ const ROUTES = { rcv: '/affiliate/scan-rcv', payment: '/affiliate/payment' } as 
     IonSelectOption,
     AlertToastComponent,
     ProgressModalComponent,
+    OfflineNoteComponent,
   ],
   templateUrl: './affiliate-details.page.html',
   styleUrls: ['../shared/affiliate-page.scss', './affiliate-details.page.scss'],
@@ -67,6 +71,7 @@ export class AffiliateDetailsPage implements ViewWillEnter {
   private readonly handlers = inject(HandlerRegistry);
   private readonly piramide = inject(PiramideService);
   private readonly router = inject(Router);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly production = inject(APP_CONFIG).production;
   protected readonly idTypes = ID_TYPES;
@@ -112,7 +117,7 @@ export class AffiliateDetailsPage implements ViewWillEnter {
   }
 
   async confirmDetails(): Promise<void> {
-    if (!this.isFormValid() || this.processing()) return;
+    if (!this.isFormValid() || this.processing() || !this.online()) return;
     this.processing.set(true);
     this.modalStatus.set('loading');
     this.pendingRoute = null;
@@ -120,8 +125,7 @@ export class AffiliateDetailsPage implements ViewWillEnter {
     const form = this.formData();
     this.store.updateState({ ...form });
     try {
-      let record = this.store.getSnapshot();
-      const company = record.selectedCompany || InsuranceCompany.PIRAMIDE;
+      const company = this.store.getSnapshot().selectedCompany || InsuranceCompany.PIRAMIDE;
       if (holderFormChanged(form, this.initialFormData)) {
         this.store.updateState({ policyId: undefined, budgetId: undefined });
       }
@@ -132,14 +136,13 @@ export class AffiliateDetailsPage implements ViewWillEnter {
         // The data just emitted is the data the screen now starts from.
         this.initialFormData = { ...form };
       }
-      record = this.store.getSnapshot();
-      this.pendingRoute = record.hasRcv ? ROUTES.rcv : ROUTES.payment;
+      this.pendingRoute = this.store.getSnapshot().hasRcv ? ROUTES.rcv : ROUTES.payment;
     } catch (error) {
       console.error('❌ Error en emisión de póliza:', error);
       this.store.clearBudgetIds();
       this.piramide.clearBudget();
       this.showLoadingModal.set(false);
-      this.errorMessage.set(DETAILS_TEXTS.emissionFailed);
+      this.errorMessage.set(failureText(error, DETAILS_TEXTS.emissionFailed, this.online()));
       this.showError.set(true);
       this.processing.set(false);
       return;

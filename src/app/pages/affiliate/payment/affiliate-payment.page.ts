@@ -9,6 +9,7 @@ import {
   PAYMENT_METHODS,
   type PaymentMethodOption,
 } from '../../../core/config/catalogue';
+import { failureText } from '../../../core/http/failure-text';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { Currency } from '../../../insurers/currency/currency.constants';
@@ -164,11 +165,12 @@ export class AffiliatePaymentPage implements ViewWillEnter {
         this.promptConfig.set(SUCCESS_PROMPT);
         this.promptOpen.set(true);
       } else {
-        this.showError(result?.errorMessage || PAYMENT_TEXTS.paymentFailed);
+        const refusal = result?.errorMessage || PAYMENT_TEXTS.paymentFailed;
+        this.showError(failureText(null, refusal, this.online()));
         failed = true;
       }
-    } catch {
-      this.showError(PAYMENT_TEXTS.paymentFailed);
+    } catch (error) {
+      this.showError(failureText(error, PAYMENT_TEXTS.paymentFailed, this.online()));
       failed = true;
     } finally {
       this.syncing.set(false);

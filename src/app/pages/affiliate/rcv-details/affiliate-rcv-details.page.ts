@@ -13,6 +13,8 @@ import {
   VehicleFormType,
 } from '../../../core/config/catalogue';
 import { APP_CONFIG } from '../../../core/config/environment';
+import { failureText } from '../../../core/http/failure-text';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import {
   type AffiliateState,
@@ -27,6 +29,7 @@ import { DocumentsManager } from '../../../insurers/records/documents-manager.se
 import type { PolizaResponse } from '../../../insurers/records/records.types';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -99,6 +102,7 @@ export function missingIdsOf(
     ProgressModalComponent,
     RcvType1Component,
     RcvType2Component,
+    OfflineNoteComponent,
   ],
   templateUrl: './affiliate-rcv-details.page.html',
   styleUrl: '../shared/affiliate-page.scss',
@@ -110,6 +114,7 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
   private readonly vehicles = inject(VehicleProviderRegistry);
   private readonly handlers = inject(HandlerRegistry);
   private readonly router = inject(Router);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly production = inject(APP_CONFIG).production;
   protected readonly masks = MASKS;
@@ -175,7 +180,7 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
   }
 
   async onContinue(): Promise<void> {
-    if (!this.isFormValid() || this.submitting()) return;
+    if (!this.isFormValid() || this.submitting() || !this.online()) return;
     this.submitting.set(true);
     this.modalStatus.set('loading');
     this.showModal.set(true);
@@ -196,7 +201,7 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
     } catch (error) {
       console.error('Error al emitir RCV:', error);
       this.showModal.set(false);
-      this.errorMessage.set(RCV_DETAILS_TEXTS.emissionFailed);
+      this.errorMessage.set(failureText(error, RCV_DETAILS_TEXTS.emissionFailed, this.online()));
       this.showError.set(true);
       this.submitting.set(false);
       return;

@@ -1,18 +1,28 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { failureText } from '../../../core/http/failure-text';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { AffiliateStep } from '../../../insurers/affiliate/affiliate-state.types';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { provideDocumentCapture } from '../../../platform/document-capture/document-capture.provider';
-import { IMAGE_PROCESSOR } from '../../../platform/images/images.platform';
+import { type FileKind, IMAGE_PROCESSOR } from '../../../platform/images/images.platform';
 import { provideImageProcessor } from '../../../platform/images/images.provider';
 import { TEXT_RECOGNIZER } from '../../../platform/text-recognition/text-recognition.platform';
 import { provideTextRecognizer } from '../../../platform/text-recognition/text-recognition.provider';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import {
   checkDocument,
   DocumentFileError,
@@ -56,7 +66,13 @@ interface ChosenDocument {
 /** The vehicle's title or certificate of origin: read, checked, uploaded and committed. */
 @Component({
   selector: 'app-affiliate-scan-rcv',
-  imports: [IonButton, IonContent, AlertToastComponent, ProgressModalComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    AlertToastComponent,
+    ProgressModalComponent,
+    OfflineNoteComponent,
+  ],
   providers: [
     ActionSheetController,
     provideDocumentCapture(),
@@ -75,6 +91,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   private readonly source = inject(DocumentSourceService);
   private readonly images = inject(IMAGE_PROCESSOR);
   private readonly recognizer = inject(TEXT_RECOGNIZER);
+  private readonly online = inject(ConnectivityService).online;
 
   readonly chosen = signal<ChosenDocument | null>(null);
   readonly capturedBase64 = signal<string | null>(null);
@@ -86,6 +103,8 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   pendingRoute: string | null = null;
   readonly isNativePlatform = this.source.isNativePlatform;
   protected readonly texts = SCAN_RCV_TEXTS;
+  /** Choosing a file works offline; only "Siguiente" (the upload) waits for a connection. */
+  protected readonly sendsOffline = computed(() => this.chosen() !== null && !this.online());
 
   /** Counts the choices: a read that ends after a newer choice is discarded. */
   private choice = 0;
@@ -123,7 +142,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
    */
   async readFile(file: File): Promise<void> {
     const ticket = ++this.choice;
-    let kind;
+    let kind: FileKind;
     try {
       kind = await checkDocument(file, TITLE_KINDS);
     } catch (error) {
@@ -158,7 +177,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   async onNext(): Promise<void> {
     const chosen = this.chosen();
     const base64 = this.capturedBase64();
-    if (!chosen || !base64 || this.loading()) return;
+    if (!chosen || !base64 || this.loading() || !this.online()) return;
     this.loading.set(true);
     this.alertError.set(false);
     this.modalStatus.set('loading');
@@ -195,7 +214,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
       console.error('Error al subir documento:', error);
       this.showModal.set(false);
       this.loading.set(false);
-      this.showError(SCAN_RCV_TEXTS.uploadFailed);
+      this.showError(failureText(error, SCAN_RCV_TEXTS.uploadFailed, this.online()));
       return;
     }
     this.modalStatus.set('success');

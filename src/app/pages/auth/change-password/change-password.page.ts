@@ -15,8 +15,10 @@ import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle
 import type { ViewWillEnter } from '@ionic/angular';
 import { merge } from 'rxjs';
 import { failureMessage } from '../../../core/http/failure-message';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
 import { PasswordResetStateService } from '../recovery/password-reset-state.service';
@@ -58,6 +60,7 @@ function matchingConfirmation(form: AbstractControl): ValidationErrors | null {
     IonInputPasswordToggle,
     AlertToastComponent,
     ContactButtonComponent,
+    OfflineNoteComponent,
     PromptAlertComponent,
   ],
   templateUrl: './change-password.page.html',
@@ -68,6 +71,7 @@ export class ChangePasswordPage implements ViewWillEnter {
   private readonly recovery = inject(RecoveryService);
   private readonly resetState = inject(PasswordResetStateService);
   private readonly router = inject(Router);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly hintText = PASSWORD_HINT_TEXT;
   protected readonly mismatchText = PASSWORD_MISMATCH_RETRY;
@@ -114,7 +118,7 @@ export class ChangePasswordPage implements ViewWillEnter {
 
   protected async update(): Promise<void> {
     const reset = this.resetState.get();
-    if (this.form.invalid || this.sending() || !reset) return;
+    if (this.form.invalid || this.sending() || !reset || !this.online()) return;
     this.sending.set(true);
     try {
       await this.recovery.resetPassword({

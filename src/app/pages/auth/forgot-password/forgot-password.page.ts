@@ -6,10 +6,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import type { ViewWillEnter } from '@ionic/angular';
 import type { AbstractControl } from '@angular/forms';
 import { emailValidator } from '../../../core/config/validators';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { INVALID_EMAIL_TEXT } from '../register/register.constants';
 
 const checkEmail = emailValidator();
@@ -17,7 +19,14 @@ const checkEmail = emailValidator();
 /** First step of password recovery: the address the code goes to. */
 @Component({
   selector: 'app-forgot-password',
-  imports: [RouterLink, IonButton, IonContent, IonInput, ContactButtonComponent],
+  imports: [
+    RouterLink,
+    IonButton,
+    IonContent,
+    IonInput,
+    ContactButtonComponent,
+    OfflineNoteComponent,
+  ],
   templateUrl: './forgot-password.page.html',
   styleUrls: ['../auth-screen.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,6 +35,7 @@ export class ForgotPasswordPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly strings = inject(LocalStringStore);
   private readonly router = inject(Router);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly invalidEmailText = INVALID_EMAIL_TEXT;
   protected readonly email = signal('');
@@ -40,10 +50,13 @@ export class ForgotPasswordPage implements ViewWillEnter {
     this.showInvalid.set(false);
   }
 
-  /** A malformed address is refused here: nothing is stored and no code is asked for. */
+  /**
+   * A malformed address is refused here: nothing is stored and no code is asked for. Offline it
+   * waits: the next screen sends the code as it opens.
+   */
   protected sendCode(): void {
     const email = this.email().trim();
-    if (email === '') return;
+    if (email === '' || !this.online()) return;
     if (checkEmail({ value: email } as AbstractControl) !== null) {
       this.showInvalid.set(true);
       return;

@@ -6,9 +6,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { ViewWillEnter } from '@ionic/angular';
+import { failureText } from '../../../core/http/failure-text';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
 import { DocumentLetter, RecoveryService } from '../recovery/recovery.service';
@@ -39,6 +42,7 @@ const SENT_PROMPT: PromptAlertConfig = {
     IonSelectOption,
     AlertToastComponent,
     ContactButtonComponent,
+    OfflineNoteComponent,
     PromptAlertComponent,
   ],
   templateUrl: './forgot-user.page.html',
@@ -48,6 +52,7 @@ const SENT_PROMPT: PromptAlertConfig = {
 export class ForgotUserPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly recovery = inject(RecoveryService);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly profiles = PROFILE_OPTIONS;
   protected readonly letters = DOCUMENT_LETTERS;
@@ -61,7 +66,7 @@ export class ForgotUserPage implements ViewWillEnter {
   protected readonly sending = signal(false);
   protected readonly dialogOpen = signal(false);
   protected readonly toastVisible = signal(false);
-  protected readonly toastMessage = RECOVER_USER_FAILED;
+  protected readonly toastMessage = signal<string>(RECOVER_USER_FAILED);
 
   protected readonly idInvalid = computed(() => !isIdentityNumber(this.idNumber()));
   protected readonly showIdError = computed(
@@ -86,6 +91,7 @@ export class ForgotUserPage implements ViewWillEnter {
       this.idTouched.set(true);
       return;
     }
+    if (!this.online()) return;
     this.sending.set(true);
     try {
       await this.recovery.recoverUser({
@@ -94,7 +100,8 @@ export class ForgotUserPage implements ViewWillEnter {
         cedula: this.idNumber().trim(),
       });
       this.dialogOpen.set(true);
-    } catch {
+    } catch (error) {
+      this.toastMessage.set(failureText(error, RECOVER_USER_FAILED, this.online()));
       this.toastVisible.set(true);
     } finally {
       this.sending.set(false);

@@ -9,7 +9,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import type { ViewWillEnter } from '@ionic/angular';
 import { map } from 'rxjs';
+import { CONNECTION_FAILED_TEXT } from '../../../core/http/connection-error';
 import { failureMessage } from '../../../core/http/failure-message';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { SettingsService } from '../../../core/session/settings.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
@@ -17,6 +19,7 @@ import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.com
 import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.types';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
 import { IconButtonComponent } from '../../../shared/icon-button/icon-button.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { BiometricService } from '../biometric.service';
 
 export const BIOMETRIC_LOGIN_REASON = 'Inicia sesión con tu método biométrico';
@@ -43,6 +46,7 @@ function biometricFailure(error: unknown): string {
     AlertToastComponent,
     ContactButtonComponent,
     IconButtonComponent,
+    OfflineNoteComponent,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -53,6 +57,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly biometric = inject(BiometricService);
   private readonly settings = inject(SettingsService);
   private readonly router = inject(Router);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     correo_electronico: ['', [Validators.required, Validators.email, Validators.maxLength(70)]],
@@ -107,7 +112,7 @@ export class LoginPage implements ViewWillEnter {
   }
 
   protected async login(): Promise<void> {
-    if (this.form.invalid || this.isLoading()) return;
+    if (this.form.invalid || this.isLoading() || !this.online()) return;
     this.isLoading.set(true);
     try {
       const credentials = this.form.getRawValue();
@@ -132,6 +137,11 @@ export class LoginPage implements ViewWillEnter {
    */
   protected async loginWithBiometrics(): Promise<void> {
     if (this.isLoading()) return;
+    // Offline the passed prompt could only end in a failed request: say so before asking.
+    if (!this.online()) {
+      this.showError(CONNECTION_FAILED_TEXT);
+      return;
+    }
     this.isLoading.set(true);
     try {
       if (!(await this.biometric.callBiometricPrompt(BIOMETRIC_LOGIN_REASON))) return;

@@ -13,8 +13,9 @@ import { LocalStringStore } from '../../../core/session/local-string-store.servi
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
-import { OTP_SEND_FAILED, OtpVerifyComponent } from '../otp/otp-verify.component';
-import { OtpService, verificationTicketOf } from '../otp/otp.service';
+import { OtpPanelFlow } from '../otp/otp-panel';
+import { OtpVerifyComponent } from '../otp/otp-verify.component';
+import { OtpService } from '../otp/otp.service';
 import { PasswordResetStateService } from '../recovery/password-reset-state.service';
 
 /** Time the "verified" prompt shows before the new-password screen opens. */
@@ -50,11 +51,11 @@ export const CODE_VERIFIED_PROMPT: PromptAlertConfig = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OtpPasswordPage implements ViewWillEnter, ViewWillLeave, ViewDidLeave {
-  private readonly otp = inject(OtpService);
   private readonly resetState = inject(PasswordResetStateService);
   private readonly strings = inject(LocalStringStore);
   private readonly router = inject(Router);
   private readonly panel = viewChild(OtpVerifyComponent);
+  private readonly flow = new OtpPanelFlow(inject(OtpService), this.panel);
 
   private email = '';
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -93,33 +94,14 @@ export class OtpPasswordPage implements ViewWillEnter, ViewWillLeave, ViewDidLea
     this.entered.set(false);
   }
 
-  protected async sendCode(): Promise<void> {
-    if (!this.email) return;
-    try {
-      await this.otp.sendOtpEmail({ email: this.email });
-      this.panel()?.setResending(false);
-    } catch {
-      this.panel()?.setError(true, OTP_SEND_FAILED);
-      this.panel()?.setResending(false);
-    }
+  protected sendCode(): Promise<void> {
+    return this.flow.sendCode(this.email);
   }
 
   protected async onVerify(code: string): Promise<void> {
     const panel = this.panel();
-    if (!this.email || !code) {
-      panel?.setError(true);
-      return;
-    }
-    let ticket: string | null;
-    try {
-      ticket = verificationTicketOf(await this.otp.verifyOtp({ email: this.email, code }));
-    } catch {
-      ticket = null;
-    }
-    if (!ticket) {
-      panel?.setError(true);
-      return;
-    }
+    const ticket = await this.flow.ticketFor(this.email, code);
+    if (!ticket) return;
     this.resetState.set({ email: this.email, ticket });
     panel?.setLoading(false);
     this.promptOpen.set(true);

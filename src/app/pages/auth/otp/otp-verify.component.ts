@@ -14,7 +14,9 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInputOtp } from '@ionic/angular/ion-input-otp';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { Countdown, TimerService } from './timer.service';
 
 export const OTP_LENGTH = 6;
@@ -29,7 +31,7 @@ export type OtpAction = { type: 'verify'; payload: string } | { type: 'resend' }
  */
 @Component({
   selector: 'app-otp-verify',
-  imports: [IonButton, IonContent, IonInputOtp, ContactButtonComponent],
+  imports: [IonButton, IonContent, IonInputOtp, ContactButtonComponent, OfflineNoteComponent],
   templateUrl: './otp-verify.component.html',
   styleUrls: ['../auth-screen.scss', './otp-verify.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -47,6 +49,7 @@ export class OtpVerifyComponent implements OnInit {
   readonly action = output<OtpAction>();
 
   private readonly timer = inject(TimerService);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly code = signal('');
   protected readonly error = signal(false);
@@ -93,7 +96,7 @@ export class OtpVerifyComponent implements OnInit {
   }
 
   protected submit(): void {
-    if (this.verifying()) return;
+    if (this.verifying() || !this.online()) return;
     const code = this.code();
     if (code.length !== OTP_LENGTH) {
       this.errorText.set(OTP_WRONG_CODE);
@@ -106,7 +109,7 @@ export class OtpVerifyComponent implements OnInit {
   }
 
   protected onResend(): void {
-    if (this.resending()) return;
+    if (this.resending() || !this.online()) return;
     this.resending.set(true);
     this.resend.emit();
     this.action.emit({ type: 'resend' });

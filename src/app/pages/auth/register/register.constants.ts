@@ -16,6 +16,15 @@ export const PASSWORD_MISMATCH_TEXT = 'Las contraseñas no coinciden.';
 /** Colour role of the password hint: empty, too short, long enough. */
 export type PasswordHintColor = 'secondary' | 'danger' | 'success';
 
+/** Shape and spoken state of the hint for each colour, so the colour is never the only sign. */
+export const PASSWORD_HINT_LOOKS: Readonly<
+  Record<PasswordHintColor, { icon: string; state: string }>
+> = {
+  secondary: { icon: 'information-circle-outline', state: '' },
+  danger: { icon: 'close-circle-outline', state: 'Aún no se cumple.' },
+  success: { icon: 'checkmark-circle', state: 'Se cumple.' },
+};
+
 export function passwordHintColor(value: string, tooShort: boolean): PasswordHintColor {
   if (value === '') return 'secondary';
   return tooShort ? 'danger' : 'success';

@@ -36,16 +36,21 @@ afterEach(() => fixture.destroy());
 
 describe('RegisterPage', () => {
   it.each([
-    ['', 'secondary'],
-    ['1234567', 'danger'],
-    ['12345678', 'success'],
-  ])('colours the password hint for "%s" as %s', (password, colour) => {
-    fill('Contraseña', password);
-    const hint = [...root().querySelectorAll('p')].find((p) =>
-      textOf(p).startsWith('La contraseña debe tener al menos 8'),
-    )!;
-    expect(hint.className).toContain(`auth__line--${colour}`);
-  });
+    ['', 'secondary', 'information-circle-outline', ''],
+    ['1234567', 'danger', 'close-circle-outline', 'Aún no se cumple.'],
+    ['12345678', 'success', 'checkmark-circle', 'Se cumple.'],
+  ])(
+    'colours the password hint for "%s" as %s, with its own icon and words',
+    (password, colour, icon, state) => {
+      fill('Contraseña', password);
+      const hint = [...root().querySelectorAll('p')].find((p) =>
+        textOf(p).startsWith('La contraseña debe tener al menos 8'),
+      )!;
+      expect(hint.className).toContain(`auth__line--${colour}`);
+      expect((hint.querySelector('ion-icon') as HTMLElement & { name?: string }).name).toBe(icon);
+      expect(hint.querySelector('.auth__hidden-text')?.textContent?.trim() ?? '').toBe(state);
+    },
+  );
 
   it.each([
     ['', 'Segura2026', 'Segura2026', true],

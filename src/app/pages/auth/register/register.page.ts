@@ -11,20 +11,25 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { merge } from 'rxjs';
 import {
   confirmPasswordValidator,
   emailValidator,
   passwordValidator,
 } from '../../../core/config/validators';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { RegisterStateService } from './register-state.service';
 import {
   DEFAULT_PROFILE,
@@ -32,8 +37,11 @@ import {
   PASSWORD_HINT_TEXT,
   PASSWORD_MISMATCH_TEXT,
   PROFILE_OPTIONS,
+  PASSWORD_HINT_LOOKS,
   passwordHintColor,
 } from './register.constants';
+
+addIcons({ checkmarkCircle, closeCircleOutline, informationCircleOutline });
 
 /** The account step of a registration; the code screen creates the account. */
 @Component({
@@ -43,11 +51,13 @@ import {
     RouterLink,
     IonButton,
     IonContent,
+    IonIcon,
     IonInput,
     IonInputPasswordToggle,
     IonSelect,
     IonSelectOption,
     ContactButtonComponent,
+    OfflineNoteComponent,
   ],
   templateUrl: './register.page.html',
   styleUrls: ['../auth-screen.scss', './register.page.scss'],
@@ -57,6 +67,7 @@ export class RegisterPage implements ViewWillEnter {
   private readonly registerState = inject(RegisterStateService);
   private readonly strings = inject(LocalStringStore);
   private readonly router = inject(Router);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly profiles = PROFILE_OPTIONS;
   protected readonly texts = {
@@ -98,6 +109,7 @@ export class RegisterPage implements ViewWillEnter {
   protected readonly formInvalid = computed(() => this.view().invalid);
   protected readonly showEmailError = computed(() => this.view().emailError);
   protected readonly hintColor = computed(() => this.view().hintColor);
+  protected readonly hintLook = computed(() => PASSWORD_HINT_LOOKS[this.hintColor()]);
   protected readonly showMismatch = computed(() => this.view().mismatch);
 
   constructor() {
@@ -122,8 +134,9 @@ export class RegisterPage implements ViewWillEnter {
     this.resets.update((n) => n + 1);
   }
 
+  /** Offline it waits: the next screen sends the code as it opens. */
   protected continue(): void {
-    if (this.form.invalid) return;
+    if (this.form.invalid || !this.online()) return;
     const email = this.form.controls.email.value;
     if (email) {
       try {

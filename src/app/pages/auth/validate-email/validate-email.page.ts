@@ -9,12 +9,14 @@ import {
 import { Router } from '@angular/router';
 import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { maskEmail } from '../../../core/config/validators';
+import { failureText } from '../../../core/http/failure-text';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.types';
-import { OTP_SEND_FAILED, OtpVerifyComponent } from '../otp/otp-verify.component';
-import { OtpService, verificationTicketOf } from '../otp/otp.service';
+import { OtpPanelFlow } from '../otp/otp-panel';
+import { OtpVerifyComponent } from '../otp/otp-verify.component';
+import { OtpService } from '../otp/otp.service';
 import { RegisterStateService } from '../register/register-state.service';
 import { RegisterService } from '../register/register.service';
 
@@ -47,12 +49,12 @@ export const REGISTER_LEAVE_MS = 2500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidLeave {
-  private readonly otp = inject(OtpService);
   private readonly register = inject(RegisterService);
   private readonly registerState = inject(RegisterStateService);
   private readonly strings = inject(LocalStringStore);
   private readonly router = inject(Router);
   private readonly panel = viewChild(OtpVerifyComponent);
+  private readonly flow = new OtpPanelFlow(inject(OtpService), this.panel);
 
   private email = '';
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -93,33 +95,14 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
     this.entered.set(false);
   }
 
-  protected async sendCode(): Promise<void> {
-    if (!this.email) return;
-    try {
-      await this.otp.sendOtpEmail({ email: this.email });
-      this.panel()?.setResending(false);
-    } catch {
-      this.panel()?.setError(true, OTP_SEND_FAILED);
-      this.panel()?.setResending(false);
-    }
+  protected sendCode(): Promise<void> {
+    return this.flow.sendCode(this.email);
   }
 
   protected async onVerify(code: string): Promise<void> {
     const panel = this.panel();
-    if (!this.email || !code) {
-      panel?.setError(true);
-      return;
-    }
-    let ticket: string | null;
-    try {
-      ticket = verificationTicketOf(await this.otp.verifyOtp({ email: this.email, code }));
-    } catch {
-      ticket = null;
-    }
-    if (!ticket) {
-      panel?.setError(true);
-      return;
-    }
+    const ticket = await this.flow.ticketFor(this.email, code);
+    if (!ticket) return;
     const password = this.registerState.getSnapshot().password;
     if (!password) {
       this.showToast('error', REGISTER_DATA_MISSING);
@@ -139,8 +122,8 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
         this.leaveTimer = null;
         void this.router.navigateByUrl('/');
       }, REGISTER_LEAVE_MS);
-    } catch {
-      this.showToast('error', REGISTER_FAILED);
+    } catch (error) {
+      this.showToast('error', failureText(error, REGISTER_FAILED));
     } finally {
       panel?.setLoading(false);
     }

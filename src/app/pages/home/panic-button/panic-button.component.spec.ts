@@ -1,3 +1,4 @@
+import { CONNECTION_FAILED_TEXT, ConnectionError } from '../../../core/http/connection-error';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AuthState } from '../../../core/session/auth-state.service';
@@ -157,6 +158,18 @@ describe('PanicButtonComponent', () => {
     await settle();
     expect(dialog().querySelector('[role="alert"]')).toBeNull();
     expect(dialog().textContent).toContain(PANIC_TEXTS.thanks);
+  });
+
+  it('says the connection failed, still offering the call, when the request got no answer', async () => {
+    create({ nombres: 'Ana' });
+    requestAssistance.mockRejectedValueOnce(new ConnectionError(new Error('offline')));
+    button('Sí').click();
+    await settle();
+    const error = dialog().querySelector('[role="alert"]')!;
+    expect(error.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      `${CONNECTION_FAILED_TEXT} También puedes llamar al 0800-ruvento.`,
+    );
+    expect(error.querySelector('a')?.getAttribute('href')).toBe('tel:+584241234567');
   });
 
   it.each([

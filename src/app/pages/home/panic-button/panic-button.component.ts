@@ -7,8 +7,12 @@ import {
   signal,
 } from '@angular/core';
 import { APP_CONFIG } from '../../../core/config/environment';
+import { CONNECTION_FAILED_TEXT } from '../../../core/http/connection-error';
+import { isConnectionFailure } from '../../../core/http/failure-text';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AuthState, UserProfile } from '../../../core/session/auth-state.service';
 import { AuthService } from '../../../core/session/auth.service';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import { SUPPORT_LINE_LABEL } from '../../../shared/contact-button/contact-button.component';
 import { AssistanceService } from '../assistance.service';
@@ -28,7 +32,7 @@ type PanicStep = 'question' | 'confirmation';
  */
 @Component({
   selector: 'app-panic-button',
-  imports: [PromptAlertComponent, PanicButtonFooterComponent],
+  imports: [PromptAlertComponent, PanicButtonFooterComponent, OfflineNoteComponent],
   templateUrl: './panic-button.component.html',
   styleUrl: './panic-button.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,6 +41,7 @@ export class PanicButtonComponent {
   private readonly assistance = inject(AssistanceService);
   private readonly auth = inject(AuthService);
   private readonly authState = inject(AuthState);
+  protected readonly online = inject(ConnectivityService).online;
 
   readonly dismissEvent = output<void>();
 
@@ -45,6 +50,9 @@ export class PanicButtonComponent {
   protected readonly step = signal<PanicStep>('question');
   protected readonly sending = signal(false);
   protected readonly failed = signal(false);
+  /** The request got no answer: the line says so rather than that it was turned down. */
+  protected readonly unreached = signal(false);
+  protected readonly connectionText = CONNECTION_FAILED_TEXT;
   protected readonly texts = PANIC_TEXTS;
   protected readonly supportLabel = SUPPORT_LINE_LABEL;
   protected readonly supportHref = `tel:${inject(APP_CONFIG).supportPhone.replace(/-/g, '')}`;
@@ -72,13 +80,14 @@ export class PanicButtonComponent {
   }
 
   protected async confirm(): Promise<void> {
-    if (this.sending()) return;
+    if (this.sending() || !this.online()) return;
     this.sending.set(true);
     this.failed.set(false);
     try {
       await this.assistance.requestAssistance('accidente_personal');
       this.step.set('confirmation');
-    } catch {
+    } catch (error) {
+      this.unreached.set(!this.online() || isConnectionFailure(error));
       this.failed.set(true);
     } finally {
       this.sending.set(false);

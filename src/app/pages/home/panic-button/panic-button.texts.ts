@@ -2,7 +2,7 @@ import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-aler
 
 export const PANIC_BUTTON_DIALOG: PromptAlertConfig = {
   header: 'SOLICITAR ASISTENCIA',
-  headerColor: '#FB4646',
+  headerColor: '#D32F2F',
   headerIconSrc: 'assets/alarma.svg',
   backdropDismiss: false,
   actions: [],
@@ -18,6 +18,7 @@ export const PANIC_TEXTS = {
   call: 'Usted recibirá una llamada de asistencia y seguimiento.',
   failedBefore: 'No pudimos enviar tu solicitud de asistencia. Inténtalo de nuevo o llama al ',
   failedAfter: '.',
+  unreachedCall: ' También puedes llamar al ',
 } as const;
 
 /** Whom the request is for, from the signed-in user's record. */

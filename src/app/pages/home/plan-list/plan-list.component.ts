@@ -11,6 +11,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { COMPANY_THEMES, type InsuranceCompany } from '../../../core/config/catalogue';
+import { failureText } from '../../../core/http/failure-text';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import {
@@ -142,8 +143,8 @@ export class PlanListComponent {
     this.discarding.set(true);
     try {
       await this.discarder.discard();
-    } catch {
-      this.toastMessage.set(PLAN_LIST_TEXTS.discardFailed);
+    } catch (error) {
+      this.toastMessage.set(failureText(error, PLAN_LIST_TEXTS.discardFailed, this.online()));
       this.toastVisible.set(true);
     } finally {
       this.discarding.set(false);

@@ -1,3 +1,4 @@
+import { CONNECTION_FAILED_TEXT, ConnectionError } from '../../../core/http/connection-error';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AuthService } from '../../../core/session/auth.service';
@@ -132,6 +133,11 @@ describe('BiometricSetupComponent', () => {
       'a refused registration',
       () => biometric.setupBiometric.mockRejectedValue(new Error('x')),
       BIOMETRIC_SETUP_FAILED,
+    ],
+    [
+      'a registration that got no answer',
+      () => biometric.setupBiometric.mockRejectedValue(new ConnectionError(new Error('x'))),
+      CONNECTION_FAILED_TEXT,
     ],
   ])('keeps the dialog open and stores nothing after %s', async (_case, fail, message) => {
     fail();

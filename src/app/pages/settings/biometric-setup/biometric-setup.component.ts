@@ -1,4 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
+import { CONNECTION_FAILED_TEXT } from '../../../core/http/connection-error';
+import { failureText } from '../../../core/http/failure-text';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { SettingsService } from '../../../core/session/settings.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
@@ -37,6 +40,7 @@ export class BiometricSetupComponent {
   private readonly biometric = inject(BiometricService);
   private readonly auth = inject(AuthService);
   private readonly settings = inject(SettingsService);
+  private readonly online = inject(ConnectivityService).online;
 
   readonly configurado = output<void>();
   readonly omitido = output<void>();
@@ -66,6 +70,11 @@ export class BiometricSetupComponent {
 
   private async activate(): Promise<void> {
     if (this.busy) return;
+    // Offline a passed prompt could only end in a failed enrolment: say so before asking.
+    if (!this.online()) {
+      this.showError(CONNECTION_FAILED_TEXT);
+      return;
+    }
     this.setBusy(true);
     try {
       if (!(await this.biometric.callBiometricPrompt(BIOMETRIC_SETUP_REASON))) {
@@ -82,7 +91,7 @@ export class BiometricSetupComponent {
         await this.settings.setUserPreference(STORAGE_KEYS.biometricEnabled, 'true');
       } catch (error) {
         console.error('Error en activación biométrica:', error);
-        this.showError(BIOMETRIC_SETUP_FAILED);
+        this.showError(failureText(error, BIOMETRIC_SETUP_FAILED, this.online()));
         return;
       }
       this.outcome = 'exito';

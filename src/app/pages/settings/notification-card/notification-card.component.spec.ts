@@ -57,4 +57,16 @@ describe('NotificationCardComponent', () => {
     endAnimation(sliding());
     expect(emitted).toEqual([]);
   });
+
+  it('offline keeps the delete option off: the card stays and nothing is reported', () => {
+    fixture.componentRef.setInput('offline', true);
+    fixture.detectChanges();
+    const option = el().querySelector<HTMLElement & { disabled: boolean }>('ion-item-option')!;
+    expect(option.disabled).toBe(true);
+    option.click();
+    fixture.detectChanges();
+    expect(sliding().classList).not.toContain('notification-card--deleting');
+    endAnimation(sliding());
+    expect(emitted).toEqual([]);
+  });
 });

@@ -18,6 +18,8 @@ export class NotificationCardComponent {
   private readonly router = inject(Router);
 
   readonly notification = input.required<NotificationItem>();
+  /** Deleting needs the backend: offline the option stays, turned off. */
+  readonly offline = input(false);
   readonly isDeleting = model(false);
   readonly deleteNotification = output<string>();
 
@@ -27,6 +29,7 @@ export class NotificationCardComponent {
   }
 
   protected startDelete(): void {
+    if (this.offline()) return;
     this.isDeleting.set(true);
   }
 

@@ -3,8 +3,11 @@ import { ActivatedRoute, Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { failureText } from '../../../core/http/failure-text';
 import { SettingsTitleService } from '../../../core/layouts/settings-layout/settings-title.service';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { NotificationItem, NotificationsService } from '../notifications/notifications.service';
 import {
   NOTIFICATIONS_LOAD_FAILED,
@@ -18,7 +21,7 @@ type DetailState = 'loading' | 'error' | 'missing' | 'ready';
 /** One message; opening it marks it read. */
 @Component({
   selector: 'app-notification-detail',
-  imports: [IonButton, IonContent, AlertToastComponent],
+  imports: [IonButton, IonContent, AlertToastComponent, OfflineNoteComponent],
   templateUrl: './notification-detail.page.html',
   styleUrl: './notification-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,6 +31,7 @@ export class NotificationDetailPage implements ViewWillEnter {
   private readonly titles = inject(SettingsTitleService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly state = signal<DetailState>('loading');
   protected readonly notification = signal<NotificationItem | null>(null);
@@ -72,13 +76,13 @@ export class NotificationDetailPage implements ViewWillEnter {
 
   protected async remove(): Promise<void> {
     const current = this.notification();
-    if (!current || this.deleting()) return;
+    if (!current || this.deleting() || !this.online()) return;
     this.deleting.set(true);
     try {
       await this.service.deleteNotification(current.id);
       await this.router.navigateByUrl('/settings/notifications', { replaceUrl: true });
-    } catch {
-      this.toastMessage.set(NOTIFICATION_DELETE_FAILED);
+    } catch (error) {
+      this.toastMessage.set(failureText(error, NOTIFICATION_DELETE_FAILED, this.online()));
       this.toastVisible.set(true);
     } finally {
       this.deleting.set(false);

@@ -3,8 +3,11 @@ import { RouterLink } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { failureText } from '../../../core/http/failure-text';
 import { SettingsTitleService } from '../../../core/layouts/settings-layout/settings-title.service';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { NotificationCardComponent } from '../notification-card/notification-card.component';
 import { NotificationItem, NotificationsService } from './notifications.service';
 import {
@@ -18,7 +21,14 @@ type LoadState = 'loading' | 'error' | 'ready';
 /** The inbox: the user's own messages from the backend, newest first. */
 @Component({
   selector: 'app-notifications',
-  imports: [IonButton, IonContent, RouterLink, AlertToastComponent, NotificationCardComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    RouterLink,
+    AlertToastComponent,
+    NotificationCardComponent,
+    OfflineNoteComponent,
+  ],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,6 +36,7 @@ type LoadState = 'loading' | 'error' | 'ready';
 export class NotificationsPage implements ViewWillEnter {
   private readonly service = inject(NotificationsService);
   private readonly titles = inject(SettingsTitleService);
+  protected readonly online = inject(ConnectivityService).online;
 
   protected readonly state = signal<LoadState>('loading');
   protected readonly notifications = signal<NotificationItem[]>([]);
@@ -57,13 +68,13 @@ export class NotificationsPage implements ViewWillEnter {
     this.notifications.set(list.filter((item) => item.id !== id));
     try {
       await this.service.deleteNotification(id);
-    } catch {
+    } catch (error) {
       this.notifications.update((current) => {
         const next = [...current];
         next.splice(Math.min(index, next.length), 0, removed);
         return next;
       });
-      this.toastMessage.set(NOTIFICATION_DELETE_FAILED);
+      this.toastMessage.set(failureText(error, NOTIFICATION_DELETE_FAILED, this.online()));
       this.toastVisible.set(true);
     }
   }

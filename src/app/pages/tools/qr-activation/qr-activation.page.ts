@@ -4,8 +4,10 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { BARCODE_SCANNER } from '../../../platform/barcode-scanner/barcode-scanner.platform';
 import { provideBarcodeScanner } from '../../../platform/barcode-scanner/barcode-scanner.provider';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { StickerActivation } from '../sticker/sticker-activation';
 import { stickerCode } from '../sticker/sticker-code';
 import { StickerViewsComponent } from '../sticker/sticker-views.component';
@@ -15,7 +17,7 @@ import { STICKER_CODE_MAX_LENGTH, STICKER_TEXTS } from '../sticker/sticker.texts
 /** Activates the assistance sticker: scan its QR or type its code, then "Activar". */
 @Component({
   selector: 'app-qr-activation',
-  imports: [IonContent, ReactiveFormsModule, StickerViewsComponent],
+  imports: [IonContent, ReactiveFormsModule, StickerViewsComponent, OfflineNoteComponent],
   providers: [provideBarcodeScanner()],
   templateUrl: './qr-activation.page.html',
   styleUrl: './qr-activation.page.scss',
@@ -23,6 +25,7 @@ import { STICKER_CODE_MAX_LENGTH, STICKER_TEXTS } from '../sticker/sticker.texts
 })
 export class QrActivationPage implements OnDestroy {
   private readonly router = inject(Router);
+  protected readonly online = inject(ConnectivityService).online;
   readonly activation = new StickerActivation(
     inject(BARCODE_SCANNER),
     inject(StickerService),
@@ -54,7 +57,7 @@ export class QrActivationPage implements OnDestroy {
   }
 
   async activate(): Promise<void> {
-    if (this.uuid.invalid || this.activation.processing()) return;
+    if (this.uuid.invalid || this.activation.processing() || !this.online()) return;
     const code = stickerCode(this.uuid.value);
     if (code === null) {
       this.activation.refuse(STICKER_TEXTS.badCode);

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { CONNECTION_FAILED_TEXT, ConnectionError } from '../../../core/http/connection-error';
 import { FakeBarcodeScanner } from '../../../platform/barcode-scanner/barcode-scanner.fake';
 import { SCAN_BODY_CLASS } from '../../../platform/barcode-scanner/barcode-scanner.platform';
 import { StickerActivation } from './sticker-activation';
@@ -141,6 +142,14 @@ describe('StickerActivation', () => {
       },
       false,
       'Error de conexión',
+    ],
+    [
+      'no answer through the pipeline',
+      async () => {
+        throw new ConnectionError(new Error('offline'));
+      },
+      false,
+      CONNECTION_FAILED_TEXT,
     ],
   ])('assigns with %s', async (_name, result, success, error) => {
     assignResult = result;

@@ -3,6 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { API_PATHS, apiUrlOf } from '../../../core/api/api-paths';
 import { APP_CONFIG } from '../../../core/config/environment';
+import { CONNECTION_FAILED_TEXT } from '../../../core/http/connection-error';
+import { isConnectionFailure } from '../../../core/http/failure-text';
 import {
   PipelineError,
   isSuccessCode,
@@ -25,9 +27,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * The message a failed assignment shows: the backend's `deError` when it sent one, the pipeline's
- * Spanish text for an envelope failure, else "Error de conexión" (never the HTTP client's English).
+ * Spanish text for an envelope failure, the connection sentence when no answer came, else "Error de
+ * conexión" (never the HTTP client's English).
  */
 export function stickerFailureMessage(error: unknown): string {
+  if (isConnectionFailure(error)) return CONNECTION_FAILED_TEXT;
   if (error instanceof HttpErrorResponse) {
     const body = error.error;
     const deError = isRecord(body) ? body['deError'] : undefined;

@@ -11,6 +11,8 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { MobilePaymentData } from '../../../../core/config/catalogue';
+import { failureText } from '../../../../core/http/failure-text';
+import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { Currency } from '../../../../insurers/currency/currency.constants';
 import { CurrencyService } from '../../../../insurers/currency/currency.service';
 import type { InvoiceLine } from '../../../../insurers/handlers/insurer-handler';
@@ -64,6 +66,7 @@ export class PagoMovilComponent {
   private readonly currencyService = inject(CurrencyService);
   private readonly documents = inject(DocumentsManager);
   private readonly clipboard = inject(CLIPBOARD);
+  private readonly online = inject(ConnectivityService).online;
 
   protected readonly currencies = [Currency.USD, Currency.BS] as const;
   protected readonly apPaid = signal(false);
@@ -102,7 +105,7 @@ export class PagoMovilComponent {
       const rated =
         this.currencyService.hasFetchedRate() || (await this.currencyService.fetchExchangeRate());
       if (!rated) {
-        this.failure.emit(TEXTS.noRate);
+        this.failure.emit(failureText(null, TEXTS.noRate, this.online()));
         return;
       }
       this.formType.set(type);

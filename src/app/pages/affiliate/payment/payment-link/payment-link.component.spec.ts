@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { FakeNetworkStatus } from '../../../../platform/network/network.fake';
+import { NETWORK_STATUS } from '../../../../platform/network/network.platform';
 import { FakeExternalBrowser } from '../../../../platform/external-browser/external-browser.fake';
 import { EXTERNAL_BROWSER } from '../../../../platform/external-browser/external-browser.platform';
 import { FakeInAppBrowser } from '../../../../platform/in-app-browser/in-app-browser.fake';
@@ -18,8 +20,10 @@ interface PanelState {
 function setUp(link: string, platform: string, nativeBrowser: boolean) {
   const inApp = new FakeInAppBrowser(nativeBrowser);
   const external = new FakeExternalBrowser();
+  const network = new FakeNetworkStatus();
   TestBed.configureTestingModule({
     providers: [
+      { provide: NETWORK_STATUS, useValue: network },
       { provide: IN_APP_BROWSER, useValue: inApp },
       { provide: EXTERNAL_BROWSER, useValue: external },
     ],
@@ -32,7 +36,15 @@ function setUp(link: string, platform: string, nativeBrowser: boolean) {
   const events: string[] = [];
   panel.linkOpened.subscribe(() => events.push('opened'));
   panel.paymentDetected.subscribe(() => events.push('detected'));
-  return { panel, state: panel as unknown as PanelState, inApp, external, events };
+  return {
+    panel,
+    state: panel as unknown as PanelState,
+    inApp,
+    external,
+    events,
+    fixture,
+    network,
+  };
 }
 
 /** A frame whose page has these paragraphs, or whose page cannot be read. */
@@ -69,6 +81,24 @@ describe('PaymentLinkComponent opening the link', () => {
             : 'nothing';
     expect(opened).toBe(where);
     expect(events).toEqual(where === 'nothing' ? [] : ['opened']);
+  });
+
+  it('offline turns "Ir a pagar" off with the reason and opens nothing; back online it opens', async () => {
+    const { panel, state, events, fixture, network } = setUp(LINK, 'iframe', false);
+    const pay = () =>
+      fixture.nativeElement.querySelector('.payment-link__pay') as HTMLButtonElement;
+    network.set(false);
+    fixture.detectChanges();
+    expect(pay().disabled).toBe(true);
+    expect(fixture.nativeElement.textContent).toContain('Sin conexión. Conéctate a internet');
+    await panel.pay();
+    expect([state.frameOpen(), events]).toEqual([false, []]);
+
+    network.set(true);
+    fixture.detectChanges();
+    expect(pay().disabled).toBe(false);
+    await panel.pay();
+    expect([state.frameOpen(), events]).toEqual([true, ['opened']]);
   });
 
   it('closing the frame hides it and empties its address', async () => {

@@ -10,9 +10,11 @@ import {
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { PaymentPlatform } from '../../../../core/config/catalogue';
+import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { safePaymentLink } from '../../../../insurers/real-seguros/payment-link';
 import { EXTERNAL_BROWSER } from '../../../../platform/external-browser/external-browser.platform';
 import { IN_APP_BROWSER } from '../../../../platform/in-app-browser/in-app-browser.platform';
+import { OfflineNoteComponent } from '../../../../shared/offline-note/offline-note.component';
 
 /** The insurer's page says this in a paragraph once the payment went through. */
 const PAID_MARK = 'Domicilie';
@@ -28,7 +30,7 @@ const LOG = { open: 'Error al abrir el enlace de pago:' } as const;
  */
 @Component({
   selector: 'app-payment-link',
-  imports: [IonModal],
+  imports: [IonModal, OfflineNoteComponent],
   templateUrl: './payment-link.component.html',
   styleUrl: './payment-link.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,6 +45,8 @@ export class PaymentLinkComponent {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly externalBrowser = inject(EXTERNAL_BROWSER);
+  /** The insurer's page needs the network: offline "Ir a pagar" would open an error page. */
+  protected readonly online = inject(ConnectivityService).online;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The frame whose page has loaded, read once more if the user closes it before the check. */
   private loadedFrame: HTMLIFrameElement | null = null;
@@ -58,6 +62,7 @@ export class PaymentLinkComponent {
   }
 
   async pay(): Promise<void> {
+    if (!this.online()) return;
     // Checked again here: the panel never opens a link it has not vetted itself.
     const link = safePaymentLink(this.link());
     if (!link) return;

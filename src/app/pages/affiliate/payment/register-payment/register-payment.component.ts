@@ -15,6 +15,7 @@ import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MaskitoDirective } from '@maskito/angular';
+import { failureText } from '../../../../core/http/failure-text';
 import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
 import { ionInputElement, MASKS } from '../../../../shared/masks/masks';
@@ -133,7 +134,9 @@ export class RegisterPaymentComponent {
       this.paymentComplete.emit();
     } catch (error) {
       console.error(TEXTS.log, error);
-      this.errorText.set(refusalMessage(error) ?? TEXTS.saveFailed);
+      this.errorText.set(
+        failureText(error, refusalMessage(error) ?? TEXTS.saveFailed, this.online()),
+      );
     } finally {
       this.saving.set(false);
     }

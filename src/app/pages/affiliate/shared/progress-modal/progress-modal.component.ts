@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -7,6 +7,9 @@ export type ProgressStatus = 'loading' | 'success';
 /**
  * The modal of a long operation: a spinner while it runs, a check mark once it succeeded. A tap
  * outside never closes it; `closed` reports that it has finished closing.
+ *
+ * Screen readers hear the state through the modal's live region: its lines are written once the
+ * modal is shown (a region born with its text is not read), then replaced by the success lines.
  */
 @Component({
   selector: 'app-progress-modal',
@@ -26,4 +29,11 @@ export class ProgressModalComponent {
   readonly largeSpinner = input(false);
 
   readonly closed = output<void>();
+
+  protected readonly presented = signal(false);
+
+  protected onDismissed(): void {
+    this.presented.set(false);
+    this.closed.emit();
+  }
 }

@@ -43,11 +43,13 @@ import { Currency } from '../../../../insurers/currency/currency.constants';
       font-size: 0.95rem;
       font-weight: 800;
       letter-spacing: 0.04em;
-      opacity: 0.4;
       cursor: pointer;
     }
-    .switch__option--active {
-      opacity: 1;
+    /* The chosen one is a filled pill, the other plain text: told apart by shape, not by shade. */
+    .switch__option:not(.switch__option--active) {
+      font-weight: 600;
+      text-decoration: underline;
+      text-underline-offset: 3px;
     }
     .switch__bar {
       width: 2px;

@@ -12,6 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { CompanyTheme } from '../../../../core/config/catalogue';
+import { failureText } from '../../../../core/http/failure-text';
 import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../../insurers/affiliate/affiliate-state.service';
 import { AffiliateStep } from '../../../../insurers/affiliate/affiliate-state.types';
@@ -51,6 +52,7 @@ export class MedicalDataComponent implements OnInit {
   /** The commit needs the declaration, no commit running, and a connection. */
   readonly canContinue = computed(() => this.isHealthy() && !this.saving() && this.online());
   protected readonly toastVisible = signal(false);
+  protected readonly toastMessage = signal<string>(MEDICAL_TEXTS.saveFailed);
   protected readonly texts = MEDICAL_TEXTS;
 
   ngOnInit(): void {
@@ -67,6 +69,7 @@ export class MedicalDataComponent implements OnInit {
       await this.store.commitState(AffiliateStep.Address);
     } catch (error) {
       console.error('Error guardando la afiliación:', error);
+      this.toastMessage.set(failureText(error, MEDICAL_TEXTS.saveFailed, this.online()));
       this.saving.set(false);
       this.toastVisible.set(true);
       return;
