@@ -1,24 +1,25 @@
 import { watchSelectPopovers } from './select-popover-a11y';
 
 describe('watchSelectPopovers', () => {
+  // A document of its own: the app's watcher, set up by other specs in the same worker, listens on
+  // the global one.
+  let doc: Document;
   let stop: () => void;
   beforeEach(() => {
-    document.body.innerHTML = `
+    doc = document.implementation.createHTMLDocument('select-popover-a11y');
+    doc.body.innerHTML = `
       <ion-select class="select-expanded" placeholder="Elige"></ion-select>
       <ion-popover class="select-popover">
         <ion-select-popover><ion-list><ion-radio-group></ion-radio-group></ion-list></ion-select-popover>
       </ion-popover>
       <ion-popover class="menu"><ion-list><ion-item></ion-item></ion-list></ion-popover>`;
-    stop = watchSelectPopovers(document);
+    stop = watchSelectPopovers(doc);
   });
-  afterEach(() => {
-    stop();
-    document.body.innerHTML = '';
-  });
+  afterEach(() => stop());
 
   const present = (el: Element, type = 'ionPopoverWillPresent') =>
     el.dispatchEvent(new CustomEvent(type, { bubbles: true }));
-  const selectPopover = () => document.querySelector('ion-popover.select-popover')!;
+  const selectPopover = () => doc.querySelector('ion-popover.select-popover')!;
 
   it.each([
     ['its label', (s: HTMLElement) => Object.assign(s, { label: 'Estado' }), 'Estado'],
@@ -26,7 +27,7 @@ describe('watchSelectPopovers', () => {
     ['its placeholder', () => undefined, 'Elige'],
     ['a fallback', (s: HTMLElement) => s.classList.remove('select-expanded'), 'Opciones'],
   ])('makes a drop-down pop-over a dialog named by %s', (_how, arrange, name) => {
-    arrange(document.querySelector<HTMLElement>('ion-select')!);
+    arrange(doc.querySelector<HTMLElement>('ion-select')!);
     present(selectPopover());
     expect(selectPopover().getAttribute('role')).toBe('dialog');
     expect(selectPopover().getAttribute('aria-label')).toBe(name);
@@ -37,7 +38,7 @@ describe('watchSelectPopovers', () => {
     selectPopover().setAttribute('aria-label', 'Marca');
     present(selectPopover(), 'ionPopoverDidPresent');
     expect(selectPopover().getAttribute('aria-label')).toBe('Marca');
-    const menu = document.querySelector('ion-popover.menu')!;
+    const menu = doc.querySelector('ion-popover.menu')!;
     present(menu);
     expect(menu.hasAttribute('role')).toBe(false);
     expect(menu.querySelector('ion-list')!.getAttribute('role')).not.toBe('presentation');
