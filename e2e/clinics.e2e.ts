@@ -104,10 +104,18 @@ describe('nearby clinics', () => {
         'Policlínica La Arboleda',
       ]);
     expect(await page().getByText('3 resultados').count()).toBe(1);
+    // The map follows the list: markers of clinics no longer matching go, kept ones stay once.
+    await expect.poll(() => page().locator('.app-map-marker').count()).toBe(3);
+    const kept = page().locator('.leaflet-marker-icon[title="Policlínica Metropolitana"]');
+    expect(await kept.count()).toBe(1);
+    await search.fill('Policlínica Metro');
+    await expect.poll(() => page().locator('.app-map-marker').count()).toBe(1);
+    expect(await kept.count()).toBe(1);
     await search.fill('policlinica');
     await page().getByText('No se encontraron clínicas').waitFor();
     await button('Borrar búsqueda').click();
     await expect.poll(() => cards(page()).count()).toBe(30);
+    await expect.poll(() => page().locator('.app-map-marker').count()).toBe(30);
   });
 
   it('selects a card and focuses its marker; a marker selects and scrolls to its card', async () => {

@@ -47,6 +47,17 @@ export async function recordTraffic(page) {
           entry.raw = bytes.length;
           entry.gzip = gzipSync(bytes, { level: 9 }).length;
         })
+        // Chromium keeps no body for some answers (e.g. a script it took from its cache): the
+        // same file is then read from the server again.
+        .catch(() =>
+          fetch(entry.url)
+            .then((r) => r.arrayBuffer())
+            .then((body) => {
+              const bytes = Buffer.from(body);
+              entry.raw = bytes.length;
+              entry.gzip = gzipSync(bytes, { level: 9 }).length;
+            }),
+        )
         .catch(() => {
           entry.raw = 0;
           entry.gzip = 0;
@@ -87,9 +98,9 @@ export function summarise(resources) {
  * Resolves with what `probe(arg)` returns in the page once it is truthy. Probes return
  * `performance.now()` when their screen is ready, so the time is taken in the page itself.
  */
-export function whenReady(page, probe, arg) {
+export function whenReady(page, probe, arg, timeout = 60000) {
   return page
-    .waitForFunction(probe, arg, { polling: 'raf', timeout: 60000 })
+    .waitForFunction(probe, arg, { polling: 'raf', timeout })
     .then((handle) => handle.jsonValue());
 }
 
@@ -118,13 +129,24 @@ export async function measureFirstScreen(browser, url, probe, arg, options = {})
     await page.goto(url, { waitUntil: 'commit' });
     const usable = await whenReady(page, probe, arg);
     const resources = await traffic.snapshot();
-    const firstPaint = await page.evaluate(() => {
-      // A page that paints nothing before its content has only a first contentful paint.
-      const entry =
-        performance.getEntriesByName('first-paint')[0] ??
-        performance.getEntriesByName('first-contentful-paint')[0];
-      return entry ? entry.startTime : null;
-    });
+    const firstPaint = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          // The paint entry is queued once the frame is presented, which may come after the probe
+          // answered; a page that paints nothing before its content has only a contentful paint.
+          const pick = () =>
+            performance.getEntriesByName('first-paint')[0] ??
+            performance.getEntriesByName('first-contentful-paint')[0];
+          if (pick()) return resolve(pick().startTime);
+          const observer = new PerformanceObserver(() => {
+            if (!pick()) return;
+            observer.disconnect();
+            resolve(pick().startTime);
+          });
+          observer.observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(pick()?.startTime ?? null), 5000);
+        }),
+    );
     const result = { usable, firstPaint, ...summarise(resources) };
     if (options.after) result.after = await options.after(page, traffic);
     return result;

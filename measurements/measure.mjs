@@ -7,7 +7,7 @@
 //   (the app's home screen too, signed in);
 // - each lazy route of the app: the bytes it fetches and the time to its first content.
 // The scripts reachable from index.html by static imports are kept as a secondary figure.
-// Usage: npx tsx measurements/measure.mjs [--runs 5] [--no-lighthouse] [--no-routes] [--no-build]
+// Usage: npx tsx measurements/measure.mjs [--runs 5] [--no-lighthouse] [--no-routes] [--no-build] [--routes-only]
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { measureFirstScreen, median, recordTraffic, summarise, throttle, whenReady } from './first-screen.mjs';
-import { ROUTES } from './routes.mjs';
+import { NOTIFICATION, ROUTE_GROUPS, ROUTES_NOT_ENTERED } from './routes.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT = join(ROOT, 'measurements', 'out');
@@ -23,8 +23,9 @@ const APP_DIR = join(OUT, 'app-build', 'browser');
 const STARTER_DIR = join(OUT, 'starter-build', 'browser');
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
-const withLighthouse = !args.includes('--no-lighthouse');
+const routesOnly = args.includes('--routes-only');
 const withRoutes = !args.includes('--no-routes');
+const withLighthouse = !args.includes('--no-lighthouse') && !routesOnly;
 const DEMO = { email: 'demo@ruvento.app', password: 'Ruvento2026!' };
 const CHROME_FLAGS = [
   '--disable-gpu',
@@ -91,7 +92,7 @@ function starterUsable() {
 /** A visible element of the light DOM whose own text contains `text`. */
 function textVisible(text) {
   const found = document.evaluate(
-    `//*[contains(normalize-space(text()), ${JSON.stringify(text)})]`,
+    `//*[text()[contains(normalize-space(.), ${JSON.stringify(text)})]]`,
     document.body,
     null,
     XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
@@ -102,6 +103,14 @@ function textVisible(text) {
     if (el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return performance.now();
   }
   return false;
+}
+
+/** Signs in from the login screen and waits for the home route. */
+async function signInAs(page, email, password) {
+  await page.locator('ion-input[type="email"] input').fill(email);
+  await page.locator('ion-input[type="password"] input').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL('**/home');
 }
 
 /** Signs in with the demo account: from "Entrar" to the home header, and bytes fetched meanwhile. */
@@ -118,9 +127,10 @@ async function signIn(page, traffic) {
   return { ms: end - start, ...fetched };
 }
 
-async function serve(appDir) {
+/** The sandbox serving `appDir`; the route table's own one runs in test mode to seed accounts. */
+async function serve(appDir, testMode = false) {
   const { startSandbox } = await import('../sandbox/src/server.ts');
-  const server = await startSandbox({ port: 0, dbPath: ':memory:', appDir });
+  const server = await startSandbox({ port: 0, dbPath: ':memory:', appDir, testMode });
   // Warm the server: every file compressed and in memory before anything is timed.
   for (const file of walk(appDir)) {
     await fetch(`${server.url}/${file}`, { headers: { 'accept-encoding': 'br, gzip' } }).then((r) => r.arrayBuffer());
@@ -250,42 +260,100 @@ async function firstScreens(browser, appUrl, starterUrl) {
   };
 }
 
+/** A fresh account from the sandbox's test mode, with `setup` (a poliza, an affiliation, ...). */
+async function createUser(server, setup) {
+  const response = await fetch(`${server.url}/__sandbox/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(setup ?? {}),
+  });
+  if (!response.ok) throw new Error(`creating a measuring account failed: ${await response.text()}`);
+  return response.json();
+}
+
+async function addNotification(server, userId, notification) {
+  const response = await fetch(`${server.url}/__sandbox/notifications`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId, ...notification }),
+  });
+  return (await response.json()).id;
+}
+
+/** Enters `path` inside the running app (a history change the router follows, as a link would). */
+function enter(page, path) {
+  return page.evaluate((to) => {
+    const now = performance.now();
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    return now;
+  }, path);
+}
+
 /**
- * Each lazy route, entered inside the running app (a history change the router follows, as a
- * link would): what it fetches and the time until its first content shows, at 4x CPU.
+ * Each lazy route in a fresh browser context: the group's account signs in (the login screen left
+ * idle first, as a person typing would, so the home route's preload has run), CPU slowed 4x, and the
+ * route is entered inside the running app. Reports what entering it fetched and the time until its
+ * text shows (network unthrottled: the app's own cost plus the sandbox's answers). A route marked
+ * `signIn` is the landing screen itself, timed from pressing "Entrar".
  */
-async function routeTable(browser, appUrl) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
+async function routeTable(browser, server) {
   const rows = [];
-  try {
-    await page.goto(appUrl);
-    await whenReady(page, loginUsable);
-    const traffic = await recordTraffic(page);
-    await signIn(page, traffic);
-    await throttle(traffic.cdp, { network: null, cpu: 4 });
-    for (const route of ROUTES) {
-      await page.evaluate(() => history.pushState({}, '', '/home'));
-      await page.evaluate(() => dispatchEvent(new PopStateEvent('popstate', { state: {} })));
-      await page.waitForTimeout(300);
-      const mark = traffic.mark();
-      const start = await page.evaluate((path) => {
-        const now = performance.now();
-        history.pushState({}, '', path);
-        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-        return now;
-      }, route.path);
-      let ms = null;
+  for (const group of ROUTE_GROUPS) {
+    const user = group.signedIn === false ? null : await createUser(server, group.user);
+    const notificationId = group.notification ? await addNotification(server, user.userId, NOTIFICATION) : null;
+    for (const route of group.routes) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-VE' });
+      const page = await context.newPage();
       try {
-        ms = (await whenReady(page, textVisible, route.text)) - start;
-      } catch {
-        ms = null; // the screen never showed its text: reported as missing
+        await page.goto(server.url);
+        await whenReady(page, loginUsable);
+        if (group.localStorage) {
+          await page.evaluate((entries) => {
+            for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+          }, group.localStorage);
+        }
+        const traffic = await recordTraffic(page);
+        let start;
+        let mark;
+        if (user) {
+          await page.locator('ion-input[type="email"] input').fill(user.email);
+          await page.locator('ion-input[type="password"] input').fill(user.password);
+        }
+        await page.waitForTimeout(1500);
+        await throttle(traffic.cdp, { network: null, cpu: 4 });
+        if (route.signIn) {
+          mark = traffic.mark();
+          start = await page.evaluate(() => performance.now());
+          await page.getByRole('button', { name: 'Entrar' }).click();
+        } else {
+          if (user) {
+            await page.getByRole('button', { name: 'Entrar' }).click();
+            await page.waitForURL(group.landing ?? '**/home');
+            await page.waitForTimeout(1000);
+          }
+          mark = traffic.mark();
+          start = await enter(page, route.path.replace(':id', String(notificationId)));
+        }
+        let ms = null;
+        try {
+          ms = (await whenReady(page, textVisible, route.text, 20000)) - start;
+        } catch {
+          ms = null; // the screen never showed its text: reported as missing
+        }
+        const fetched = summarise(await traffic.snapshot(mark));
+        rows.push({
+          path: route.path,
+          account: group.name,
+          ms: ms === null ? null : Math.round(ms),
+          files: fetched.count,
+          gzip: fetched.gzip,
+          raw: fetched.raw,
+        });
+      } finally {
+        await context.close();
       }
-      const fetched = summarise(await traffic.snapshot(mark));
-      rows.push({ path: route.path, ms: ms === null ? null : Math.round(ms), scripts: fetched.count, gzip: fetched.gzip, raw: fetched.raw });
     }
-  } finally {
-    await context.close();
   }
   return rows;
 }
@@ -320,8 +388,16 @@ const starterServer = await serve(STARTER_DIR);
 const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: CHROME_FLAGS });
 const report = {};
 try {
-  Object.assign(report, await firstScreens(browser, appServer.url, starterServer.url));
-  if (withRoutes) report.routes = await routeTable(browser, appServer.url);
+  if (!routesOnly) Object.assign(report, await firstScreens(browser, appServer.url, starterServer.url));
+  if (withRoutes) {
+    const routeServer = await serve(APP_DIR, true);
+    try {
+      report.routes = await routeTable(browser, routeServer);
+      report.routesNotEntered = ROUTES_NOT_ENTERED;
+    } finally {
+      await routeServer.close();
+    }
+  }
   if (withLighthouse) report.lighthouse = await lighthouseRounds(appServer.url, starterServer.url);
   const app = staticImportJs(APP_DIR);
   const starter = staticImportJs(STARTER_DIR);

@@ -25,6 +25,7 @@ import {
   DEFAULT_MARKER_ICON,
   MAP_TEXTS,
   MAP_ZOOM,
+  markerKey,
   markerTypeClass,
   type MapLocation,
   type MapMarker,
@@ -85,7 +86,8 @@ export class MapView implements OnInit, OnDestroy {
   private leaflet: LeafletModule | null = null;
   private map: LeafletMap | null = null;
   private userMarker: Marker | null = null;
-  private drawnMarkers: Marker[] = [];
+  /** The screen's markers on the map, by their content (see markerKey). */
+  private readonly drawnMarkers = new Map<string, Marker>();
   private selectionMarker: Marker | null = null;
   /** Each draw, removal and destruction takes a new number; a delayed step of an older one does nothing. */
   private generation = 0;
@@ -381,14 +383,31 @@ export class MapView implements OnInit, OnDestroy {
     });
   }
 
+  /**
+   * Shows exactly `markers`. A marker already drawn with the same content stays as it is, so a
+   * narrowed search removes markers instead of drawing thousands anew on every keystroke.
+   */
   private replaceMarkers(markers: readonly MapMarker[]): void {
-    for (const drawn of this.drawnMarkers) drawn.remove();
-    this.drawnMarkers = [];
     const L = this.leaflet;
     const map = this.map;
-    if (!L || !map) return;
+    if (!L || !map) {
+      for (const drawn of this.drawnMarkers.values()) drawn.remove();
+      this.drawnMarkers.clear();
+      return;
+    }
+    const wanted = new Map<string, MapMarker>();
     for (const marker of markers) {
       if (!Number.isFinite(marker.lat) || !Number.isFinite(marker.lng)) continue;
+      wanted.set(markerKey(marker), marker);
+    }
+    for (const [key, drawn] of this.drawnMarkers) {
+      if (!wanted.has(key)) {
+        drawn.remove();
+        this.drawnMarkers.delete(key);
+      }
+    }
+    for (const [key, marker] of wanted) {
+      if (this.drawnMarkers.has(key)) continue;
       const body = document.createElement('div');
       body.className = ['app-map-marker', markerTypeClass(marker.type)].filter(Boolean).join(' ');
       const glyph = document.createElement('span');
@@ -409,7 +428,7 @@ export class MapView implements OnInit, OnDestroy {
       }).addTo(map);
       drawn.on('click', () => this.markerSelected.emit(marker));
       drawn.getElement()?.addEventListener('touchend', () => this.markerSelected.emit(marker));
-      this.drawnMarkers.push(drawn);
+      this.drawnMarkers.set(key, drawn);
     }
   }
 
@@ -425,7 +444,7 @@ export class MapView implements OnInit, OnDestroy {
     this.map?.remove();
     this.map = null;
     this.userMarker = null;
-    this.drawnMarkers = [];
+    this.drawnMarkers.clear();
     this.selectionMarker = null;
   }
 

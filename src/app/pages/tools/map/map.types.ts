@@ -58,3 +58,17 @@ export const MAP_TEXTS = {
 } as const;
 
 export const MAP_ZOOM = { initial: 13, located: 14, focused: 15, max: 19 } as const;
+
+/** A marker's identity for redraws: two markers with the same key draw and answer alike. */
+export function markerKey(marker: MapMarker): string {
+  return JSON.stringify([
+    marker.id,
+    marker.lat,
+    marker.lng,
+    marker.type,
+    marker.icon ?? null,
+    marker.name ?? null,
+    marker.address ?? null,
+    marker.popupActionText ?? null,
+  ]);
+}

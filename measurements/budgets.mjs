@@ -1,0 +1,577 @@
+// Budgets for the screens after sign-in, measured on the production build in Chromium against a
+// sandbox in test mode (fresh accounts, a 5,000-clinic network), and in Node for the clinic filter:
+// - quote: the plan detail's total drawn after the last network answer of the quote (4x CPU);
+// - clinics: the app's filter/sort per keystroke in Node, and the list redraw per keystroke in
+//   Chromium (4x CPU), 5,000 clinics;
+// - recognition: the in-app text recognition of a 12-megapixel photo of a vehicle title, cold
+//   (first reading of the screen) and warm (the same worker again);
+// - affiliation: each step's main-thread work (time not spent waiting on the network) at 4x CPU,
+//   from pressing its button until the next screen has drawn.
+// Usage: npx tsx measurements/budgets.mjs [--runs 5] [--only quote,clinics,recognition,affiliation]
+// Builds into measurements/out/app-build unless a build is there (--build forces it).
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance as nodePerformance } from 'node:perf_hooks';
+import sharp from 'sharp';
+import { chromium } from 'playwright-core';
+import { shownClinics, toClinics } from '../src/app/pages/tools/clinics/clinic-list.ts';
+import { median, recordTraffic, throttle } from './first-screen.mjs';
+
+const ROOT = join(import.meta.dirname, '..');
+const OUT = join(ROOT, 'measurements', 'out');
+const APP_DIR = join(OUT, 'app-build', 'browser');
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
+const wanted = (name) => !only || only.includes(name);
+
+export const BUDGETS = {
+  quoteDetailAfterLastAnswerMs: 50,
+  clinicsKeystrokeMs: 16,
+  recognitionWarmMs: 3000,
+  affiliationStepOwnWorkMs: 100,
+};
+const CLINIC_COUNT = 5000;
+const SEARCH = 'clínica santa';
+const CARACAS = { latitude: 10.4806, longitude: -66.9036 };
+
+// ---------------------------------------------------------------- fixtures
+
+/** 5,000 clinic records as the backend lists them, spread over the country. */
+function clinicRecords(count = CLINIC_COUNT) {
+  const kinds = ['Clínica', 'Centro Médico', 'Hospital', 'Policlínica', 'Unidad Médica'];
+  const names = ['Santa Rosa', 'Santa Ana', 'San José', 'La Trinidad', 'El Ávila', 'Los Andes', 'Del Lago', 'Metropolitana', 'San Rafael', 'La Floresta', 'Santa Sofía', 'Caribe'];
+  const cities = ['Caracas', 'Maracaibo', 'Valencia', 'Barquisimeto', 'Mérida', 'Maturín', 'Cumaná', 'Puerto Ordaz', 'San Cristóbal', 'Barcelona'];
+  const records = [];
+  for (let i = 0; i < count; i++) {
+    const lat = 7.5 + ((i * 7919) % 3500) / 1000;
+    const lng = -72.5 + ((i * 104729) % 10500) / 1000;
+    records.push({
+      id: i + 1,
+      nombre: `${kinds[i % kinds.length]} ${names[(i * 7) % names.length]} ${cities[(i * 3) % cities.length]} ${i + 1}`,
+      direccion: `Av. Principal ${(i % 90) + 1}, ${cities[(i * 3) % cities.length]}`,
+      rif: `J-${String(10000000 + i * 37).slice(0, 8)}-${i % 10}`,
+      geolocalizacion: `${lat.toFixed(4)}, ${lng.toFixed(4)}`,
+    });
+  }
+  return records;
+}
+
+/** A 12-megapixel "phone photo" (4000 x 3000 JPEG) of a document with the given lines. */
+async function documentPhoto(lines) {
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="360" y="${780 + i * 330}" font-family="DejaVu Sans, sans-serif" font-size="${i === 0 ? 190 : 140}" font-weight="bold" fill="#1d1a16">${line}</text>`,
+    )
+    .join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="3000">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8a8275"/><stop offset="1" stop-color="#5d574e"/></linearGradient></defs>
+    <rect width="4000" height="3000" fill="url(#g)"/>
+    <rect x="200" y="300" width="3600" height="2400" rx="40" fill="#f7f2e4"/>
+    <rect x="260" y="360" width="3480" height="2280" rx="30" fill="none" stroke="#5b258f" stroke-width="14"/>
+    ${text}</svg>`;
+  // A little grain, as a camera leaves, so the JPEG weighs what a phone photo does.
+  const noise = await sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 12 } } })
+    .png()
+    .toBuffer();
+  return sharp(Buffer.from(svg))
+    .composite([{ input: noise, blend: 'soft-light' }])
+    .jpeg({ quality: 88 })
+    .toBuffer();
+}
+
+const TITLE_LINES = ['TÍTULO DE PROPIEDAD', 'VEHÍCULO MOTO  PLACA AB1C23', 'MARCA BERA MODELO BR', 'AÑO 2020 COLOR ROJO'];
+const CARD_LINES = ['REPÚBLICA BOLIVARIANA DE VENEZUELA', 'CÉDULA DE IDENTIDAD', 'V 18.456.789'];
+const OTHER_LINES = ['FACTURA DE COMPRA', 'TIENDA LA ESQUINA', 'TOTAL 25,00'];
+
+/** A poliza as the quote modal leaves it: Pirámide with RCV, waiting at the address step. */
+const ADDRESS_STEP = {
+  step: 'address',
+  company: 'PIRAMIDE',
+  form_data: {
+    selectedCompany: 'PIRAMIDE',
+    hasRcv: true,
+    isHealthy: true,
+    medicalTreatment: 'N',
+    surgery: 'N',
+    smoke: 'N',
+    alcoholic: 'N',
+    drug: 'N',
+    cancer: 'N',
+    pregnant: 'N',
+    chemicalMachinery: 'N',
+  },
+};
+
+// ---------------------------------------------------------------- harness
+
+function chromePath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function control(server, method, path, body) {
+  const response = await fetch(`${server.url}/__sandbox/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!response.ok) throw new Error(`${method} /__sandbox/${path} failed: ${await response.text()}`);
+  return response.json();
+}
+
+async function newPage(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-VE',
+    ...options,
+  });
+  const page = await context.newPage();
+  const traffic = await recordTraffic(page);
+  return { context, page, cdp: traffic.cdp };
+}
+
+/** A fresh account (with `setup`), signed in at full speed; answers where sign-in landed. */
+async function signedIn(server, page, setup) {
+  const user = await control(server, 'POST', 'users', setup);
+  await page.goto(server.url);
+  await page.getByRole('textbox', { name: 'Correo' }).fill(user.email);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(user.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL('**/home');
+  return user;
+}
+
+function summary(values, budget) {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  const med = median(sorted);
+  const max = sorted.at(-1) ?? null;
+  return { median: round(med), max: round(max), runs: sorted.map(round), budget, withinBudget: max !== null && max <= budget };
+}
+
+function round(value) {
+  return typeof value === 'number' ? Math.round(value * 10) / 10 : value;
+}
+
+// ---------------------------------------------------------------- quote
+
+/** The detail's total drawn, against the last network answer after opening the card, in page time. */
+async function quoteBudget(browser, server) {
+  const { context, page, cdp } = await newPage(browser);
+  const samples = {};
+  try {
+    await signedIn(server, page, {});
+    await page.getByRole('button', { name: 'Ver detalles' }).first().waitFor();
+    const cards = await page.getByRole('button', { name: 'Ver detalles' }).count();
+    await throttle(cdp, { network: null, cpu: 4 });
+    for (let card = 0; card < cards; card++) {
+      const name = await page.locator('.plan-card__name').nth(card).innerText();
+      samples[name] = { afterLastAnswer: [], fromOpening: [], lastAnswer: null };
+      for (let i = 0; i < runs; i++) {
+        await page.evaluate(() => {
+          performance.clearResourceTimings();
+          window.__quote = {};
+          const observer = new MutationObserver(() => {
+            const total = document.querySelector('app-plan-detail .detail__total strong');
+            if (!total || !total.textContent.trim() || window.__quote.drawn) return;
+            observer.disconnect();
+            // The mutation is in the DOM; it is on screen once the next frame has been painted.
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => (window.__quote.drawn = performance.now());
+              channel.port2.postMessage(0);
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          addEventListener('click', (e) => (window.__quote.opened ??= e.timeStamp), { capture: true, once: true });
+        });
+        await page.getByRole('button', { name: 'Ver detalles' }).nth(card).click();
+        try {
+          await page.waitForFunction(() => window.__quote.drawn, null, { timeout: 20000 });
+        } catch {
+          samples[name].failed = true;
+          break;
+        }
+        const timing = await page.evaluate(() => {
+          const { opened, drawn } = window.__quote;
+          const answers = performance
+            .getEntriesByType('resource')
+            .filter((e) => ['fetch', 'xmlhttprequest'].includes(e.initiatorType) && e.startTime >= opened && e.responseEnd <= drawn);
+          const last = answers.reduce((a, b) => (!a || b.responseEnd > a.responseEnd ? b : a), null);
+          return { opened, drawn, lastEnd: last?.responseEnd ?? null, lastUrl: last ? new URL(last.name).pathname : null };
+        });
+        if (timing.lastEnd !== null) samples[name].afterLastAnswer.push(timing.drawn - timing.lastEnd);
+        samples[name].fromOpening.push(timing.drawn - timing.opened);
+        samples[name].lastAnswer = timing.lastUrl;
+        await page.getByRole('button', { name: 'Cerrar cotización' }).click();
+        await page.locator('app-plan-modal-shell').waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  const result = {};
+  for (const [name, s] of Object.entries(samples)) {
+    result[name] = {
+      lastAnswer: s.lastAnswer,
+      afterLastAnswerMs: summary(s.afterLastAnswer, BUDGETS.quoteDetailAfterLastAnswerMs),
+      fromOpeningMs: summary(s.fromOpening, Infinity),
+      ...(s.failed ? { failed: 'the detail never showed its total' } : {}),
+    };
+  }
+  return result;
+}
+
+// ---------------------------------------------------------------- clinics
+
+/** The app's own filter and sort in Node: per keystroke of SEARCH, and the nearest-first view. */
+function clinicsNode() {
+  const clinics = toClinics(clinicRecords(), { lat: CARACAS.latitude, lng: CARACAS.longitude });
+  const time = (search) => {
+    for (let i = 0; i < 20; i++) shownClinics(clinics, search); // warm
+    const repeats = 200;
+    const start = nodePerformance.now();
+    for (let i = 0; i < repeats; i++) shownClinics(clinics, search);
+    return (nodePerformance.now() - start) / repeats;
+  };
+  const perKeystroke = [];
+  for (let n = 1; n <= SEARCH.length; n++) perKeystroke.push(time(SEARCH.slice(0, n)));
+  return {
+    clinics: clinics.length,
+    search: SEARCH,
+    perKeystrokeMs: summary(perKeystroke, BUDGETS.clinicsKeystrokeMs),
+    nearestFirstMs: round(time('')),
+  };
+}
+
+/**
+ * The clinics screen with 5,000 clinics at 4x CPU: each keystroke of SEARCH typed into its search
+ * field, as main-thread work (CDP task time around the key, the idle wait excluded) and as the time
+ * from the key's event until the frame after the list has been redrawn (this one includes waiting
+ * for the next frame).
+ */
+async function clinicsBrowser(browser, server) {
+  await control(server, 'PUT', 'clinics', clinicRecords());
+  const { context, page, cdp } = await newPage(browser, { geolocation: CARACAS, permissions: ['geolocation'] });
+  try {
+    await signedIn(server, page, {});
+    await page.evaluate(() => {
+      history.pushState({}, '', '/home/clinics');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    const search = page.getByRole('searchbox', { name: 'Buscar clínica por nombre' });
+    await search.waitFor();
+    await page.locator('.clinic-card').first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(1500);
+    await throttle(cdp, { network: null, cpu: 4 });
+    await page.evaluate(() => {
+      window.__keys = [];
+      let down = 0;
+      addEventListener('keydown', (e) => (window.__lastKey = down = e.timeStamp), { capture: true });
+      addEventListener('input', () => {
+        const at = down;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () =>
+            window.__keys.push({ ms: performance.now() - at, cards: document.querySelectorAll('.clinic-card').length });
+          channel.port2.postMessage(0);
+        });
+      });
+    });
+    await search.focus();
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    // Chromium's own event timing: from the key's hardware time to the next paint after it.
+    await page.evaluate(() => {
+      window.__events = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.interactionId) window.__events.push({ id: e.interactionId, name: e.name, duration: e.duration, processing: e.processingEnd - e.processingStart });
+        }
+      }).observe({ type: 'event', durationThreshold: 16 });
+    });
+    const work = [];
+    const idle = [];
+    for (let i = 0; i < SEARCH.length; i++) {
+      let before = await taskMs(cdp);
+      await page.waitForTimeout(600);
+      idle.push((await taskMs(cdp)) - before);
+      before = await taskMs(cdp);
+      await page.keyboard.type(SEARCH[i]);
+      await page.waitForFunction((n) => window.__keys.length > n, i, { timeout: 30000 });
+      await page.waitForTimeout(Math.max(0, 600 - (await page.evaluate(() => performance.now() - window.__lastKey))));
+      work.push((await taskMs(cdp)) - before);
+    }
+    const keys = await page.evaluate(() => window.__keys);
+    const events = await page.evaluate(() => window.__events);
+    // One figure a keystroke: its longest event (keydown, keypress, input or keyup) to the next paint.
+    const interactions = new Map();
+    for (const e of events) interactions.set(e.id, Math.max(interactions.get(e.id) ?? 0, e.duration));
+    const idleMs = median(idle);
+    // Clearing the field redraws the nearest 30 again.
+    await page.evaluate(() => (window.__keys = []));
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await page.waitForFunction(() => window.__keys.length > 0, null, { timeout: 30000 });
+    const cleared = await page.evaluate(() => window.__keys[0]);
+    return {
+      // Main-thread time in 600 ms windows with a keystroke, less the same window's idle time (the
+      // map's animation and timers), so that it is the keystroke's own work.
+      mainThreadPerKeystrokeMs: summary(work.map((w) => w - idleMs), BUDGETS.clinicsKeystrokeMs),
+      idleWindowMs: round(idleMs),
+      // Keystrokes whose events all answered in under 16 ms report nothing: counted here as 16.
+      eventTimingPerKeystrokeMs: summary(
+        keys.map((_, i) => [...interactions.values()][i] ?? 16),
+        BUDGETS.clinicsKeystrokeMs,
+      ),
+      keystrokesOver16Ms: interactions.size,
+      toNextFramePerKeystrokeMs: summary(keys.map((k) => k.ms), BUDGETS.clinicsKeystrokeMs),
+      cardsPerKeystroke: keys.map((k) => k.cards),
+      clearedMs: round(cleared.ms),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------- recognition
+
+/** Chooses `buffer` as a JPEG in the file chooser that the screen's main button opens. */
+async function chooseFile(page, trigger, buffer, name) {
+  const chooser = page.waitForEvent('filechooser');
+  await trigger();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
+}
+
+/**
+ * The title screen's reading of a 12-megapixel photo: from "Siguiente" until the upload starts
+ * (the reading has then answered "a title"). Cold: the screen's first reading (library, worker and
+ * Spanish data start). Warm: a first photo that is no title warms the worker, then the title.
+ */
+async function recognition(browser, server) {
+  const title = await documentPhoto(TITLE_LINES);
+  const other = await documentPhoto(OTHER_LINES);
+  const readOnce = async (page, buffer, name) => {
+    await chooseFile(page, () => page.getByRole('button', { name: /Seleccionar documento|Cambiar/ }).first().click(), buffer, name);
+    await page.getByRole('img', { name: 'Documento capturado' }).waitFor({ timeout: 30000 });
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      window.__read = {};
+      addEventListener('click', (e) => (window.__read.start = e.timeStamp), { capture: true, once: true });
+    });
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    return page.waitForFunction(
+      () => {
+        const upload = performance.getEntriesByType('resource').find((e) => e.name.includes('upload-document'));
+        if (upload) return { ms: upload.startTime - window.__read.start, title: true };
+        const refused = document.body.textContent.includes('no es válido');
+        return refused ? { ms: performance.now() - window.__read.start, title: false } : false;
+      },
+      null,
+      { timeout: Number(process.env.READ_TIMEOUT ?? 120000), polling: 50 },
+    ).then((h) => h.jsonValue(), async (error) => {
+      await page.screenshot({ path: join(OUT, 'recognition-timeout.png') });
+      throw error;
+    });
+  };
+  const cold = [];
+  const warm = [];
+  const warming = [];
+  let titleRefused = 0;
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await newPage(browser);
+    try {
+      await signedIn(server, page, { poliza: { ...ADDRESS_STEP, step: 'upload-rcv' } });
+      await page.evaluate(() => {
+        history.pushState({}, '', '/affiliate/scan-rcv');
+        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      });
+      await page.getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' }).waitFor();
+      if (i % 2 === 0) {
+        const first = await readOnce(page, title, 'titulo.jpg');
+        if (first.title) cold.push(first.ms);
+        else titleRefused += 1;
+      } else {
+        const first = await readOnce(page, other, 'factura.jpg');
+        warming.push(first.ms);
+        await page.waitForTimeout(800);
+        const second = await readOnce(page, title, 'titulo.jpg');
+        if (second.title) warm.push(second.ms);
+        else titleRefused += 1;
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return {
+    photo: { width: 4000, height: 3000, jpegBytes: title.length },
+    coldMs: summary(cold, Infinity),
+    warmMs: summary(warm, BUDGETS.recognitionWarmMs),
+    notATitleColdMs: summary(warming, Infinity),
+    // Readings of the title photo that did not find "a title" (the screen refused the photo).
+    titleRefused,
+  };
+}
+
+// ---------------------------------------------------------------- affiliation steps
+
+async function choose(page, name, option) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const button = page.getByRole('button', { name: new RegExp(`^${escaped},`) });
+  await button.scrollIntoViewIfNeeded();
+  await button.dispatchEvent('click');
+  const popover = page.locator('ion-popover.select-popover').last();
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await popover.waitFor({ state: 'detached' });
+}
+
+async function taskMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+}
+
+/**
+ * Main-thread work of one step: CDP's task time from just before `action` until `done` has shown
+ * and the page has settled (a second more, for transitions), less the screen's background work at
+ * the rate of an idle second just before; the wall time beside it.
+ */
+async function stepWork(page, cdp, action, done) {
+  // The screen's background work (animations, timers) per millisecond, from an idle second before.
+  const idleStart = Date.now();
+  const idleBefore = await taskMs(cdp);
+  await page.waitForTimeout(1000);
+  const idleRate = ((await taskMs(cdp)) - idleBefore) / (Date.now() - idleStart);
+  const before = await taskMs(cdp);
+  const start = Date.now();
+  await action();
+  await done();
+  const wall = Date.now() - start;
+  await page.waitForTimeout(1000);
+  const window = Date.now() - start;
+  const total = (await taskMs(cdp)) - before;
+  return { ownWorkMs: total - idleRate * window, totalTaskMs: total, wallMs: wall };
+}
+
+/** One Pirámide + RCV affiliation walked from the address to the payment at 4x CPU. */
+async function affiliationOnce(browser, server, card, title) {
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    await signedIn(server, page, { poliza: ADDRESS_STEP });
+    await page.waitForTimeout(1000);
+    await throttle(cdp, { network: null, cpu: 4 });
+    const steps = {};
+    steps['enter address'] = await stepWork(
+      page,
+      cdp,
+      () =>
+        page.evaluate(() => {
+          history.pushState({}, '', '/affiliate/address');
+          dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        }),
+      () => page.getByRole('heading', { name: 'Datos personales' }).waitFor(),
+    );
+    await page.getByRole('textbox', { name: 'Teléfono' }).pressSequentially('4567890');
+    await choose(page, 'Estado', 'DISTRITO CAPITAL');
+    await choose(page, 'Ciudad', 'CARACAS');
+    await choose(page, 'Municipio', 'LIBERTADOR');
+    await choose(page, 'Sector', 'EL PARAÍSO');
+    await page.getByRole('textbox', { name: 'Dirección' }).fill('Av. Páez, edificio Sol, piso 3');
+    await page.waitForTimeout(800);
+    steps['address: identity card photo to holder screen'] = await stepWork(
+      page,
+      cdp,
+      () =>
+        chooseFile(page, () => page.getByRole('button', { name: 'Escanear documento' }).click(), card, 'cedula.jpg'),
+      () => page.getByRole('heading', { name: 'Datos del titular' }).waitFor({ timeout: 60000 }),
+    );
+    await page.waitForTimeout(800);
+    steps['holder: confirm to title screen (AP emission)'] = await stepWork(
+      page,
+      cdp,
+      () => page.getByRole('button', { name: 'Confirmar datos' }).click(),
+      () => page.getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' }).waitFor({ timeout: 60000 }),
+    );
+    steps['title: choose the photo'] = await stepWork(
+      page,
+      cdp,
+      () => chooseFile(page, () => page.getByRole('button', { name: 'Seleccionar documento' }).click(), title, 'titulo.jpg'),
+      () => page.getByRole('img', { name: 'Documento capturado' }).waitFor({ timeout: 60000 }),
+    );
+    steps['title: read and send to vehicle screen'] = await stepWork(
+      page,
+      cdp,
+      () => page.getByRole('button', { name: 'Siguiente' }).click(),
+      () => page.getByRole('heading', { name: 'Información del vehículo' }).waitFor({ timeout: 120000 }),
+    );
+    await page.getByRole('textbox', { name: 'Nº de Placa' }).fill('AB1C23');
+    await page.getByRole('textbox', { name: 'Cant. de puestos' }).pressSequentially('2');
+    await page.getByRole('textbox', { name: 'Serial de la carrocería' }).pressSequentially('9C2KD0810LR123456');
+    await page.getByRole('textbox', { name: 'Serial del motor' }).pressSequentially('kd08e1234567890ab');
+    await choose(page, 'Año', '2020');
+    await choose(page, 'Marca', 'BERA');
+    await choose(page, 'Modelo', 'BR');
+    await choose(page, 'Versión', 'BR 150');
+    await choose(page, 'Color del vehículo', 'ROJO');
+    await page.waitForTimeout(800);
+    steps['vehicle: continue to payment (RCV emission)'] = await stepWork(
+      page,
+      cdp,
+      () => page.getByRole('button', { name: 'Continuar' }).click(),
+      () => page.getByText('Datos Pago Móvil').waitFor({ timeout: 60000 }),
+    );
+    return steps;
+  } finally {
+    await context.close();
+  }
+}
+
+async function affiliation(browser, server) {
+  const card = await documentPhoto(CARD_LINES);
+  const title = await documentPhoto(TITLE_LINES);
+  const walks = [];
+  for (let i = 0; i < Math.min(runs, 3); i++) walks.push(await affiliationOnce(browser, server, card, title));
+  const result = {};
+  for (const step of Object.keys(walks[0])) {
+    result[step] = {
+      ownWorkMs: summary(walks.map((w) => w[step].ownWorkMs), BUDGETS.affiliationStepOwnWorkMs),
+      totalTaskMs: round(median(walks.map((w) => w[step].totalTaskMs))),
+      wallMs: round(median(walks.map((w) => w[step].wallMs))),
+    };
+  }
+  return result;
+}
+
+// ---------------------------------------------------------------- main
+
+if (args.includes('--build') || !existsSync(join(APP_DIR, 'index.html'))) {
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', join(OUT, 'app-build')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+}
+const { startSandbox } = await import('../sandbox/src/server.ts');
+const server = await startSandbox({ port: 0, dbPath: ':memory:', appDir: APP_DIR, testMode: true });
+const browser = await chromium.launch({
+  executablePath: chromePath(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const report = { budgets: BUDGETS };
+try {
+  if (wanted('quote')) report.quote = await quoteBudget(browser, server);
+  if (wanted('clinics')) report.clinics = { node: clinicsNode(), browser: await clinicsBrowser(browser, server) };
+  if (wanted('recognition')) report.recognition = await recognition(browser, server);
+  if (wanted('affiliation')) report.affiliation = await affiliation(browser, server);
+} finally {
+  await browser.close();
+  await server.close();
+}
+mkdirSync(OUT, { recursive: true });
+writeFileSync(join(OUT, 'budgets.json'), JSON.stringify(report, null, 2));
+console.log(JSON.stringify(report, null, 2));

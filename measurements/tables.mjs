@@ -1,0 +1,85 @@
+// Prints the latest measurements (measurements/out/report.json and budgets.json) as the Markdown
+// tables of the README's performance section.
+// Usage: node measurements/tables.mjs
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const OUT = join(import.meta.dirname, 'out');
+const read = (name) => (existsSync(join(OUT, name)) ? JSON.parse(readFileSync(join(OUT, name), 'utf8')) : null);
+const report = read('report.json');
+const budgets = read('budgets.json');
+
+const int = (v) => (typeof v === 'number' ? Math.round(v).toLocaleString('en-US') : '—');
+const kb = (v) => (typeof v === 'number' ? `${(v / 1000).toFixed(1)} kB` : '—');
+const ratio = (a, b) => (typeof a === 'number' && typeof b === 'number' && b ? `${(a / b).toFixed(2)}×` : '—');
+const ms = (v) => (typeof v === 'number' ? `${int(v)} ms` : '—');
+const verdict = (s) => (s.withinBudget ? 'within' : 'over');
+const lines = [];
+const table = (head, rows) => {
+  lines.push(`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`);
+  for (const row of rows) lines.push(`| ${row.join(' | ')} |`);
+  lines.push('');
+};
+
+if (report?.beforeFirstScreen) {
+  const b = report.beforeFirstScreen;
+  const t = report.throttled;
+  const rows = [
+    ['files before the first screen', int(b.count.app), int(b.count.starter), ratio(b.count.app, b.count.starter)],
+    ['raw bytes before the first screen', kb(b.raw.app), kb(b.raw.starter), ratio(b.raw.app, b.raw.starter)],
+    ['gzip bytes before the first screen', kb(b.gzip.app), kb(b.gzip.starter), ratio(b.gzip.app, b.gzip.starter)],
+    ['bytes on the wire before the first screen', kb(b.transferred.app), kb(b.transferred.starter), ratio(b.transferred.app, b.transferred.starter)],
+    ['first paint (slow 4G, 4× CPU)', ms(t.firstPaint.app), ms(t.firstPaint.starter), ratio(t.firstPaint.app, t.firstPaint.starter)],
+    ['first screen usable (slow 4G, 4× CPU)', ms(t.usable.app), ms(t.usable.starter), ratio(t.usable.app, t.usable.starter)],
+    ['sign-in, "Entrar" to the home header (slow 4G, 4× CPU)', ms(t.signIn.ms), '—', '—'],
+    ['after "Entrar": files, bytes on the wire (preloaded files come from the cache)', `${int(t.signIn.requestsAfterClick)}, ${kb(t.signIn.bytesAfterClick)}`, '—', '—'],
+  ];
+  const lh = report.lighthouse;
+  if (lh) {
+    rows.push(
+      ['Lighthouse performance, start page (median)', `${lh.app.performance} (${lh.app.performanceRuns.join(', ')})`, `${lh.starter.performance} (${lh.starter.performanceRuns.join(', ')})`, ratio(lh.app.performance, lh.starter.performance)],
+      ['Lighthouse accessibility, start page', lh.app.accessibility, lh.starter.accessibility, ratio(lh.app.accessibility, lh.starter.accessibility)],
+      ['Lighthouse performance, home (signed in)', `${lh.home.performance} (${lh.home.performanceRuns.join(', ')})`, '—', '—'],
+      ['Lighthouse accessibility, home (signed in)', lh.home.accessibility, '—', '—'],
+    );
+  }
+  const s = report.staticImportsOfIndexHtml;
+  if (s) rows.push(['secondary: scripts statically imported by index.html, gzip', `${kb(s.app.gzip)} (${s.app.count})`, `${kb(s.starter.gzip)} (${s.starter.count})`, ratio(s.app.gzip, s.starter.gzip)]);
+  table(['figure', 'app', 'fair starter', 'ratio'], rows);
+}
+
+if (report?.routes) {
+  table(
+    ['route', 'account', 'to its content (4× CPU)', 'files fetched', 'gzip', 'raw'],
+    report.routes.map((r) => [`\`${r.path}\``, r.account, ms(r.ms), int(r.files), kb(r.gzip), kb(r.raw)]),
+  );
+}
+
+if (budgets) {
+  const rows = [];
+  for (const [name, q] of Object.entries(budgets.quote ?? {})) {
+    rows.push([
+      `quote modal, ${name}: detail total drawn after the last answer (4× CPU)`,
+      '≤ 50 ms',
+      q.lastAnswer ? `median ${ms(q.afterLastAnswerMs.median)}, max ${ms(q.afterLastAnswerMs.max)}` : 'no network answer after opening',
+      q.lastAnswer ? verdict(q.afterLastAnswerMs) : '—',
+    ]);
+    rows.push([`quote modal, ${name}: opening to the drawn total (4× CPU)`, '—', `median ${ms(q.fromOpeningMs.median)}`, '—']);
+  }
+  const c = budgets.clinics;
+  if (c) {
+    rows.push([`clinics, filter and sort in Node (${int(c.node.clinics)} clinics, per keystroke of "${c.node.search}")`, '≤ 16 ms', `median ${c.node.perKeystrokeMs.median} ms, max ${c.node.perKeystrokeMs.max} ms; nearest-first ${c.node.nearestFirstMs} ms`, verdict(c.node.perKeystrokeMs)]);
+    rows.push(['clinics screen, main-thread work per keystroke (4× CPU)', '≤ 16 ms', `median ${ms(c.browser.mainThreadPerKeystrokeMs.median)}, max ${ms(c.browser.mainThreadPerKeystrokeMs.max)}`, verdict(c.browser.mainThreadPerKeystrokeMs)]);
+    rows.push(['clinics screen, keystroke to next paint (event timing, 4× CPU)', '≤ 16 ms', `median ${ms(c.browser.eventTimingPerKeystrokeMs.median)}, max ${ms(c.browser.eventTimingPerKeystrokeMs.max)}; cards shown ${c.browser.cardsPerKeystroke.join(', ')}`, verdict(c.browser.eventTimingPerKeystrokeMs)]);
+  }
+  const r = budgets.recognition;
+  if (r) {
+    rows.push([`title recognition, 12 MP photo, warm worker`, '≤ 3 s', `median ${ms(r.warmMs.median)}, max ${ms(r.warmMs.max)}`, verdict(r.warmMs)]);
+    rows.push([`title recognition, 12 MP photo, cold (engine start)`, '—', `median ${ms(r.coldMs.median)} (${r.coldMs.runs.map(int).join(', ')})`, '—']);
+  }
+  for (const [step, a] of Object.entries(budgets.affiliation ?? {})) {
+    rows.push([`affiliation, ${step}: main-thread work (4× CPU)`, '≤ 100 ms', `median ${ms(a.ownWorkMs.median)} (wall ${ms(a.wallMs)})`, verdict(a.ownWorkMs)]);
+  }
+  table(['budget', 'target', 'measured', ''], rows);
+}
+console.log(lines.join('\n'));
