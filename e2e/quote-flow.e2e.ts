@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { createUser, settle, signIn, type SandboxUserSetup } from './shell-helpers';
 
@@ -280,6 +281,7 @@ describe('quoting a plan and starting the affiliation', () => {
     await signedInUser({ profile: { fecha_nacimiento: '1920-01-01' } });
     await openCard(0);
     await modal().getByText('Error al cargar').waitFor({ timeout: 15000 });
+    await expectAccessible(page(), 'quote: error view');
     await modal().getByRole('button', { name: 'Cerrar', exact: true }).click();
     await modal().waitFor({ state: 'detached' });
     expect(await page().getByRole('button', { name: 'Ver detalles' }).count()).toBe(2);
@@ -351,6 +353,7 @@ describe('quoting a plan and starting the affiliation', () => {
     });
     await openCard(0);
     await modal().getByText('Cargando cotizaciones...').waitFor();
+    await expectAccessible(page(), 'quote: loading view');
     await page().waitForTimeout(400);
     await screenshot(page(), 'plan-modal-loading');
     await quoted('USD 83,01');

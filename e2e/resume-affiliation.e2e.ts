@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { createUser, settle, signIn, type SandboxUserSetup } from './shell-helpers';
 
@@ -72,6 +73,7 @@ describe('resuming an affiliation from the home screen', () => {
   it('offers a poliza stored at "details" by its plan; "Continuar" opens that step', async () => {
     await signedInUser(IN_PROGRESS('details'));
     await prompt().waitFor();
+    await expectAccessible(page(), 'home: affiliation in progress prompt');
     const text = await prompt().innerText();
     expect(text).toContain('Tiene en proceso la afiliación al plan Piramide.');
     expect(text).toContain('¿Desea continuar o seleccionar otra póliza?');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { settle, signIn } from './shell-helpers';
 
@@ -99,6 +100,7 @@ describe('main and settings layouts', () => {
     await tab('Inicio').click();
     const dialog = page().getByRole('dialog', { name: 'Atención' });
     await dialog.waitFor();
+    await expectAccessible(page(), 'exit warning dialog');
     expect(await dialog.innerText()).toContain('Usted está realizando emisión de póliza');
     expect(await dialog.locator('b').innerText()).toBe('¿Está seguro que quiere abandonar?');
     await settle(page());
