@@ -72,9 +72,21 @@ export async function fillForm(page: Page, entry: Entry): Promise<void> {
     )
     .click();
   await page.getByRole('button', { name: 'Listo' }).click();
-  // The kit's select draws its own face over a visually hidden native button.
-  await page.getByRole('button', { name: /^Entidad bancaria/ }).click({ force: true });
-  await page.getByRole('radio', { name: entry.bank }).click();
+  await page.locator('ion-datetime').waitFor({ state: 'hidden' });
+  // The kit's select draws its own face over a visually hidden native button. On a loaded
+  // machine a tap while the date pop-over is still closing opens nothing: tap again.
+  const choice = page.getByRole('radio', { name: entry.bank });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.getByRole('button', { name: /^Entidad bancaria/ }).click({ force: true });
+    if (
+      await choice.waitFor({ timeout: 8000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+  }
+  await choice.click();
   await page.getByRole('radio', { name: entry.bank }).waitFor({ state: 'hidden' });
 }
 
