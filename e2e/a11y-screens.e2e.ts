@@ -156,6 +156,7 @@ describe('accessibility of each screen and dialog', () => {
     const assistance = page().getByRole('dialog', { name: 'SOLICITAR ASISTENCIA' });
     await assistance.getByRole('button', { name: 'Sí' }).waitFor();
     await check('home: assistance dialog');
+    await expectFocusTrapped('.prompt-alert:not([hidden]) .prompt-alert__card');
     await assistance.getByRole('button', { name: 'Sí' }).click();
     await assistance.getByText('Muchas gracias por usar el servicio de Ruvento.').waitFor();
     await check('home: assistance sent');
@@ -185,7 +186,7 @@ describe('accessibility of each screen and dialog', () => {
     await page().locator('.faq-question').first().click();
     await page().locator('.prompt-alert__card').waitFor();
     await check('/settings/faq: answer dialog');
-    await expectFocusTrapped('.prompt-alert__card');
+    await expectFocusTrapped('.prompt-alert:not([hidden]) .prompt-alert__card');
     await page().locator('.prompt-alert__close').focus();
     await page().keyboard.press('Enter');
     await expect.poll(() => focusedText()).toContain('¿Cómo actualizo mis datos personales?');
