@@ -1,15 +1,27 @@
-import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 export type ProgressStatus = 'loading' | 'success';
 
+/** Time between the live region entering the page and its first lines. */
+const REVEAL_DELAY_MS = 50;
+
 /**
  * The modal of a long operation: a spinner while it runs, a check mark once it succeeded. A tap
  * outside never closes it; `closed` reports that it has finished closing.
  *
- * Screen readers hear the state through the modal's live region: its lines are written once the
- * modal is shown (a region born with its text is not read), then replaced by the success lines.
+ * Screen readers hear the state through the modal's live region: its lines are written a moment
+ * after the modal starts to show (a region born with its text is not read), then replaced by the
+ * success lines. Only a moment: the success state must stay readable for its full time.
  */
 @Component({
   selector: 'app-progress-modal',
@@ -31,8 +43,19 @@ export class ProgressModalComponent {
   readonly closed = output<void>();
 
   protected readonly presented = signal(false);
+  private revealTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.revealTimer));
+  }
+
+  protected onWillPresent(): void {
+    clearTimeout(this.revealTimer);
+    this.revealTimer = setTimeout(() => this.presented.set(true), REVEAL_DELAY_MS);
+  }
 
   protected onDismissed(): void {
+    clearTimeout(this.revealTimer);
     this.presented.set(false);
     this.closed.emit();
   }
