@@ -17,6 +17,7 @@ import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import { shownClinics, toClinics } from '../src/app/pages/tools/clinics/clinic-list.ts';
 import { median, recordTraffic, throttle } from './first-screen.mjs';
+import { ADDRESS_STEP } from './routes.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT = join(ROOT, 'measurements', 'out');
@@ -85,25 +86,6 @@ async function documentPhoto(lines) {
 const TITLE_LINES = ['TÍTULO DE PROPIEDAD', 'VEHÍCULO MOTO  PLACA AB1C23', 'MARCA BERA MODELO BR', 'AÑO 2020 COLOR ROJO'];
 const CARD_LINES = ['REPÚBLICA BOLIVARIANA DE VENEZUELA', 'CÉDULA DE IDENTIDAD', 'V 18.456.789'];
 const OTHER_LINES = ['FACTURA DE COMPRA', 'TIENDA LA ESQUINA', 'TOTAL 25,00'];
-
-/** A poliza as the quote modal leaves it: Pirámide with RCV, waiting at the address step. */
-const ADDRESS_STEP = {
-  step: 'address',
-  company: 'PIRAMIDE',
-  form_data: {
-    selectedCompany: 'PIRAMIDE',
-    hasRcv: true,
-    isHealthy: true,
-    medicalTreatment: 'N',
-    surgery: 'N',
-    smoke: 'N',
-    alcoholic: 'N',
-    drug: 'N',
-    cancer: 'N',
-    pregnant: 'N',
-    chemicalMachinery: 'N',
-  },
-};
 
 // ---------------------------------------------------------------- harness
 

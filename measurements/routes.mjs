@@ -5,7 +5,7 @@
 // load data, a text that only the loaded data brings).
 
 /** A poliza as the quote modal leaves it: Pirámide with RCV, waiting at the address step. */
-const ADDRESS_STEP = {
+export const ADDRESS_STEP = {
   step: 'address',
   company: 'PIRAMIDE',
   form_data: {
