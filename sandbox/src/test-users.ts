@@ -9,6 +9,9 @@ export interface TestUserRequest {
   profile?: Record<string, string | number | boolean | null>;
   /** A poliza stored for the user, with the fields "/polizas" takes; `form_data` may be an object. */
   poliza?: Record<string, unknown>;
+  /** Short forms of the identity fields user recovery matches on (the same as inside `profile`). */
+  cedula?: string;
+  tipo_perfil?: string;
 }
 
 const PROFILE_KEY = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/;
@@ -16,6 +19,7 @@ const PROFILE_KEY = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/;
 const MESSAGES = {
   invalidRequest: 'Solicitud inválida: se esperaba un objeto con profile y poliza opcionales',
   invalidProfileField: (key: string) => `Campo de perfil inválido: ${key}`,
+  invalidIdentity: (key: string) => `Campo inválido: ${key} debe ser un texto de 1 a 40 caracteres`,
 } as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -57,6 +61,14 @@ export function createTestUser(
     throw new EnvelopeError(400, MESSAGES.invalidRequest);
   if (request.poliza !== undefined && !isRecord(request.poliza))
     throw new EnvelopeError(400, MESSAGES.invalidRequest);
+  const identity: Record<string, string> = {};
+  for (const key of ['cedula', 'tipo_perfil'] as const) {
+    const value = request[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'string' || value.trim() === '' || value.length > 40)
+      throw new EnvelopeError(400, MESSAGES.invalidIdentity(key));
+    identity[key] = value;
+  }
   const poliza = request.poliza && {
     ...request.poliza,
     ...(isRecord(request.poliza['form_data']) || Array.isArray(request.poliza['form_data'])
@@ -66,7 +78,7 @@ export function createTestUser(
   // One transaction, so a refused profile or poliza leaves no account behind.
   return ctx.db.transaction(() => {
     const user = createSeededUser(ctx, email, password);
-    const profile = profileOf(email, request.profile, user.profile);
+    const profile = profileOf(email, { ...request.profile, ...identity }, user.profile);
     ctx.db
       .prepare('UPDATE users SET profile = ? WHERE id = ?')
       .run(JSON.stringify(profile), user.id);

@@ -52,6 +52,25 @@ describe('test users with a profile and a poliza', () => {
     expect(profile).not.toHaveProperty('fecha_nacimiento');
   });
 
+  it('takes cedula and tipo_perfil at the top level as the identity user recovery matches on', async () => {
+    const created = (
+      await create(sb, {
+        cedula: 'E-81.234.567',
+        tipo_perfil: 'taxista',
+        profile: { nombres: 'Ana' },
+      })
+    ).json() as Created;
+    const token = await signIn(sb, created);
+    const profile = (
+      await sb.app.inject({ method: 'POST', url: '/api/usuario_logedin', payload: { token } })
+    ).json() as Record<string, unknown>;
+    expect(profile).toMatchObject({
+      nombres: 'Ana',
+      cedula: 'E-81.234.567',
+      tipo_perfil: 'taxista',
+    });
+  });
+
   it('stores the poliza given, with object form data as its JSON text', async () => {
     const created = (
       await create(sb, {
@@ -92,6 +111,8 @@ describe('test users with a profile and a poliza', () => {
     ['a profile key that is no name', { profile: { 'a b': 'x' } }],
     ['a poliza field of the wrong type', { poliza: { step: ['address'] } }],
     ['a profile that is a list', { profile: ['x'] }],
+    ['a cedula that is no text', { cedula: 18456789 }],
+    ['an empty tipo_perfil', { tipo_perfil: ' ' }],
   ])('refuses %s and creates no account', async (_name, payload) => {
     const before = sb.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     const answer = await create(sb, payload);
