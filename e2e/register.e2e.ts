@@ -57,6 +57,8 @@ describe('registration with an e-mailed code', () => {
     await page().clock.install();
     await reachCodeScreen(email);
     expect(await page().evaluate(() => localStorage.getItem('ru_pending_email'))).toBe(email);
+    // The code cells read in Spanish, not the kit's "Input 1 of 6".
+    await page().getByRole('textbox', { name: 'Dígito 1 de 6' }).waitFor();
     await settle(page());
     await screenshot(page(), 'validate-email-countdown');
 

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -24,6 +26,8 @@ export const OTP_WRONG_CODE = 'Código incorrecto, verifique su correo';
 export const OTP_SEND_FAILED = 'No se pudo enviar el código. Intenta de nuevo.';
 
 export type OtpAction = { type: 'verify'; payload: string } | { type: 'resend' };
+
+let panels = 0;
 
 /**
  * The code-entry panel of the two code screens: six digit cells, the verify button and the paced
@@ -63,7 +67,29 @@ export class OtpVerifyComponent implements OnInit {
     this.timer.formatTime(this.countdown()?.state().remaining ?? 0),
   );
 
+  /** Spanish names for the six cells (the kit names them "Input 1 of 6"), unique per panel. */
+  private readonly panelId = ++panels;
+  protected readonly cellNames = Array.from({ length: OTP_LENGTH }, (_, i) => ({
+    id: `otp-${this.panelId}-cell-${i + 1}`,
+    text: `Dígito ${i + 1} de ${OTP_LENGTH}`,
+  }));
+  private readonly host = inject(ElementRef<HTMLElement>);
+
   constructor() {
+    // The kit renders its own English label on each cell and keeps it on every render; a label
+    // reference it does not manage takes precedence and stays.
+    afterNextRender(async () => {
+      const cells = this.host.nativeElement.querySelector('ion-input-otp') as
+        | (HTMLElement & { componentOnReady?: () => Promise<unknown> })
+        | null;
+      if (!cells) return;
+      await customElements.whenDefined('ion-input-otp');
+      await cells.componentOnReady?.();
+      cells.querySelectorAll('input').forEach((cell, i) => {
+        const name = this.cellNames[i];
+        if (name) cell.setAttribute('aria-labelledby', name.id);
+      });
+    });
     effect(() => {
       const countdown = this.countdown();
       if (countdown && !countdown.state().active) untracked(() => this.resending.set(false));
