@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -31,7 +32,7 @@ import type { PlanCompany, PlanRecord } from '../plan.types';
 /** Second stage of the quote modal: the payment plan of the AP cover and, apart, of RCV. */
 @Component({
   selector: 'app-plan-fraction',
-  imports: [IonButton, IonRadio, IonRadioGroup, CurrencySwitchComponent],
+  imports: [IonButton, IonRadio, IonRadioGroup, NgTemplateOutlet, CurrencySwitchComponent],
   templateUrl: './plan-fraction.component.html',
   styleUrl: './plan-fraction.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
