@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
 import { screenshot, startApp, type AppUnderTest } from './harness';
-import { createUser, preference, settle, signIn } from './shell-helpers';
+import { addVirtualAuthenticator, createUser, preference, settle, signIn } from './shell-helpers';
 
 const TOKEN_KEYS = [
   'ru_access_token',
@@ -260,25 +260,12 @@ describe('biometric sign-in', () => {
   let app: AppUnderTest;
   let cdp: CDPSession;
   let authenticatorId: string;
-  // WebAuthn refuses IP addresses as relying party ids, so this page runs on "localhost".
+  // On "localhost": WebAuthn refuses IP addresses as relying party ids.
   let origin: string;
 
   beforeAll(async () => {
     app = await startApp();
-    origin = app.sandbox.url.replace('127.0.0.1', 'localhost');
-    cdp = await app.context.newCDPSession(app.page);
-    await cdp.send('WebAuthn.enable', { enableUI: false });
-    const added = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
-    authenticatorId = added.authenticatorId;
+    ({ cdp, authenticatorId, origin } = await addVirtualAuthenticator(app));
   });
   afterAll(async () => {
     await app?.close();

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { screenshot, startApp, type AppUnderTest } from './harness';
-import { createUser, preference, settle, type SandboxUser } from './shell-helpers';
+import {
+  addVirtualAuthenticator,
+  createUser,
+  preference,
+  settle,
+  type SandboxUser,
+} from './shell-helpers';
 
 interface Logged {
   method: string;
@@ -27,26 +33,13 @@ describe('preferences and biometric enrolment', () => {
   let app: AppUnderTest;
   let cdp: CDPSession;
   let authenticatorId: string;
-  // WebAuthn refuses IP addresses as relying party ids, so these pages run on "localhost".
+  // On "localhost": WebAuthn refuses IP addresses as relying party ids.
   let origin: string;
   let user: SandboxUser;
 
   beforeAll(async () => {
     app = await startApp();
-    origin = app.sandbox.url.replace('127.0.0.1', 'localhost');
-    cdp = await app.context.newCDPSession(app.page);
-    await cdp.send('WebAuthn.enable', { enableUI: false });
-    const added = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
-    authenticatorId = added.authenticatorId;
+    ({ cdp, authenticatorId, origin } = await addVirtualAuthenticator(app));
   });
   afterAll(async () => {
     await app?.close();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { AppUnderTest } from './harness';
 
 export interface SandboxUser {
@@ -45,4 +45,28 @@ export async function signIn(page: Page, email: string, password: string): Promi
 /** Lets page transitions and overlay animations finish before a screenshot. */
 export function settle(page: Page): Promise<void> {
   return page.waitForTimeout(700);
+}
+
+/** A virtual platform authenticator that verifies the user, for biometric sign-in and enrolment. */
+export interface VirtualAuthenticator {
+  cdp: CDPSession;
+  authenticatorId: string;
+  /** The app's address on "localhost": WebAuthn refuses IP addresses as relying party ids. */
+  origin: string;
+}
+
+export async function addVirtualAuthenticator(app: AppUnderTest): Promise<VirtualAuthenticator> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId, origin: app.sandbox.url.replace('127.0.0.1', 'localhost') };
 }

@@ -541,6 +541,34 @@ describe('requestPipeline', () => {
   });
 });
 
+/**
+ * The pipeline over a testing backend with the given tokens stored, a fake router and the
+ * console's warnings and errors silenced: the set-up of the specs below the main one.
+ */
+function quietPipeline(tokens: Record<string, string>) {
+  const secure = new FakeSecureStore();
+  for (const [key, value] of Object.entries(tokens)) secure.entries.set(key, value);
+  const navigateByUrl = vi.fn(async () => true);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([requestPipeline])),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, apiUrl: API } },
+      { provide: PREFERENCES_STORE, useValue: new FakePreferencesStore() },
+      { provide: SECURE_STORE, useValue: secure },
+      { provide: Router, useValue: { navigateByUrl } },
+    ],
+  });
+  return {
+    http: TestBed.inject(HttpClient),
+    backend: TestBed.inject(HttpTestingController),
+    secure,
+    navigateByUrl,
+  };
+}
+
 describe('requestPipeline outside the backend', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
@@ -548,25 +576,11 @@ describe('requestPipeline outside the backend', () => {
   let navigateByUrl: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    secure = new FakeSecureStore();
-    secure.entries.set(K.accessToken, 'acc-old');
-    secure.entries.set(K.refreshToken, 'ref-old');
-    secure.entries.set(K.piramideToken, 'pir-token');
-    navigateByUrl = vi.fn(async () => true);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([requestPipeline])),
-        provideHttpClientTesting(),
-        { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, apiUrl: API } },
-        { provide: PREFERENCES_STORE, useValue: new FakePreferencesStore() },
-        { provide: SECURE_STORE, useValue: secure },
-        { provide: Router, useValue: { navigateByUrl } },
-      ],
-    });
-    http = TestBed.inject(HttpClient);
-    backend = TestBed.inject(HttpTestingController);
+    ({ http, backend, secure, navigateByUrl } = quietPipeline({
+      [K.accessToken]: 'acc-old',
+      [K.refreshToken]: 'ref-old',
+      [K.piramideToken]: 'pir-token',
+    }));
   });
 
   afterEach(() => {
@@ -625,28 +639,13 @@ describe('requestPipeline outside the backend', () => {
 describe('requestPipeline with byte answers', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
-  let secure: FakeSecureStore;
   let navigateByUrl: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    secure = new FakeSecureStore();
-    secure.entries.set(K.accessToken, 'acc-old');
-    secure.entries.set(K.refreshToken, 'ref-old');
-    navigateByUrl = vi.fn(async () => true);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([requestPipeline])),
-        provideHttpClientTesting(),
-        { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, apiUrl: API } },
-        { provide: PREFERENCES_STORE, useValue: new FakePreferencesStore() },
-        { provide: SECURE_STORE, useValue: secure },
-        { provide: Router, useValue: { navigateByUrl } },
-      ],
-    });
-    http = TestBed.inject(HttpClient);
-    backend = TestBed.inject(HttpTestingController);
+    ({ http, backend, navigateByUrl } = quietPipeline({
+      [K.accessToken]: 'acc-old',
+      [K.refreshToken]: 'ref-old',
+    }));
   });
 
   afterEach(() => {
