@@ -33,6 +33,10 @@ export async function recordTraffic(page) {
   });
   const finished = [];
   const bodies = [];
+  cdp.on('Network.loadingFailed', (e) => {
+    const entry = requests.get(e.requestId);
+    if (entry) entry.failed = true;
+  });
   cdp.on('Network.loadingFinished', (e) => {
     const entry = requests.get(e.requestId);
     if (!entry) return;
@@ -70,6 +74,19 @@ export async function recordTraffic(page) {
     async snapshot(mark = 0) {
       await Promise.all(bodies);
       return finished.slice(mark);
+    },
+    /**
+     * Every request started so far, once each has finished (or failed, or `timeout` passed): what
+     * a screen asked for until now, whether or not its answers had arrived.
+     */
+    async started(timeout = 10000) {
+      const asked = [...requests.values()];
+      const end = Date.now() + timeout;
+      while (asked.some((r) => !finished.includes(r) && !r.failed) && Date.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await Promise.all(bodies);
+      return asked.filter((r) => finished.includes(r));
     },
     /** A position in the list of finished resources, for "what was fetched after this". */
     mark() {
@@ -148,7 +165,7 @@ export function phoneContext(browser) {
 
 /**
  * Opens `url` in a fresh context and waits until `probe(arg)` answers in the page. Gives what was
- * fetched until then, the first paint and the usable time (ms from navigation start).
+ * asked for until then (each file counted once it has arrived), the first paint and the usable time (ms from navigation start).
  */
 export async function measureFirstScreen(browser, url, probe, arg, options = {}) {
   const context = await phoneContext(browser);
@@ -159,7 +176,7 @@ export async function measureFirstScreen(browser, url, probe, arg, options = {})
     await page.goto(url, { waitUntil: 'commit' });
     const usable = await whenReady(page, probe, arg);
     // A file asked for twice (the favicon: by the page and by the browser) is fetched once.
-    const resources = [...new Map((await traffic.snapshot()).map((r) => [r.url, r])).values()];
+    const resources = [...new Map((await traffic.started()).map((r) => [r.url, r])).values()];
     const firstPaint = await paintedAt(page);
     const result = { usable, firstPaint, ...summarise(resources) };
     if (options.after) result.after = await options.after(page, traffic);

@@ -159,14 +159,23 @@ async function visits(browser, link, target) {
     const usable = await whenReady(page, target.probe);
     const firstPaint = await paintedAt(page);
     if (target.serviceWorker) {
-      await whenReady(page, () => (navigator.serviceWorker?.controller ? performance.now() : false), undefined, 30000);
+      // The app's worker installs once a user has signed in: a repeat visit is a user's return.
+      await signInAs(page, DEMO.email, DEMO.password);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     }
     await link.settled(1500);
     const mark = link.log.length;
     await page.goto(target.url, { waitUntil: 'commit' });
     const repeatUsable = await whenReady(page, target.probe);
     const asked = link.log.slice(mark);
-    return { usable, firstPaint, repeatUsable, repeatRequests: asked.length, repeatBytes: asked.reduce((t, r) => t + r.bytes, 0) };
+    return {
+      usable,
+      firstPaint,
+      repeatUsable,
+      repeatRequests: asked.length,
+      repeatUrls: asked.map((r) => new URL(r.url).pathname),
+      repeatBytes: asked.reduce((t, r) => t + r.bytes, 0),
+    };
   } finally {
     await context.close();
   }
@@ -297,6 +306,7 @@ async function firstScreens(browser, throttledBrowser, link, targets) {
     usable: timing('usable'),
     repeatUsable: timing('repeatUsable'),
     repeatRequests: Object.fromEntries(names.map((name) => [name, median(timed[name].map((r) => r.repeatRequests))])),
+    repeatUrls: Object.fromEntries(names.map((name) => [name, timed[name].at(-1).repeatUrls])),
     signIn: {
       ms: spread(signIns.map((r) => r.ms)),
       bytesAfterClick: median(signIns.map((r) => r.transferred)),

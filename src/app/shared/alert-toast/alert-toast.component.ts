@@ -14,18 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import {
-  checkmarkCircle,
-  close,
-  closeCircleOutline,
-  informationCircle,
-  warning,
-} from 'ionicons/icons';
 import { ALERT_TOAST_DURATION_MS, ALERT_TOAST_LOOKS, AlertToastType } from './alert-toast.types';
-
-addIcons({ checkmarkCircle, close, closeCircleOutline, informationCircle, warning });
 
 /**
  * Short message at the top of the screen. The screen binds `[(visible)]`: true shows it, and the
@@ -34,7 +23,6 @@ addIcons({ checkmarkCircle, close, closeCircleOutline, informationCircle, warnin
 @Component({
   // Screens know it under both names.
   selector: 'app-alert-banner',
-  imports: [IonIcon],
   templateUrl: './alert-toast.component.html',
   styleUrl: './alert-toast.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
