@@ -165,7 +165,7 @@ describe('start-up with a bad data file', () => {
     if (nobody && 'skip' in nobodyCheckout) skip(nobodyCheckout.skip);
   };
 
-  it.concurrent.for([
+  it.concurrent.for<[string, () => string, string, boolean]>([
     ['random bytes', () => file('random.db'), 'no es una base de datos SQLite', false],
     ['a truncated file', () => file('truncated.db'), 'está dañada', false],
     ['one damaged page', () => file('page.db'), 'está dañada (quick_check: ', false],
