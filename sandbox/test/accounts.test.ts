@@ -334,13 +334,21 @@ describe('registration behind a verified address', () => {
     const ticket = String((await verifyOtp(email, code)).body['verification_ticket']);
     await register(email, ticket, 'Secreta-Unica-77');
     // The outbox stands for the user's mailbox and holds the mail; the backend's tables must not.
+    // A six-digit code can turn up inside any time or length by chance, so only what could hold
+    // it is looked at: every stored value as a whole or as text, and what each request carried.
     const tables = ['otp_codes', 'verification_tickets', 'users', 'otp_sends'];
-    const dump = tables
-      .map((t) => JSON.stringify(sb.ctx.db.prepare(`SELECT * FROM ${t}`).all()))
-      .join('\n');
+    const stored = tables.flatMap((t) =>
+      (sb.ctx.db.prepare(`SELECT * FROM ${t}`).all() as Record<string, unknown>[]).flatMap(
+        (row) => Object.values(row),
+      ),
+    );
+    const carried = sb.ctx.control!.requests.map((r) =>
+      JSON.stringify([r.body, r.query, r.headers]),
+    );
     for (const secret of [code, ticket, 'Secreta-Unica-77']) {
-      expect(dump).not.toContain(secret);
-      expect(JSON.stringify(sb.ctx.control!.requests)).not.toContain(secret);
+      expect(stored.filter((v) => typeof v === 'string' && v.includes(secret))).toEqual([]);
+      expect(stored.filter((v) => typeof v === 'number' && v === Number(secret))).toEqual([]);
+      expect(carried.filter((c) => c.includes(secret))).toEqual([]);
     }
     const logged = sb.ctx.control!.requests.find((r) => r.path === '/api/register');
     expect(logged?.body).toMatchObject({ verification_ticket: '[redacted]', clave: '[redacted]' });
