@@ -459,7 +459,7 @@ describe('password reset', () => {
     });
     expect(polizas.statusCode).toBe(401);
     expect((await post('/api/login_bio', { device_uuid: device })).body).toMatchObject({
-      cdError: 1,
+      cdError: 'unknown_device',
       deError: 'Dispositivo no registrado para el inicio de sesión biométrico',
     });
     expect((await post('/api/login_bio', { device_uuid: otherDevice })).body.cdError).toBe(0);
