@@ -79,9 +79,7 @@ export function createTestUser(
   return ctx.db.transaction(() => {
     const user = createSeededUserWithHash(ctx, email, passwordHash);
     const profile = profileOf(email, { ...request.profile, ...identity }, user.profile);
-    ctx.db
-      .prepare('UPDATE users SET profile = ? WHERE id = ?')
-      .run(JSON.stringify(profile), user.id);
+    ctx.auth.replaceProfile(user.id, profile);
     if (poliza) storePoliza(ctx.db, user.id, poliza);
     return { ...user, profile };
   })();

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { SandboxContext, SandboxModule } from '../context.js';
-import { hashSecretAsync, verifySecretAsync } from '../auth.js';
+import { hashSecretAsync, identityKey, verifySecretAsync } from '../auth.js';
 import { EnvelopeError, ok } from '../envelope.js';
 import { PREFIXES } from '../settings.js';
 import { requireRecord } from '../validation.js';
@@ -19,6 +19,7 @@ export const ACCOUNT_MESSAGES = {
   invalidCode: 'El código debe tener 6 dígitos.',
   missingTicket: 'Falta la verificación del correo. Solicita un nuevo código.',
   invalidProfile: 'El perfil no es válido.',
+  invalidPurpose: 'El motivo del código no es válido.',
   invalidDocumentType: 'El tipo de documento no es válido.',
   invalidCedula: 'Ingresa un número de identificación válido.',
   hourlyLimit: 'Se alcanzó el límite de códigos por hora para este correo. Intenta más tarde.',
@@ -52,16 +53,61 @@ export function dailyGuessLimit(waitMs: number): string {
   return `Demasiados intentos fallidos con este correo. Podrás pedir un nuevo código en ${waitText(waitMs)}.`;
 }
 
+/**
+ * The `cdError` of a registration for an address that already has an account, given only once a
+ * code has proved control of the address, so the app can offer signing in instead.
+ */
+export const ACCOUNT_EXISTS_CODE = 'account_exists';
+
 /** The `error` field of a refused code. */
 export type OtpRefusal = 'invalid_code' | 'expired_code' | 'too_many_attempts';
 
 export const CODE_MAIL_SUBJECT = 'Tu código de verificación de Ruvento';
 export const RECOVER_MAIL_SUBJECT = 'Tu usuario de Ruvento';
 
-export function codeMailText(code: string, ttlSeconds: number): string {
+/** What a code is for: its mail says so in the subject and first line. */
+export const CODE_PURPOSES = ['registro', 'recuperacion'] as const;
+export type CodePurpose = (typeof CODE_PURPOSES)[number];
+
+export const CODE_MAIL_TEXTS: Readonly<
+  Record<CodePurpose | 'general', { subject: string; firstLine: string }>
+> = {
+  general: { subject: CODE_MAIL_SUBJECT, firstLine: '' },
+  registro: {
+    subject: 'Confirma tu correo para crear tu cuenta de Ruvento',
+    firstLine: 'Estás creando tu cuenta de Ruvento.',
+  },
+  recuperacion: {
+    subject: 'Restablece tu contraseña de Ruvento',
+    firstLine: 'Pediste restablecer la contraseña de tu cuenta de Ruvento.',
+  },
+};
+
+export function codeMailText(code: string, ttlSeconds: number, firstLine = ''): string {
   const minutes = Math.max(1, Math.ceil(ttlSeconds / 60));
   const span = minutes === 1 ? '1 minuto' : `${minutes} minutos`;
-  return `Tu código de verificación es ${code}. Vence en ${span}. Si no lo pediste, ignora este correo.`;
+  const line = `Tu código de verificación es ${code}. Vence en ${span}. Si no lo pediste, ignora este correo.`;
+  return firstLine ? `${firstLine}\n\n${line}` : line;
+}
+
+/** The optional `purpose` of a code request; anything else is refused. */
+function purposeField(body: Record<string, unknown>): CodePurpose | 'general' {
+  const value = body['purpose'];
+  if (value === undefined || value === null) return 'general';
+  if (typeof value === 'string' && (CODE_PURPOSES as readonly string[]).includes(value)) {
+    return value as CodePurpose;
+  }
+  throw badRequest(ACCOUNT_MESSAGES.invalidPurpose);
+}
+
+/** The optional `tipo_perfil` of a registration; absent stays absent, anything else is refused. */
+function profileTypeField(body: Record<string, unknown>): string | undefined {
+  const value = body['tipo_perfil'];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string' && (PROFILE_TYPES as readonly string[]).includes(value)) {
+    return value;
+  }
+  throw badRequest(ACCOUNT_MESSAGES.invalidProfile);
 }
 
 function recoverMailText(email: string, link: string): string {
@@ -121,8 +167,8 @@ function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-function refusedCode(deError: string, error: OtpRefusal) {
-  return { cdError: 1, deError, error };
+function refusedCode(deError: string, error: OtpRefusal, extra: Record<string, unknown> = {}) {
+  return { cdError: 1, deError, error, ...extra };
 }
 
 interface CodeRow {
@@ -214,19 +260,6 @@ function purgeOld(ctx: SandboxContext): void {
   ctx.db.prepare('DELETE FROM verification_tickets WHERE expires_at <= ?').run(now - HOUR_MS);
 }
 
-/** The profile's identity matches: document letter, digits and profile type. */
-function identityMatches(
-  profile: Record<string, unknown>,
-  letter: string,
-  digits: string,
-  profileType: string,
-): boolean {
-  const cedula = profile['cedula'];
-  if (typeof cedula !== 'string' || profile['tipo_perfil'] !== profileType) return false;
-  const match = /^\s*([VEJ])/i.exec(cedula);
-  return !!match && match[1].toUpperCase() === letter && cedula.replace(/\D/g, '') === digits;
-}
-
 /**
  * Accounts: e-mailed codes, registration behind a verified address, password reset and user-name
  * recovery. Nothing here tells a stranger whether an address or identity has an account: the
@@ -238,7 +271,9 @@ export const accountsModule: SandboxModule = {
     createSchema(ctx);
 
     app.post(`${P}/auth/request-otp`, async (request, reply) => {
-      const email = emailField(requireRecord(request.body), 'email');
+      const body = requireRecord(request.body);
+      const email = emailField(body, 'email');
+      const mail = CODE_MAIL_TEXTS[purposeField(body)];
       purgeOld(ctx);
       const now = Date.now();
       const client = request.ip;
@@ -267,8 +302,8 @@ export const accountsModule: SandboxModule = {
       try {
         await ctx.mail.send({
           to: email,
-          subject: CODE_MAIL_SUBJECT,
-          text: codeMailText(code, ctx.options.otpTtlSeconds),
+          subject: mail.subject,
+          text: codeMailText(code, ctx.options.otpTtlSeconds, mail.firstLine),
         });
       } catch (error) {
         ctx.db.prepare('DELETE FROM otp_sends WHERE rowid = ?').run(reservation);
@@ -309,10 +344,10 @@ export const accountsModule: SandboxModule = {
       const guess = ctx.db
         .prepare('INSERT INTO otp_guesses (email, at) VALUES (?, ?)')
         .run(email, now).lastInsertRowid;
-      const { code_hash } = ctx.db
-        .prepare('SELECT code_hash FROM otp_codes WHERE email = ?')
-        .get(email) as { code_hash: string };
-      return { guess, codeHash: code_hash };
+      const { code_hash, attempts } = ctx.db
+        .prepare('SELECT code_hash, attempts FROM otp_codes WHERE email = ?')
+        .get(email) as { code_hash: string; attempts: number };
+      return { guess, codeHash: code_hash, attempts };
     });
 
     app.post(`${P}/auth/verify-otp`, async (request) => {
@@ -340,7 +375,8 @@ export const accountsModule: SandboxModule = {
       }
       ctx.control?.count('otp-check');
       if (!(await verifySecretAsync(code, attempt.codeHash))) {
-        return refusedCode(ACCOUNT_MESSAGES.wrongCode, 'invalid_code');
+        const left = Math.max(0, ctx.options.otpMaxAttempts - attempt.attempts);
+        return refusedCode(ACCOUNT_MESSAGES.wrongCode, 'invalid_code', { attempts_left: left });
       }
       // Used once: a second request with the same code finds none.
       const taken = ctx.db
@@ -356,19 +392,23 @@ export const accountsModule: SandboxModule = {
       const body = requireRecord(request.body);
       const email = emailField(body, 'correo_electronico');
       const password = passwordField(body);
+      const profileType = profileTypeField(body);
       const ticket = ticketField(body);
       if (!ticketIsValid(ctx, ticket, email)) {
         throw new EnvelopeError(200, ACCOUNT_MESSAGES.ticketInvalid);
       }
       if (ctx.auth.findUserByEmail(email)) {
-        throw new EnvelopeError(200, ACCOUNT_MESSAGES.accountExists);
+        throw new EnvelopeError(200, ACCOUNT_MESSAGES.accountExists, ACCOUNT_EXISTS_CODE);
       }
       const passwordHash = await hashSecretAsync(password);
       const user = ctx.db.transaction(() => {
         if (!spendTicket(ctx, ticket)) throw new EnvelopeError(200, ACCOUNT_MESSAGES.ticketInvalid);
         if (ctx.auth.findUserByEmail(email))
-          throw new EnvelopeError(200, ACCOUNT_MESSAGES.accountExists);
-        return ctx.auth.createUserWithHash(email, passwordHash, { correo_electronico: email });
+          throw new EnvelopeError(200, ACCOUNT_MESSAGES.accountExists, ACCOUNT_EXISTS_CODE);
+        return ctx.auth.createUserWithHash(email, passwordHash, {
+          correo_electronico: email,
+          ...(profileType ? { tipo_perfil: profileType } : {}),
+        });
       })();
       ctx.control?.annotate(request, { userId: user.id });
       return ok({ correo_electronico: email });
@@ -433,15 +473,8 @@ export const accountsModule: SandboxModule = {
         .prepare('INSERT INTO recover_user_requests (cedula_digest, at) VALUES (?, ?)')
         .run(key, Date.now());
 
-      const users = ctx.db.prepare('SELECT id, email, profile FROM users').all() as Array<{
-        id: number;
-        email: string;
-        profile: string;
-      }>;
       const link = `${ctx.publicUrl()}/auth/forgot-password`;
-      for (const user of users) {
-        const profile = JSON.parse(user.profile) as Record<string, unknown>;
-        if (!identityMatches(profile, letter, digits, profileType)) continue;
+      for (const user of ctx.auth.usersWithIdentity(identityKey(profileType, letter, digits)!)) {
         // Mailed after the answer, whose timing must not tell whether an account matched.
         ctx.mail.sendLater({
           to: user.email,
