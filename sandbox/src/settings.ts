@@ -34,6 +34,10 @@ export interface SandboxOptions {
   otpResendSeconds: number;
   /** Codes one address may be sent within an hour. */
   otpPerHour: number;
+  /** Codes one client (by address of origin) may ask for one e-mail address within an hour. */
+  otpPerClientPerHour: number;
+  /** Wrong tries one e-mail address may take across all its codes within a day. */
+  otpWrongPerDay: number;
   /** Lifetime of the ticket a verified code hands out, in seconds. */
   verificationTicketTtlSeconds: number;
   /** User-name recoveries one identity number may ask for within an hour. */
@@ -77,6 +81,8 @@ export function defaultOptions(overrides: Partial<SandboxOptions> = {}): Sandbox
     otpMaxAttempts: intFromEnv('SANDBOX_OTP_MAX_ATTEMPTS', 5),
     otpResendSeconds: intFromEnv('SANDBOX_OTP_RESEND_SECONDS', 30),
     otpPerHour: 10,
+    otpPerClientPerHour: 5,
+    otpWrongPerDay: 20,
     verificationTicketTtlSeconds: 600,
     recoverUserPerHour: 3,
     mailFrom: process.env['SANDBOX_MAIL_FROM'] || 'Ruvento <no-responder@ruvento.app>',
