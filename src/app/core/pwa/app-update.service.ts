@@ -8,7 +8,9 @@ interface VersionReadyMessage {
 }
 
 function isVersionReady(data: unknown): data is VersionReadyMessage {
-  return !!data && typeof data === 'object' && (data as { type?: unknown }).type === 'VERSION_READY';
+  return (
+    !!data && typeof data === 'object' && (data as { type?: unknown }).type === 'VERSION_READY'
+  );
 }
 
 /**
