@@ -11,15 +11,10 @@ import { UpdatePromptComponent } from './shared/update-prompt/update-prompt.comp
   imports: [IonApp, IonRouterOutlet, OfflineBannerComponent, UpdatePromptComponent],
   template: `
     <ion-app [class.ru-offline]="!online()">
-      <!-- Both come after the first screen (the band at once when the app starts offline). -->
-      @defer (when !online(); on idle) {
-        <app-offline-banner [offline]="!online()" />
-      }
+      <app-offline-banner [offline]="!online()" />
       <ion-router-outlet />
       @if (updates.updateReady() && !updateDeclined()) {
-        @defer (on immediate) {
-          <app-update-prompt (reload)="updates.reload()" (later)="updateDeclined.set(true)" />
-        }
+        <app-update-prompt (reload)="updates.reload()" (later)="updateDeclined.set(true)" />
       }
     </ion-app>
   `,
