@@ -53,19 +53,21 @@ export interface AccidentReport {
   fotos: Blob[];
 }
 
-export const CASE_TYPE_LABELS: Readonly<Record<CaseType, string>> = {
-  accidente_personal: 'Accidente personal',
-  grua: 'Grúa',
-  auxilio_mecanico: 'Auxilio mecánico',
-  accidente: 'Reporte de accidente',
+/** Each kind's name and icon. */
+export const CASE_TYPES: Readonly<Record<CaseType, { label: string; icon: string }>> = {
+  accidente_personal: { label: 'Accidente personal', icon: 'personal_injury' },
+  grua: { label: 'Grúa', icon: 'rv_hookup' },
+  auxilio_mecanico: { label: 'Auxilio mecánico', icon: 'car_repair' },
+  accidente: { label: 'Reporte de accidente', icon: 'car_crash' },
 };
 
-export const CASE_TYPE_ICONS: Readonly<Record<CaseType, string>> = {
-  accidente_personal: 'personal_injury',
-  grua: 'rv_hookup',
-  auxilio_mecanico: 'car_repair',
-  accidente: 'car_crash',
-};
+const typeTable = <T>(pick: (entry: { label: string; icon: string }) => T) =>
+  Object.fromEntries(
+    Object.entries(CASE_TYPES).map(([type, entry]) => [type, pick(entry)]),
+  ) as Record<CaseType, T>;
+
+export const CASE_TYPE_LABELS: Readonly<Record<CaseType, string>> = typeTable((t) => t.label);
+export const CASE_TYPE_ICONS: Readonly<Record<CaseType, string>> = typeTable((t) => t.icon);
 
 export const CASE_STATE_LABELS: Readonly<Record<CaseState, string>> = {
   recibido: 'Recibido',
