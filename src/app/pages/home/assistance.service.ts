@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import {
@@ -8,6 +8,7 @@ import {
   assistanceCasePath,
 } from '../../core/api/api-paths';
 import { APP_CONFIG } from '../../core/config/environment';
+import { isNotOffered } from '../../core/http/not-offered';
 import { AuthService } from '../../core/session/auth.service';
 import type {
   AccidentReport,
@@ -35,11 +36,6 @@ export interface AssistanceAnswer {
 interface AsistenciaResponse {
   asistencia?: Asistencia;
   caso?: unknown;
-}
-
-/** A backend without the case additions answers their paths with 404. */
-function isMissingPath(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status === 404;
 }
 
 /**
@@ -110,7 +106,7 @@ export class AssistanceService {
       const list = Array.isArray(body?.casos) ? body.casos : [];
       return list.map(toCase).filter((c): c is AssistanceCase => c !== null);
     } catch (error) {
-      if (isMissingPath(error)) this.casesOffered.set(false);
+      if (isNotOffered(error)) this.casesOffered.set(false);
       else console.error('[AssistanceService] Error listing cases:', error);
       throw error;
     }
