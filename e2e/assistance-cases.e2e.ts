@@ -19,19 +19,6 @@ interface Logged {
   body: Record<string, unknown>;
 }
 
-/** A JPEG head naming its size: what the sandbox reads to check a photo. */
-function jpegHead(width: number, height: number): Buffer {
-  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0, 0, 0, 0, 0x03]);
-  sof.writeUInt16BE(height, 5);
-  sof.writeUInt16BE(width, 7);
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    sof,
-    Buffer.alloc(9),
-    Buffer.from([0xff, 0xd9]),
-  ]);
-}
-
 async function control(app: AppUnderTest, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${app.sandbox.url}/__sandbox${path}`, {
     method: body === undefined ? 'GET' : 'POST',
