@@ -28,4 +28,3 @@ export const CLINICS_TEXTS = {
 
 /** While no name is searched, the list (and the map) keep this many nearest clinics. */
 export const NEAREST_LIMIT = 30;
-export const CLINIC_MARKER_ICON = '\u{1F3E5}';

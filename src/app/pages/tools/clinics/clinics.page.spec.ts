@@ -1,4 +1,9 @@
 import { ChangeDetectionStrategy, Component, forwardRef, input, output } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { TestBed } from '@angular/core/testing';
 import { FakeExternalBrowser } from '../../../platform/external-browser/external-browser.fake';
 import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
@@ -56,7 +61,13 @@ describe('ClinicsPage', () => {
     });
     TestBed.overrideComponent(ClinicsPage, {
       set: {
-        imports: [MapStub, AlertToastComponent],
+        imports: [
+          CdkVirtualScrollViewport,
+          CdkFixedSizeVirtualScroll,
+          CdkVirtualForOf,
+          MapStub,
+          AlertToastComponent,
+        ],
         providers: [{ provide: EXTERNAL_BROWSER, useValue: browser }],
       },
     });
@@ -79,9 +90,9 @@ describe('ClinicsPage', () => {
   it('marks only clinics with a valid position, nearest first, the rest listed last', async () => {
     const { page } = await located();
     expect(page.shown().map((c) => c.id)).toEqual([1, 3, 2]);
-    expect(page.markers().map((m) => [m.id, m.type, m.icon, m.popupActionText])).toEqual([
-      [1, 'clinic', '\u{1F3E5}', 'Cómo llegar'],
-      [3, 'clinic', '\u{1F3E5}', 'Cómo llegar'],
+    expect(page.markers().map((m) => [m.id, m.type, m.popupActionText])).toEqual([
+      [1, 'clinic', 'Cómo llegar'],
+      [3, 'clinic', 'Cómo llegar'],
     ]);
   });
 
