@@ -3,6 +3,7 @@ import { accountsModule } from './accounts.module.js';
 import { assistanceModule } from './assistance.module.js';
 import { biometricModule } from './biometric.module.js';
 import { clinicsModule } from './clinics.module.js';
+import { cuotasModule } from './cuotas.module.js';
 import { exchangeModule } from './exchange.module.js';
 import { lovModule } from './lov.module.js';
 import { mailModule } from './mail.module.js';
@@ -26,6 +27,7 @@ export const MODULES: SandboxModule[] = [
   pagosModule,
   piramideModule,
   realSegurosModule,
+  cuotasModule,
   lovModule,
   biometricModule,
   mailModule,
