@@ -21,20 +21,16 @@ function header(config: HeaderConfig): ChildRouteData {
   return { header: config };
 }
 
-
 export const authRoutes: Routes = [
   { path: 'login', component: LoginPage },
   {
     path: 'register',
-    loadComponent: () =>
-      import('./pages/auth/register/register.page').then((m) => m.RegisterPage),
+    loadComponent: () => import('./pages/auth/register/register.page').then((m) => m.RegisterPage),
   },
   {
     path: 'forgot-password',
     loadComponent: () =>
-      import('./pages/auth/forgot-password/forgot-password.page').then(
-        (m) => m.ForgotPasswordPage,
-      ),
+      import('./pages/auth/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   },
   {
     path: 'forgot-user',
@@ -49,16 +45,12 @@ export const authRoutes: Routes = [
   {
     path: 'change-password',
     loadComponent: () =>
-      import('./pages/auth/change-password/change-password.page').then(
-        (m) => m.ChangePasswordPage,
-      ),
+      import('./pages/auth/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   },
   {
     path: 'validate-email',
     loadComponent: () =>
-      import('./pages/auth/validate-email/validate-email.page').then(
-        (m) => m.ValidateEmailPage,
-      ),
+      import('./pages/auth/validate-email/validate-email.page').then((m) => m.ValidateEmailPage),
   },
 ];
 
@@ -145,18 +137,27 @@ export const homeRoutes: Routes = [
       import('./pages/tools/current-plan/current-plan.page').then((m) => m.CurrentPlanPage),
   },
   { path: 'telemedicine', loadComponent: comingSoonPage },
-  { path: 'payment', loadComponent: comingSoonPage },
+  {
+    path: 'payment',
+    pathMatch: 'full',
+    data: header({ type: 'titled', title: 'Pagos', subtitle: 'Tus cuotas y recibos' }),
+    loadComponent: () => import('./pages/home/payments/payments.page').then((m) => m.PaymentsPage),
+  },
+  {
+    path: 'payment/receipt',
+    data: header({ type: 'titled', title: 'Recibo', subtitle: 'Comprobante de tu pago' }),
+    loadComponent: () =>
+      import('./pages/home/payments/receipt/receipt.page').then((m) => m.ReceiptPage),
+  },
   {
     path: 'profile',
     data: header({ type: 'simple' }),
-    loadComponent: () =>
-      import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
+    loadComponent: () => import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'clinics',
     data: header({ type: 'simple' }),
-    loadComponent: () =>
-      import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
+    loadComponent: () => import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
   },
   {
     path: 'scan-sticker',
@@ -189,16 +190,13 @@ export const settingsRoutes: Routes = [
   },
   {
     path: 'report',
-    loadComponent: () =>
-      import('./pages/settings/report/report.page').then((m) => m.ReportPage),
+    loadComponent: () => import('./pages/settings/report/report.page').then((m) => m.ReportPage),
   },
   {
     path: 'notifications',
     pathMatch: 'full',
     loadComponent: () =>
-      import('./pages/settings/notifications/notifications.page').then(
-        (m) => m.NotificationsPage,
-      ),
+      import('./pages/settings/notifications/notifications.page').then((m) => m.NotificationsPage),
   },
   {
     path: 'notifications/:id',

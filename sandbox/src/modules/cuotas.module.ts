@@ -1,7 +1,7 @@
 import { requireUser } from '../auth.js';
 import type { SandboxContext, SandboxModule } from '../context.js';
 import type { Db } from '../db.js';
-import { ok } from '../envelope.js';
+import { EnvelopeError, MESSAGES, ok } from '../envelope.js';
 import { cents, dueDays, isoDay, policyEnd } from '../instalments.js';
 import { PREFIXES } from '../settings.js';
 import { parseJson, PORTAL, type BudgetRow, type Plan } from './piramide/piramide-portal.js';
@@ -273,6 +273,7 @@ export function instalmentOfInvoice(
 /**
  * "/cuotas": the schedule of every emitted policy of the user, with the instalments' due days
  * (from the first payment, at the plan's frequency), amounts and the insurer's confirmations.
+ * In test mode the switch `cuotas.absent` (or `cuotas.absent:<userId>`) answers 404.
  */
 export const cuotasModule: SandboxModule = {
   name: 'cuotas',
@@ -280,6 +281,10 @@ export const cuotasModule: SandboxModule = {
     createSchema(ctx.db);
     app.get(`${PREFIXES.api}/cuotas`, async (request) => {
       const owner = requireUser(ctx.auth, request);
+      // Test mode: a backend without the addition, for everyone or for one user.
+      const switches = ctx.control?.switches;
+      if (switches?.['cuotas.absent'] || switches?.[`cuotas.absent:${owner.id}`])
+        throw new EnvelopeError(404, MESSAGES.notFound);
       return ok({ polizas: schedulesOf(ctx, owner.id) });
     });
   },

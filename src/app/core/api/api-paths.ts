@@ -27,6 +27,8 @@ export const API_PATHS = {
   asistencias: '/asistencias',
   reportes: '/reportes',
   notificaciones: '/notificaciones',
+  /** Backend addition: the instalments of the user's policies. */
+  cuotas: '/cuotas',
   realSeguros: {
     root: '/real-seguros/',
     generateApBudget: '/real-seguros/generate-ap-budget',

@@ -25,6 +25,8 @@ export class CurrencyService {
   private readonly rate = signal(DEFAULT_EXCHANGE_RATE);
   /** Whether `rate` came from the service; money is never computed at the start value. */
   private readonly fetched = signal(false);
+  /** When the current rate was fetched. */
+  private readonly fetchedOn = signal<Date | null>(null);
 
   constructor() {
     void this.fetchExchangeRate();
@@ -38,6 +40,11 @@ export class CurrencyService {
   /** Whether the current rate was fetched (and is not the start value). */
   hasFetchedRate(): boolean {
     return this.fetched();
+  }
+
+  /** When the current rate was fetched; none while it is the start value. */
+  rateDate(): Date | null {
+    return this.fetchedOn();
   }
 
   /**
@@ -63,6 +70,7 @@ export class CurrencyService {
       if (rate === null) return this.fetched();
       this.rate.set(rate);
       this.fetched.set(true);
+      this.fetchedOn.set(new Date());
       console.log('✅ Tasa de cambio actualizada: 1 USD = ' + rate + ' BS');
     } catch (error) {
       console.error('❌ Error obteniendo tasa de cambio:', error);

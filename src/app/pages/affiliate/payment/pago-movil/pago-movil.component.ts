@@ -78,8 +78,10 @@ export class PagoMovilComponent {
   protected readonly payable = payable;
 
   constructor() {
+    // An instalment of an RCV policy comes with the RCV invoice alone.
     effect(() => {
-      if (this.apInvoiceId() !== '') untracked(() => void this.loadPaidStatus());
+      if (this.apInvoiceId() !== '' || this.rcvInvoiceId() !== '')
+        untracked(() => void this.loadPaidStatus());
     });
   }
 
@@ -132,7 +134,8 @@ export class PagoMovilComponent {
 
   async loadPaidStatus(): Promise<void> {
     const apId = this.apInvoiceId();
-    if (apId === '') return;
+    const rcvId = this.rcvInvoiceId();
+    if (apId === '' && rcvId === '') return;
     let payments: PaymentRecord[];
     try {
       payments = await this.documents.listPayments();
@@ -140,8 +143,8 @@ export class PagoMovilComponent {
       // The flags stay as they were; the next registration reloads them.
       return;
     }
-    const rcvId = this.rcvInvoiceId();
-    const apPaid = payments.some((payment) => String(payment.invoice_id ?? '') === apId);
+    const apPaid =
+      apId !== '' && payments.some((payment) => String(payment.invoice_id ?? '') === apId);
     const rcvPaid =
       rcvId !== '' && payments.some((payment) => String(payment.rcv_invoice_id ?? '') === rcvId);
     // A payment known saved in this screen stays paid even when the list lags behind.
