@@ -104,7 +104,50 @@ export function createAuthSchema(db: Db): void {
       used INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+    CREATE TABLE IF NOT EXISTS user_identities (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      identity TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS user_identities_identity ON user_identities(identity);
   `);
+  // Accounts stored before the identity table existed get their row once, here.
+  const missing = db
+    .prepare('SELECT id, profile FROM users WHERE id NOT IN (SELECT user_id FROM user_identities)')
+    .all() as Array<{ id: number; profile: string }>;
+  for (const row of missing) storeIdentity(db, row.id, JSON.parse(row.profile));
+}
+
+/**
+ * The key user recovery looks an account up by: profile type, document letter and digits of the
+ * identity number ("motorizado:V18456789"); none while the profile lacks either.
+ */
+export function identityKey(profileType: unknown, letter: unknown, digits: unknown): string | null {
+  if (typeof profileType !== 'string' || profileType === '') return null;
+  if (typeof letter !== 'string' || !/^[VEJ]$/i.test(letter)) return null;
+  if (typeof digits !== 'string' || !/^\d+$/.test(digits)) return null;
+  return `${profileType}:${letter.toUpperCase()}${digits}`;
+}
+
+/** `identityKey` of a stored profile, whose `cedula` reads like "V-18.456.789". */
+export function identityKeyOfProfile(profile: Record<string, unknown>): string | null {
+  const cedula = profile['cedula'];
+  if (typeof cedula !== 'string') return null;
+  const match = /^\s*([VEJ])/i.exec(cedula);
+  const digits = cedula.replace(/\D/g, '');
+  return match && digits ? identityKey(profile['tipo_perfil'], match[1], digits) : null;
+}
+
+/** Keeps the account's row of the identity index in step with its profile. */
+function storeIdentity(db: Db, userId: number, profile: Record<string, unknown>): void {
+  const key = identityKeyOfProfile(profile);
+  if (key === null) {
+    db.prepare('DELETE FROM user_identities WHERE user_id = ?').run(userId);
+    return;
+  }
+  db.prepare(
+    `INSERT INTO user_identities (user_id, identity) VALUES (?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET identity = excluded.identity`,
+  ).run(userId, key);
 }
 
 export class AuthStore {
@@ -114,6 +157,7 @@ export class AuthStore {
     private readonly refreshTtlSeconds: () => number,
   ) {}
 
+  /** For start-up seeding and tests only: it hashes on the event loop. */
   createUser(email: string, password: string, profile: Record<string, unknown>): UserRow {
     return this.createUserWithHash(email, hashSecret(password), profile);
   }
@@ -130,7 +174,9 @@ export class AuthStore {
     const info = this.db
       .prepare('INSERT INTO users (email, password_hash, profile, created_at) VALUES (?, ?, ?, ?)')
       .run(email, passwordHash, JSON.stringify(profile), Date.now());
-    return { id: Number(info.lastInsertRowid), email, profile };
+    const id = Number(info.lastInsertRowid);
+    storeIdentity(this.db, id, profile);
+    return { id, email, profile };
   }
 
   findUserByEmail(email: string): (UserRow & { passwordHash: string }) | undefined {
@@ -154,10 +200,6 @@ export class AuthStore {
     return row && { id: row.id, email: row.email, profile: JSON.parse(row.profile) };
   }
 
-  setPassword(userId: number, password: string): void {
-    this.setPasswordHash(userId, hashSecret(password));
-  }
-
   /** `setPassword` with the password already hashed (by `hashSecretAsync`). */
   setPasswordHash(userId: number, passwordHash: string): void {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
@@ -166,9 +208,25 @@ export class AuthStore {
   updateProfile(userId: number, patch: Record<string, unknown>): void {
     const user = this.findUserById(userId);
     if (!user) return;
+    this.replaceProfile(userId, { ...user.profile, ...patch });
+  }
+
+  /** Writes the whole profile (and its row of the identity index). */
+  replaceProfile(userId: number, profile: Record<string, unknown>): void {
     this.db
       .prepare('UPDATE users SET profile = ? WHERE id = ?')
-      .run(JSON.stringify({ ...user.profile, ...patch }), userId);
+      .run(JSON.stringify(profile), userId);
+    storeIdentity(this.db, userId, profile);
+  }
+
+  /** The accounts whose profile carries this identity key, found through the index. */
+  usersWithIdentity(key: string): Array<{ id: number; email: string }> {
+    return this.db
+      .prepare(
+        `SELECT users.id AS id, users.email AS email FROM user_identities
+           JOIN users ON users.id = user_identities.user_id WHERE user_identities.identity = ?`,
+      )
+      .all(key) as Array<{ id: number; email: string }>;
   }
 
   private store(userId: number, kind: TokenKind, ttlSeconds: number): string {

@@ -1,8 +1,10 @@
 import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  ACCOUNT_EXISTS_CODE,
   ACCOUNT_MESSAGES,
   CODE_MAIL_SUBJECT,
+  CODE_MAIL_TEXTS,
   RECOVER_MAIL_SUBJECT,
 } from '../src/modules/accounts.module.js';
 import { buildSandbox } from '../src/server.js';
@@ -31,18 +33,22 @@ afterEach(async () => {
 
 const freshEmail = () => `nuevo${++serial}@ruvento.test`;
 
-async function post(url: string, payload: unknown) {
+/** A JSON POST, from the given client address (the throttles' and limits' key). */
+async function post(url: string, payload: unknown, remoteAddress = '127.0.0.1') {
   const res = await sb.app.inject({
     method: 'POST',
     url,
     payload: payload as object,
     headers: { 'content-type': 'application/json' },
+    remoteAddress,
   });
   return { status: res.statusCode, body: res.json() as Body };
 }
 
-const requestOtp = (email: string) => post('/api/auth/request-otp', { email });
-const verifyOtp = (email: string, code: string) => post('/api/auth/verify-otp', { email, code });
+const requestOtp = (email: string, client?: string) =>
+  post('/api/auth/request-otp', { email }, client);
+const verifyOtp = (email: string, code: string, client?: string) =>
+  post('/api/auth/verify-otp', { email, code }, client);
 
 /** The code of the newest mail to the address, read as a person reads it. */
 function lastCode(email: string): string {
@@ -111,7 +117,12 @@ describe('code lifecycle', () => {
     {
       name: 'a wrong code is refused',
       run: async (email) => (await verifyOtp(email, otherCode(lastCode(email)))).body,
-      expected: { cdError: 1, error: 'invalid_code', deError: ACCOUNT_MESSAGES.wrongCode },
+      expected: {
+        cdError: 1,
+        error: 'invalid_code',
+        deError: ACCOUNT_MESSAGES.wrongCode,
+        attempts_left: 4,
+      },
     },
     {
       name: 'an expired code is refused',
@@ -126,8 +137,11 @@ describe('code lifecycle', () => {
       name: 'the sixth try is refused even when right',
       run: async (email) => {
         const code = lastCode(email);
-        for (let i = 0; i < 5; i++) {
-          expect((await verifyOtp(email, otherCode(code))).body['error']).toBe('invalid_code');
+        for (let left = 4; left >= 0; left--) {
+          expect((await verifyOtp(email, otherCode(code))).body).toMatchObject({
+            error: 'invalid_code',
+            attempts_left: left,
+          });
         }
         return (await verifyOtp(email, code)).body;
       },
@@ -178,14 +192,92 @@ describe('code lifecycle', () => {
     expect((await verifyOtp(email, lastCode(email))).body.cdError).toBe(0);
   });
 
-  it('sends at most 10 codes an hour to one address', async () => {
+  it('sends at most 10 codes an hour to one address, at most 5 of them to one client', async () => {
     const email = freshEmail();
-    for (let i = 0; i < 10; i++) expect((await requestOtp(email)).body.cdError).toBe(0);
-    expect((await requestOtp(email)).body).toEqual({
+    for (let i = 0; i < 5; i++) expect((await requestOtp(email, '10.0.0.1')).body.cdError).toBe(0);
+    expect((await requestOtp(email, '10.0.0.1')).body).toEqual({
+      cdError: 1,
+      deError: ACCOUNT_MESSAGES.clientHourlyLimit,
+    });
+    // The stranger's share leaves the owner codes; another address is the stranger's to ask for.
+    expect((await requestOtp(freshEmail(), '10.0.0.1')).body.cdError).toBe(0);
+    for (let i = 0; i < 5; i++) expect((await requestOtp(email, '10.0.0.2')).body.cdError).toBe(0);
+    expect((await requestOtp(email, '10.0.0.3')).body).toEqual({
       cdError: 1,
       deError: ACCOUNT_MESSAGES.hourlyLimit,
     });
     expect(sb.ctx.mail.messages(email)).toHaveLength(10);
+  });
+});
+
+describe('guessing a code', () => {
+  beforeEach(() => open({ otpResendSeconds: 0 }));
+
+  it('checks at most 5 of 300 parallel wrong guesses; the right code then gets nothing', async () => {
+    const { demoEmail, demoPassword } = sb.ctx.options;
+    await requestOtp(demoEmail);
+    const code = lastCode(demoEmail);
+    const wrong = Array.from({ length: 300 }, (_, i) =>
+      otherCode(String((Number(code) + i) % 1e6)),
+    );
+    const answers = await Promise.all(
+      wrong.map((guess, i) => verifyOtp(demoEmail, guess, `10.1.${i >> 8}.${i & 255}`)),
+    );
+    expect(sb.ctx.control!.counters['otp-check']).toBe(5);
+    expect(answers.filter((a) => a.body['error'] === 'invalid_code')).toHaveLength(5);
+    expect(answers.every((a) => a.body.cdError === 1 && !('verification_ticket' in a.body))).toBe(
+      true,
+    );
+    expect((await verifyOtp(demoEmail, code)).body).toMatchObject({ error: 'too_many_attempts' });
+    expect(sb.ctx.control!.counters['otp-check']).toBe(5);
+    const login = await post('/api/login', { correo_electronico: demoEmail, clave: demoPassword });
+    expect(login.body.cdError).toBe(0);
+  });
+
+  /** Spends `n` wrong tries on fresh codes of the address, from clients of its own. */
+  async function spendWrongTries(email: string, n: number) {
+    for (let spent = 0, round = 0; spent < n; round++) {
+      const client = `10.2.0.${round}`;
+      expect((await requestOtp(email, client)).body.cdError).toBe(0);
+      const code = lastCode(email);
+      for (let i = 0; i < 5 && spent < n; i++, spent++)
+        expect((await verifyOtp(email, otherCode(code), client)).body.error).toBe('invalid_code');
+    }
+  }
+
+  it('takes 20 wrong tries a day across codes, then states the wait before a new code', async () => {
+    const email = freshEmail();
+    await spendWrongTries(email, 18);
+    // The new code gets only what is left of the day's tries.
+    await requestOtp(email, '10.3.0.1');
+    const code = lastCode(email);
+    for (let i = 0; i < 2; i++) await verifyOtp(email, otherCode(code), '10.3.0.1');
+    const daily =
+      /^Demasiados intentos fallidos con este correo\. Podrás pedir un nuevo código en 24 horas\.$/;
+    const refused = await verifyOtp(email, code, '10.3.0.1');
+    expect(refused.body).toMatchObject({ cdError: 1, error: 'too_many_attempts' });
+    expect(refused.body.deError).toMatch(daily);
+    const again = await requestOtp(email, '10.3.0.2');
+    expect(again.body.cdError).toBe(1);
+    expect(again.body.deError).toMatch(daily);
+    expect(sb.ctx.control!.counters['otp-check']).toBe(20);
+    // A day later the oldest tries have aged out and a code is sent again.
+    sb.ctx.db.prepare('UPDATE otp_guesses SET at = at - 86400000').run();
+    expect((await requestOtp(email, '10.3.0.2')).body.cdError).toBe(0);
+    expect((await verifyOtp(email, lastCode(email), '10.3.0.2')).body.cdError).toBe(0);
+  });
+
+  it("a right code gives back its try: the owner's own successes never use up the day", async () => {
+    const email = freshEmail();
+    await spendWrongTries(email, 15);
+    for (let i = 0; i < 4; i++) {
+      await requestOtp(email, `10.4.0.${i}`);
+      expect((await verifyOtp(email, lastCode(email), `10.4.0.${i}`)).body.cdError).toBe(0);
+    }
+    await requestOtp(email, '10.4.1.0');
+    const code = lastCode(email);
+    for (let i = 0; i < 4; i++) await verifyOtp(email, otherCode(code), '10.4.1.0');
+    expect((await verifyOtp(email, code, '10.4.1.0')).body.cdError).toBe(0);
   });
 });
 
@@ -284,7 +376,37 @@ describe('registration behind a verified address', () => {
       ACCOUNT_MESSAGES.ticketInvalid,
     );
     const res = await register(demo, await ticketFor(demo));
-    expect(res.body).toEqual({ cdError: 1, deError: ACCOUNT_MESSAGES.accountExists });
+    expect(res.body).toEqual({
+      cdError: ACCOUNT_EXISTS_CODE,
+      deError: ACCOUNT_MESSAGES.accountExists,
+    });
+  });
+
+  it('keeps the chosen profile type, and refuses one outside the three without an account', async () => {
+    const email = freshEmail();
+    const made = await post('/api/register', {
+      correo_electronico: email,
+      clave: 'Segura2026',
+      tipo_perfil: 'medico',
+      verification_ticket: await ticketFor(email),
+    });
+    expect(made.body.cdError).toBe(0);
+    expect(sb.ctx.auth.findUserByEmail(email)!.profile).toEqual({
+      correo_electronico: email,
+      tipo_perfil: 'medico',
+    });
+    const other = freshEmail();
+    const refused = await post('/api/register', {
+      correo_electronico: other,
+      clave: 'Segura2026',
+      tipo_perfil: 'piloto',
+      verification_ticket: await ticketFor(other),
+    });
+    expect(refused).toEqual({
+      status: 400,
+      body: { cdError: 1, deError: ACCOUNT_MESSAGES.invalidProfile },
+    });
+    expect(sb.ctx.auth.findUserByEmail(other)).toBeUndefined();
   });
 
   it('keeps no code, ticket or password in the clear, in the database or the request log', async () => {
@@ -294,13 +416,21 @@ describe('registration behind a verified address', () => {
     const ticket = String((await verifyOtp(email, code)).body['verification_ticket']);
     await register(email, ticket, 'Secreta-Unica-77');
     // The outbox stands for the user's mailbox and holds the mail; the backend's tables must not.
+    // A six-digit code can turn up inside any time or length by chance, so only what could hold
+    // it is looked at: every stored value as a whole or as text, and what each request carried.
     const tables = ['otp_codes', 'verification_tickets', 'users', 'otp_sends'];
-    const dump = tables
-      .map((t) => JSON.stringify(sb.ctx.db.prepare(`SELECT * FROM ${t}`).all()))
-      .join('\n');
+    const stored = tables.flatMap((t) =>
+      (sb.ctx.db.prepare(`SELECT * FROM ${t}`).all() as Record<string, unknown>[]).flatMap(
+        (row) => Object.values(row),
+      ),
+    );
+    const carried = sb.ctx.control!.requests.map((r) =>
+      JSON.stringify([r.body, r.query, r.headers]),
+    );
     for (const secret of [code, ticket, 'Secreta-Unica-77']) {
-      expect(dump).not.toContain(secret);
-      expect(JSON.stringify(sb.ctx.control!.requests)).not.toContain(secret);
+      expect(stored.filter((v) => typeof v === 'string' && v.includes(secret))).toEqual([]);
+      expect(stored.filter((v) => typeof v === 'number' && v === Number(secret))).toEqual([]);
+      expect(carried.filter((c) => c.includes(secret))).toEqual([]);
     }
     const logged = sb.ctx.control!.requests.find((r) => r.path === '/api/register');
     expect(logged?.body).toMatchObject({ verification_ticket: '[redacted]', clave: '[redacted]' });
@@ -337,6 +467,50 @@ describe('password reset', () => {
     expect((await reset(demoEmail, ticket, 'Otra-Clave-2')).body.deError).toBe(
       ACCOUNT_MESSAGES.ticketInvalid,
     );
+  });
+
+  it("ends every token and enrolled device of the account, and no other account's", async () => {
+    const { demoEmail, demoPassword } = sb.ctx.options;
+    const tokens = (await login(demoEmail, demoPassword)).body as Record<string, string>;
+    const other = await post('/__sandbox/users', {});
+    const otherTokens = (await login(String(other.body.email), String(other.body.password)))
+      .body as Record<string, string>;
+    const enrol = (token: string, email: string, device_uuid: string) =>
+      sb.app.inject({
+        method: 'POST',
+        url: '/api/device_uuid',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { device_uuid, correo_electronico: email },
+      });
+    const device = 'd'.repeat(32);
+    const otherDevice = 'e'.repeat(32);
+    expect((await enrol(tokens.token, demoEmail, device)).json().cdError).toBe(0);
+    expect(
+      (await enrol(otherTokens.token, String(other.body.email), otherDevice)).json().cdError,
+    ).toBe(0);
+    const ticket = await ticketFor(demoEmail);
+    expect((await reset(demoEmail, ticket, 'Nueva-Clave-1')).body.cdError).toBe(0);
+    const kinds = [
+      ['token', 'access'],
+      ['refreshToken', 'refresh'],
+      ['piramideToken', 'piramide'],
+      ['oceaniaToken', 'oceania'],
+      ['realSegurosToken', 'real'],
+    ] as const;
+    for (const [field, kind] of kinds) {
+      expect(sb.ctx.auth.userForToken(tokens[field], kind)).toBeUndefined();
+      expect(sb.ctx.auth.userForToken(otherTokens[field], kind)).toBeDefined();
+    }
+    const polizas = await sb.app.inject({
+      url: '/api/polizas',
+      headers: { authorization: `Bearer ${tokens.token}` },
+    });
+    expect(polizas.statusCode).toBe(401);
+    expect((await post('/api/login_bio', { device_uuid: device })).body).toMatchObject({
+      cdError: 'unknown_device',
+      deError: 'Dispositivo no registrado para el inicio de sesión biométrico',
+    });
+    expect((await post('/api/login_bio', { device_uuid: otherDevice })).body.cdError).toBe(0);
   });
 
   it('refuses the current password and keeps the ticket for another try', async () => {
@@ -566,5 +740,123 @@ describe('an outside SMTP server', () => {
     } finally {
       await receiver.close();
     }
+  });
+});
+
+describe('an account made in the app', () => {
+  beforeEach(() => open({ otpResendSeconds: 0 }));
+
+  async function register(email: string, tipo_perfil = 'motorizado') {
+    await requestOtp(email);
+    const { body } = await verifyOtp(email, lastCode(email));
+    await post('/api/register', {
+      correo_electronico: email,
+      clave: 'Segura2026',
+      tipo_perfil,
+      verification_ticket: body['verification_ticket'],
+    });
+    const login = await post('/api/login', { correo_electronico: email, clave: 'Segura2026' });
+    return String(login.body['token']);
+  }
+
+  async function call(method: 'GET' | 'POST', url: string, token: string, payload?: object) {
+    const res = await sb.app.inject({
+      method,
+      url,
+      payload,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    return res.json() as Body;
+  }
+
+  const holder = {
+    fullName: 'María Alejandra  Pérez Rodríguez ',
+    idType: 'v',
+    idNumber: '18456789',
+    phonePrefix: '0414',
+    phoneNumber: '412 7788',
+    birthDate: '14/05/1990',
+  };
+
+  it('learns the holder from the insured record, and user recovery then finds it', async () => {
+    const email = freshEmail();
+    const token = await register(email);
+    await call('POST', '/api/asegurados', token, holder);
+    expect(await post('/api/usuario_logedin', { token })).toMatchObject({
+      body: {
+        correo_electronico: email,
+        tipo_perfil: 'motorizado',
+        nombres: 'María Alejandra Pérez Rodríguez',
+        cedula: 'V-18.456.789',
+        telefono: '04144127788',
+        fecha_nacimiento: '1990-05-14',
+      },
+    });
+    await post('/api/auth/recover-user', {
+      tipo_perfil: 'motorizado',
+      tipo_documento: 'V',
+      cedula: '18.456.789',
+    });
+    await sb.ctx.mail.settled();
+    const mails = sb.ctx.mail.messages(email).filter((m) => m.subject === RECOVER_MAIL_SUBJECT);
+    expect(mails).toHaveLength(1);
+  });
+
+  it('never overwrites what the profile already holds; fills only what it lacks', async () => {
+    const email = freshEmail();
+    const token = await register(email, 'medico');
+    const user = sb.ctx.auth.findUserByEmail(email)!;
+    sb.ctx.auth.updateProfile(user.id, { nombres: 'Ana Gómez', telefono: ' ' });
+    await call('POST', '/api/asegurados', token, holder);
+    await call('POST', '/api/asegurados', token, { ...holder, idNumber: '20111222' });
+    expect(sb.ctx.auth.findUserByEmail(email)!.profile).toMatchObject({
+      nombres: 'Ana Gómez',
+      cedula: 'V-18.456.789',
+      telefono: '04144127788',
+    });
+  });
+
+  it.each([
+    ['a landline', { phonePrefix: '0212', phoneNumber: '555 1234' }, 'telefono'],
+    ['a short number', { phoneNumber: '412 778' }, 'telefono'],
+    ['an unknown letter', { idType: 'x' }, 'cedula'],
+    ['a date in another form', { birthDate: '1990-05-14' }, 'fecha_nacimiento'],
+  ])('leaves out %s', async (_name, change, field) => {
+    const email = freshEmail();
+    const token = await register(email);
+    await call('POST', '/api/asegurados', token, { ...holder, ...change });
+    expect(sb.ctx.auth.findUserByEmail(email)!.profile[field]).toBeUndefined();
+  });
+
+  it('finds accounts through the identity index, not by reading every profile', () => {
+    const plan = sb.ctx.db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT users.id FROM user_identities
+           JOIN users ON users.id = user_identities.user_id WHERE user_identities.identity = ?`,
+      )
+      .all('motorizado:V1') as Array<{ detail: string }>;
+    expect(plan.map((row) => row.detail).join('\n')).toMatch(
+      /USING (COVERING )?INDEX user_identities_identity/,
+    );
+  });
+
+  it.each([
+    ['registro', CODE_MAIL_TEXTS.registro],
+    ['recuperacion', CODE_MAIL_TEXTS.recuperacion],
+  ] as const)('mails a %s code with its own subject and first line', async (purpose, texts) => {
+    const email = freshEmail();
+    expect((await post('/api/auth/request-otp', { email, purpose })).body.cdError).toBe(0);
+    const [mail] = sb.ctx.mail.messages(email);
+    expect(mail.subject).toBe(texts.subject);
+    expect(mail.text.trim().split('\n')[0]).toBe(texts.firstLine);
+    expect(lastCode(email)).toMatch(/^\d{6}$/);
+  });
+
+  it('refuses an unknown code purpose', async () => {
+    const res = await post('/api/auth/request-otp', { email: freshEmail(), purpose: 'otro' });
+    expect(res).toEqual({
+      status: 400,
+      body: { cdError: 1, deError: ACCOUNT_MESSAGES.invalidPurpose },
+    });
   });
 });

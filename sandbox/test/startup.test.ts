@@ -1,14 +1,70 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-const MAIN = join(import.meta.dirname, '..', 'src', 'main.ts');
+const ROOT = join(import.meta.dirname, '..', '..');
 const NOBODY = 65534;
+const asRoot = process.getuid?.() === 0;
+
+/** Whether the other user can load the sandbox from `root` (every folder above it must let it in). */
+function loadableAsNobody(root: string): boolean {
+  const probe = spawnSync(process.execPath, ['--import', 'tsx', '-e', ''], {
+    cwd: root,
+    uid: NOBODY,
+    gid: NOBODY,
+    timeout: 15_000,
+  });
+  return probe.status === 0;
+}
+
+/**
+ * Where the other user runs the sandbox from: the checkout itself, or, when a folder above it is
+ * closed to others (a clone inside a 0700 folder), a copy of what the start needs, hard-linked into
+ * a folder everyone may enter. Null, with the reason, when neither works.
+ */
+function checkoutForNobody(): { root: string; cleanup: () => void } | { skip: string } {
+  if (!asRoot || loadableAsNobody(ROOT)) return { root: ROOT, cleanup: () => undefined };
+  const stage = mkdtempSync(join(tmpdir(), 'ruvento-start-checkout-'));
+  chmodSync(stage, 0o755);
+  const copy = spawnSync('cp', [
+    '-al',
+    ...['sandbox', 'node_modules', 'package.json'].map((name) => join(ROOT, name)),
+    stage,
+  ]);
+  if (copy.status === 0 && loadableAsNobody(stage))
+    return { root: stage, cleanup: () => rmSync(stage, { recursive: true, force: true }) };
+  rmSync(stage, { recursive: true, force: true });
+  const closed = closedFolder(ROOT);
+  return {
+    skip: `user ${NOBODY} cannot load the sandbox from ${ROOT}${closed ? ` (${closed})` : ''}, and a hard-linked copy under ${tmpdir()} failed`,
+  };
+}
+
+/** The first folder above `path` that others may not enter, with its mode. */
+function closedFolder(path: string): string | null {
+  for (let dir = path; ; dir = join(dir, '..')) {
+    if (existsSync(dir) && (statSync(dir).mode & 0o001) === 0)
+      return `${dir} has mode ${(statSync(dir).mode & 0o777).toString(8)}`;
+    if (dir === '/') return null;
+  }
+}
+
+const nobodyCheckout = checkoutForNobody();
+const nobodyRoot = 'root' in nobodyCheckout ? nobodyCheckout.root : null;
 
 interface Run {
   code: number | null;
@@ -19,18 +75,23 @@ interface Run {
 /** Starts the sandbox as a user would, and stops it if it comes up. */
 function start(env: Record<string, string>, asNobody = false): Promise<Run> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      cwd: join(import.meta.dirname, '..', '..'),
-      env: {
-        ...process.env,
-        SANDBOX_PORT: '0',
-        SANDBOX_APP_DIR: '',
-        SANDBOX_TEST_MODE: '',
-        ...env,
+    const root = asNobody && nobodyRoot ? nobodyRoot : ROOT;
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'sandbox', 'src', 'main.ts')],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          SANDBOX_PORT: '0',
+          SANDBOX_APP_DIR: '',
+          SANDBOX_TEST_MODE: '',
+          ...env,
+        },
+        // Permissions do not bind root: a read-only file is only read-only to someone else.
+        ...(asNobody ? { uid: NOBODY, gid: NOBODY } : {}),
       },
-      // Permissions do not bind root: a read-only file is only read-only to someone else.
-      ...(asNobody ? { uid: NOBODY, gid: NOBODY } : {}),
-    });
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -90,6 +151,7 @@ describe('start-up with a bad data file', () => {
   afterAll(() => {
     busyPort.close();
     rmSync(dir, { recursive: true, force: true });
+    if ('cleanup' in nobodyCheckout) nobodyCheckout.cleanup();
   });
 
   it('shows the damaged page of the fixture is one a query alone would not notice', () => {
@@ -98,8 +160,12 @@ describe('start-up with a bad data file', () => {
     db.close();
   });
 
-  const asRoot = process.getuid?.() === 0;
-  it.concurrent.each([
+  /** As root a read-only file is only read-only to another user; where none can start it, say why. */
+  const skipUnlessNobodyCan = (nobody: boolean, skip: (note: string) => void) => {
+    if (nobody && 'skip' in nobodyCheckout) skip(nobodyCheckout.skip);
+  };
+
+  it.concurrent.for<[string, () => string, string, boolean]>([
     ['random bytes', () => file('random.db'), 'no es una base de datos SQLite', false],
     ['a truncated file', () => file('truncated.db'), 'está dañada', false],
     ['one damaged page', () => file('page.db'), 'está dañada (quick_check: ', false],
@@ -113,7 +179,8 @@ describe('start-up with a bad data file', () => {
     ],
   ])(
     'stops on %s with one Spanish line naming it, exit code 1',
-    async (_case, path, cause, nobody) => {
+    async ([, path, cause, nobody], { skip }) => {
+      skipUnlessNobodyCan(nobody, skip);
       const run = await start({ SANDBOX_DB: path() }, nobody);
       expect(run.code).toBe(1);
       expect(run.stdout).not.toContain('listo');
@@ -133,10 +200,14 @@ describe('start-up with a bad data file', () => {
     expect(run.stderr.trim()).toBe(`[sandbox] el puerto ${port} de 127.0.0.1 ya está en uso`);
   });
 
-  it.concurrent('starts on a sound file, also as another user when it may write it', async () => {
-    const run = await start({ SANDBOX_DB: healthy }, asRoot);
-    expect(run.stderr).toBe('');
-    expect(run.stdout).toContain('[sandbox] Ruvento listo en http://127.0.0.1:');
-    expect(run.stdout).toContain(`[sandbox] datos: ${healthy}`);
-  });
+  it.concurrent(
+    'starts on a sound file, also as another user when it may write it',
+    async ({ skip }) => {
+      skipUnlessNobodyCan(asRoot, skip);
+      const run = await start({ SANDBOX_DB: healthy }, asRoot);
+      expect(run.stderr).toBe('');
+      expect(run.stdout).toContain('[sandbox] Ruvento listo en http://localhost:');
+      expect(run.stdout).toContain(`[sandbox] datos: ${healthy}`);
+    },
+  );
 });

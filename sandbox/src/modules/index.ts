@@ -1,6 +1,7 @@
 import type { SandboxModule } from '../context.js';
 import { accountsModule } from './accounts.module.js';
 import { assistanceModule } from './assistance.module.js';
+import { certificatesModule } from './certificates.module.js';
 import { biometricModule } from './biometric.module.js';
 import { clinicsModule } from './clinics.module.js';
 import { cuotasModule } from './cuotas.module.js';
@@ -28,6 +29,7 @@ export const MODULES: SandboxModule[] = [
   piramideModule,
   realSegurosModule,
   cuotasModule,
+  certificatesModule,
   lovModule,
   biometricModule,
   mailModule,

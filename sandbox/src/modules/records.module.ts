@@ -9,6 +9,7 @@ import { attachmentDisposition, readUpload, requireFile, type UploadedFile } fro
 import { verifyDocumentSwitchOf } from './verify-document-switch.js';
 import { requireRecord } from '../validation.js';
 import { addNotification, NOTIFICATION_TEXTS } from './notifications.module.js';
+import { missingProfileFields, profileFromAsegurado } from './profile-fill.js';
 
 const P = PREFIXES.api;
 
@@ -384,10 +385,15 @@ export const recordsModule: SandboxModule = {
       const data = JSON.stringify(merged);
       if (data.length > MAX_ASEGURADO_JSON)
         throw new EnvelopeError(413, MESSAGES.aseguradoTooLarge);
-      db.prepare(
-        `INSERT INTO record_asegurados (user_id, data) VALUES (?, ?)
-           ON CONFLICT(user_id) DO UPDATE SET data = excluded.data`,
-      ).run(owner.id, data);
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO record_asegurados (user_id, data) VALUES (?, ?)
+             ON CONFLICT(user_id) DO UPDATE SET data = excluded.data`,
+        ).run(owner.id, data);
+        // The account learns the holder's data it lacks; what it already has is never replaced.
+        const patch = missingProfileFields(owner.profile, profileFromAsegurado(merged));
+        if (Object.keys(patch).length) ctx.auth.updateProfile(owner.id, patch);
+      })();
       // The first insured record is the moment the cover becomes active.
       if (!previous) addNotification(ctx, owner.id, NOTIFICATION_TEXTS.welcome);
       return ok({ asegurado: merged });

@@ -20,6 +20,8 @@ export const API_PATHS = {
   polizas: '/polizas',
   pagos: '/pagos',
   asegurados: '/asegurados',
+  /** The user's policies as certificates: an addition to the contract (docs/contract-additions.md). */
+  certificados: '/certificados',
   invoices: '/invoices',
   lov: '/lov',
   clinics: '/clinics',
@@ -46,6 +48,8 @@ export const API_PATHS = {
     transmisiones: '/real-seguros/transmisiones',
     claseResponsabilidadCivil: '/real-seguros/clase-responsabilidad-civil',
     gruposResponsabilidadCivil: '/real-seguros/grupos-responsabilidad-civil',
+    /** Addition: whether the insurer's page recorded the payment (docs/contract-additions.md). */
+    estadoPago: '/real-seguros/estado-pago',
   },
 } as const;
 

@@ -148,8 +148,16 @@ describe('backend records against the sandbox', () => {
     const secondPosts = (await sandbox.requests(second.userId)).filter(
       (r) => r.method === 'POST' && r.path === '/api/polizas',
     );
-    expect(JSON.stringify(secondPosts)).not.toContain('first@ruvento.test');
-    expect(JSON.stringify(secondPosts)).not.toContain('812');
+    expect(secondPosts).not.toHaveLength(0);
+    // Only the commit's own fields could carry it; the log's times and lengths are not looked at.
+    const ID_FIELDS = ['budget_id', 'policy_id', 'rcv_budget_id', 'rcv_policy_id'];
+    for (const { body } of secondPosts) {
+      const sent = body as Record<string, unknown>;
+      const formData = JSON.parse(String(sent['form_data'])) as Record<string, unknown>;
+      expect(Object.values(formData)).not.toContain('first@ruvento.test');
+      expect(Object.values(formData)).not.toContain(812);
+      for (const field of ID_FIELDS) expect(sent[field]).not.toBe('812');
+    }
   });
 
   it('reads the seeded identity from a card and keeps the insured record without medical answers', async () => {

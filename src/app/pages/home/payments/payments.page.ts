@@ -118,8 +118,8 @@ export class PaymentsPage implements ViewWillEnter {
   });
   protected readonly rateText = computed(() => {
     if (!this.currency.hasFetchedRate()) return PAYMENTS_TEXTS.noRate;
-    const on = this.currency.rateDate();
-    const day = on ? ` del ${displayDay(localDay(on))}` : '';
+    const on = this.currency.fetchedRateDate();
+    const day = on ? ` del ${on}` : '';
     return `Tasa${day}: 1 USD = Bs ${formatAmountNumber(this.currency.currentExchangeRate())}`;
   });
   protected readonly mobilePayment = computed(
