@@ -104,7 +104,7 @@ describe('payments tab', () => {
 
     // Its receipt: date, bank, reference, both amounts and the rate.
     await instalment(2).getByRole('link', { name: 'Ver recibo' }).click();
-    await page().waitForURL('**/home/payment/receipt/**');
+    await page().waitForURL('**/home/payment/receipt?recibo=*');
     const receipt = page().getByRole('article', { name: 'Recibo de pago' });
     for (const text of [
       '5550102',
