@@ -21,20 +21,16 @@ function header(config: HeaderConfig): ChildRouteData {
   return { header: config };
 }
 
-
 export const authRoutes: Routes = [
   { path: 'login', component: LoginPage },
   {
     path: 'register',
-    loadComponent: () =>
-      import('./pages/auth/register/register.page').then((m) => m.RegisterPage),
+    loadComponent: () => import('./pages/auth/register/register.page').then((m) => m.RegisterPage),
   },
   {
     path: 'forgot-password',
     loadComponent: () =>
-      import('./pages/auth/forgot-password/forgot-password.page').then(
-        (m) => m.ForgotPasswordPage,
-      ),
+      import('./pages/auth/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   },
   {
     path: 'forgot-user',
@@ -49,16 +45,12 @@ export const authRoutes: Routes = [
   {
     path: 'change-password',
     loadComponent: () =>
-      import('./pages/auth/change-password/change-password.page').then(
-        (m) => m.ChangePasswordPage,
-      ),
+      import('./pages/auth/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   },
   {
     path: 'validate-email',
     loadComponent: () =>
-      import('./pages/auth/validate-email/validate-email.page').then(
-        (m) => m.ValidateEmailPage,
-      ),
+      import('./pages/auth/validate-email/validate-email.page').then((m) => m.ValidateEmailPage),
   },
 ];
 
@@ -149,14 +141,12 @@ export const homeRoutes: Routes = [
   {
     path: 'profile',
     data: header({ type: 'simple' }),
-    loadComponent: () =>
-      import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
+    loadComponent: () => import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'clinics',
     data: header({ type: 'simple' }),
-    loadComponent: () =>
-      import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
+    loadComponent: () => import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
   },
   {
     path: 'scan-sticker',
@@ -189,16 +179,13 @@ export const settingsRoutes: Routes = [
   },
   {
     path: 'report',
-    loadComponent: () =>
-      import('./pages/settings/report/report.page').then((m) => m.ReportPage),
+    loadComponent: () => import('./pages/settings/report/report.page').then((m) => m.ReportPage),
   },
   {
     path: 'notifications',
     pathMatch: 'full',
     loadComponent: () =>
-      import('./pages/settings/notifications/notifications.page').then(
-        (m) => m.NotificationsPage,
-      ),
+      import('./pages/settings/notifications/notifications.page').then((m) => m.NotificationsPage),
   },
   {
     path: 'notifications/:id',
@@ -209,8 +196,19 @@ export const settingsRoutes: Routes = [
   },
 ];
 
-const mainLayout = () =>
-  import('./core/layouts/main-layout/main-layout.component').then((m) => m.MainLayoutComponent);
+/**
+ * The layout of the signed-in screens; the insurers they sell and pay with are registered before
+ * it shows (the router loads it in an injection context).
+ */
+const mainLayout = async () => {
+  const injector = inject(EnvironmentInjector);
+  const [layout, wiring] = await Promise.all([
+    import('./core/layouts/main-layout/main-layout.component'),
+    import('./app.insurers'),
+  ]);
+  wiring.openInsurers(injector);
+  return layout.MainLayoutComponent;
+};
 
 const affiliateData: TopLevelRouteData = {
   warnOnExit: true,

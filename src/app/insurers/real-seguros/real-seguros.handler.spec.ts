@@ -14,6 +14,7 @@ import type { AffiliateState } from '../affiliate/affiliate-state.types';
 import { HandlerRegistry } from '../handlers/handler.registry';
 import { DocumentsManager } from '../records/documents-manager.service';
 import { RealSegurosHandler } from './real-seguros.handler';
+import { provideRealSeguros } from './real-seguros.providers';
 import { useNodeFormData } from '../../../testing/node-form-data';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -668,6 +669,7 @@ describe('RealSegurosHandler without the insurer', () => {
       providers: [
         provideHttpClient(withFetch()),
         { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, apiUrl: 'http://127.0.0.1:9' } },
+        provideRealSeguros(),
       ],
     });
   });
