@@ -94,11 +94,16 @@ export const affiliateRoutes: Routes = [
   {
     path: 'payment',
     pathMatch: 'full',
-    data: header({
-      type: 'titled',
-      title: 'Completa tu pago',
-      subtitle: 'Selecciona la forma de pago',
-    }),
+    data: {
+      ...header({
+        type: 'titled',
+        title: 'Completa tu pago',
+        subtitle: 'Selecciona la forma de pago',
+      }),
+      // The policy is emitted by now: leaving costs nothing but the payment still due.
+      exitWarningText:
+        'Tu póliza ya está emitida y queda pendiente de pago. Puedes completar el pago más tarde desde Inicio.',
+    },
     loadComponent: () =>
       import('./pages/affiliate/payment/affiliate-payment.page').then(
         (m) => m.AffiliatePaymentPage,

@@ -46,6 +46,8 @@ export const API_PATHS = {
     transmisiones: '/real-seguros/transmisiones',
     claseResponsabilidadCivil: '/real-seguros/clase-responsabilidad-civil',
     gruposResponsabilidadCivil: '/real-seguros/grupos-responsabilidad-civil',
+    /** Addition: whether the insurer's page recorded the payment (docs/contract-additions.md). */
+    estadoPago: '/real-seguros/estado-pago',
   },
 } as const;
 

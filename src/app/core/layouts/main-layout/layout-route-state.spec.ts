@@ -13,7 +13,7 @@ describe('layoutStateFor over the app routes', () => {
     [
       '/affiliate/payment',
       true,
-      warning,
+      'Tu póliza ya está emitida y queda pendiente de pago. Puedes completar el pago más tarde desde Inicio.',
       { type: 'titled', title: 'Completa tu pago', subtitle: 'Selecciona la forma de pago' },
     ],
     [

@@ -32,7 +32,7 @@ export function layoutStateFor(url: string, routes: readonly Route[]): LayoutRou
   const childData = childRoute?.data as ChildRouteData | undefined;
   return {
     warnOnExit: data?.warnOnExit ?? false,
-    exitWarningText: data?.exitWarningText ?? '',
+    exitWarningText: childData?.exitWarningText ?? data?.exitWarningText ?? '',
     header: childData?.header ?? FULL_HEADER,
   };
 }
