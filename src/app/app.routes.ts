@@ -154,6 +154,38 @@ export const homeRoutes: Routes = [
     loadComponent: () => import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
   },
   {
+    path: 'asistencias',
+    pathMatch: 'full',
+    data: header({ type: 'simple' }),
+    loadComponent: () =>
+      import('./pages/home/assistance/cases/cases.page').then((m) => m.CasesPage),
+  },
+  {
+    path: 'asistencias/nueva',
+    data: header({
+      type: 'titled',
+      title: 'Solicitar asistencia',
+      subtitle: 'Confirma dónde estás',
+    }),
+    loadComponent: () =>
+      import('./pages/home/assistance/request/assistance-request.page').then(
+        (m) => m.AssistanceRequestPage,
+      ),
+  },
+  {
+    path: 'asistencias/:id',
+    data: header({ type: 'titled', title: 'Tu caso', subtitle: 'Sigue el estado de tu solicitud' }),
+    loadComponent: () => import('./pages/home/assistance/case/case.page').then((m) => m.CasePage),
+  },
+  {
+    path: 'reportar-accidente',
+    data: header({ type: 'titled', title: 'Reportar accidente', subtitle: 'Cuéntanos qué pasó' }),
+    loadComponent: () =>
+      import('./pages/home/assistance/accident/accident-report.page').then(
+        (m) => m.AccidentReportPage,
+      ),
+  },
+  {
     path: 'scan-sticker',
     data: header({ type: 'simple' }),
     loadComponent: () =>

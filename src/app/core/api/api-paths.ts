@@ -27,6 +27,8 @@ export const API_PATHS = {
   clinics: '/clinics',
   asignarQr: '/asignar-qr',
   asistencias: '/asistencias',
+  accidentes: '/accidentes',
+  talleres: '/talleres',
   reportes: '/reportes',
   notificaciones: '/notificaciones',
   realSeguros: {
@@ -59,6 +61,16 @@ export function documentPath(id: string | number): string {
 /** "/documents/" + id + "/file". */
 export function documentFilePath(id: string | number): string {
   return `${documentPath(id)}/file`;
+}
+
+/** "/asistencias/" + id. */
+export function assistanceCasePath(id: string): string {
+  return `${API_PATHS.asistencias}/${encodeURIComponent(id)}`;
+}
+
+/** "/asistencias/" + id + "/cancelar". */
+export function assistanceCancelPath(id: string): string {
+  return `${assistanceCasePath(id)}/cancelar`;
 }
 
 /** "/notificaciones/" + id. */
