@@ -244,8 +244,19 @@ export const settingsRoutes: Routes = [
   },
 ];
 
-const mainLayout = () =>
-  import('./core/layouts/main-layout/main-layout.component').then((m) => m.MainLayoutComponent);
+/**
+ * The layout of the signed-in screens; the insurers they sell and pay with are registered before
+ * it shows (the router loads it in an injection context).
+ */
+const mainLayout = async () => {
+  const injector = inject(EnvironmentInjector);
+  const [layout, wiring] = await Promise.all([
+    import('./core/layouts/main-layout/main-layout.component'),
+    import('./app.insurers'),
+  ]);
+  wiring.openInsurers(injector);
+  return layout.MainLayoutComponent;
+};
 
 const affiliateData: TopLevelRouteData = {
   warnOnExit: true,
