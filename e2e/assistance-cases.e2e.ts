@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chooseFile } from './affiliate-helpers';
+import { expectAccessible } from './axe';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { settle, signIn } from './shell-helpers';
 
@@ -81,6 +82,7 @@ describe('assistance with the position granted', () => {
     ]);
     await settle(page());
     await screenshot(page(), 'assistance-types');
+    await expectAccessible(page(), 'assistance types');
     await dialog(page()).getByRole('button', { name: 'Grúa' }).click();
     await page().waitForURL('**/home/asistencias/nueva?tipo=grua');
 
@@ -93,6 +95,7 @@ describe('assistance with the position granted', () => {
     await page().locator('.leaflet-tile-loaded').first().waitFor();
     await settle(page());
     await screenshot(page(), 'assistance-position');
+    await expectAccessible(page(), 'assistance request');
     await page().getByRole('button', { name: 'Enviar solicitud' }).click();
 
     await page().waitForURL(/\/home\/asistencias\/\d+$/);
@@ -124,6 +127,7 @@ describe('assistance with the position granted', () => {
     );
     await settle(page());
     await screenshot(page(), 'assistance-case-recibido');
+    await expectAccessible(page(), 'assistance case');
 
     // The screen asks again every 15 s.
     const states = [
@@ -176,6 +180,7 @@ describe('assistance with the position granted', () => {
     );
     await settle(page());
     await screenshot(page(), 'assistance-list');
+    await expectAccessible(page(), 'assistance list');
 
     await item.click();
     await page().getByText('Estado: Asignado').waitFor();
@@ -260,6 +265,7 @@ describe('assistance with the position granted', () => {
     await page().getByRole('heading', { name: 'Fotos (2/5)' }).scrollIntoViewIfNeeded();
     await settle(page());
     await screenshot(page(), 'accident-report-photos');
+    await expectAccessible(page(), 'accident report');
 
     await page().getByRole('button', { name: 'Enviar reporte' }).click();
     await page().waitForURL(/\/home\/asistencias\/\d+$/);
