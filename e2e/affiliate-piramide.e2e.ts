@@ -110,7 +110,14 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
     expect(assetRequests.every((at) => at.includes('/affiliate/scan-rcv'))).toBe(true);
 
     await page.getByRole('heading', { name: 'Información del vehículo' }).waitFor();
-    await page.getByRole('textbox', { name: 'Nº de Placa' }).fill('AB1C23');
+    // The current plate format has seven characters: typed with a dash and in lower case, it is
+    // kept whole and upper case; an eighth is refused with a line under the field.
+    const plate = page.getByRole('textbox', { name: 'Nº de Placa' });
+    await plate.pressSequentially('ab-123 cde');
+    expect(await plate.inputValue()).toBe('AB123CDE');
+    await page.getByText('La placa tiene como máximo 7 letras y números').waitFor();
+    await plate.press('Backspace');
+    expect(await plate.inputValue()).toBe('AB123CD');
     await page.getByRole('textbox', { name: 'Cant. de puestos' }).pressSequentially('2');
     const chassis = page.getByRole('textbox', { name: 'Serial de la carrocería' });
     await chassis.pressSequentially('8AB-12 34');
@@ -186,8 +193,21 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
       mime_type: 'image/jpeg',
       width: 1200,
     });
+    const vehicleData = log.find((r) => r.path.endsWith('/dbo/budgets/set_data_vehicle'));
+    const sentVehicle = (vehicleData?.body as Record<string, string> | undefined)?.[
+      'p_info_vehicle'
+    ];
+    expect(JSON.parse(sentVehicle ?? '{}')).toMatchObject({ veh_number: 'AB123CD' });
     const poliza = await storedPoliza(page);
     expect(poliza).toMatchObject({ step: 'invoice' });
+    expect(JSON.parse(String(poliza?.['form_data']))).toMatchObject({
+      vehiclePlate: 'AB123CD',
+      vehicleMark: '587',
+      vehicleMarkName: 'BERA',
+      vehicleModelName: 'BR',
+      vehicleVersionName: 'BR 150',
+      vehicleColor: 'ROJO',
+    });
     for (const id of ['budget_id', 'policy_id', 'rcv_budget_id', 'rcv_policy_id']) {
       expect(Number(poliza?.[id])).toBeGreaterThan(0);
     }

@@ -8,6 +8,7 @@ import {
   chooseFile,
   documentPicture,
   PDF_BYTES,
+  requestsOf,
   signedInAt,
   storedPoliza,
 } from './affiliate-helpers';
@@ -67,7 +68,7 @@ describe('Real Seguros affiliation, production settings', () => {
 
   it('with RCV: type 2 forms, a PDF title, master budget and payment link saved', async () => {
     const page = app.page;
-    await signedInAt(app, addressStepPoliza('REAL_SEGUROS', true));
+    const user = await signedInAt(app, addressStepPoliza('REAL_SEGUROS', true));
     await addressAndCard('affiliate-address-type-2');
     await page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
     expect(await storedPoliza(page)).toMatchObject({ step: 'upload-rcv' });
@@ -89,7 +90,7 @@ describe('Real Seguros affiliation, production settings', () => {
 
     await page.getByRole('heading', { name: 'Información del vehículo' }).waitFor();
     expect(await page.getByText('⚙️ solo para pruebas').count()).toBe(0);
-    await page.getByRole('textbox', { name: 'Nº de Placa' }).fill('AB1C23');
+    await page.getByRole('textbox', { name: 'Nº de Placa' }).fill('AB123CD');
     await page.getByRole('textbox', { name: 'Cant. de puestos' }).pressSequentially('2');
     await page
       .getByRole('textbox', { name: 'Serial de la carrocería' })
@@ -117,8 +118,18 @@ describe('Real Seguros affiliation, production settings', () => {
     await screenshot(page, 'affiliate-rcv-details-saved');
     await page.waitForURL('**/affiliate/payment', { timeout: 30000 });
 
+    const rcvBudget = (await requestsOf(app, user.userId)).find((r) =>
+      r.path.endsWith('/real-seguros/generate-rcv-budget'),
+    );
+    expect(JSON.stringify(rcvBudget?.body)).toContain('"p_vehicle_license_plate_number":"AB123CD"');
     const poliza = await storedPoliza(page);
     expect(poliza).toMatchObject({ step: 'invoice', company: 'REAL_SEGUROS' });
+    expect(JSON.parse(String(poliza?.['form_data']))).toMatchObject({
+      vehiclePlate: 'AB123CD',
+      vehicleMarkName: 'BERA',
+      vehicleTransmissionName: 'SINCRÓNICA',
+      vehicleCivilLiabilityGroupName: 'MOTOS HASTA 250 CC',
+    });
     expect(Number(poliza?.['budget_id'])).toBeGreaterThan(0);
     expect((await invoiceRecord(app))?.['paymentlink']).toMatch(/^http/);
   });

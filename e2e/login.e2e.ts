@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
 import type { CDPSession } from 'playwright-core';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { addVirtualAuthenticator, createUser, preference, settle, signIn } from './shell-helpers';
@@ -321,6 +322,46 @@ describe('biometric sign-in', () => {
         .getByRole('heading', { name: /Bienvenido/ })
         .innerText(),
     ).toContain('María');
+  });
+
+  it('after a password reset forgets the enrolled device and says so', async () => {
+    const user = await createUser(app);
+    await openLogin();
+    const secret = randomBytes(32).toString('base64url');
+    const post = async (path: string, body: object, token?: string) =>
+      (
+        await fetch(`${app.sandbox.url}/api${path}`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+          body: JSON.stringify(body),
+        })
+      ).json();
+    const tokens = await post('/login', { correo_electronico: user.email, clave: user.password });
+    const enrolment = { device_uuid: secret, correo_electronico: user.email };
+    expect((await post('/device_uuid', enrolment, tokens.token)).cdError).toBe(0);
+    await page().evaluate((deviceSecret) => {
+      localStorage.setItem('CapacitorStorage.ru_device_secret', deviceSecret);
+      localStorage.setItem('CapacitorStorage.biometric_enabled', 'true');
+    }, secret);
+    // The owner recovers the account: every credential ends, the enrolled device included.
+    await post('/auth/request-otp', { email: user.email });
+    const code = /es (\d{6})\./.exec(app.sandbox.ctx.mail.messages(user.email)[0].text)![1];
+    const { verification_ticket } = await post('/auth/verify-otp', { email: user.email, code });
+    const reset = { correo_electronico: user.email, clave: 'Otra-Clave-77', verification_ticket };
+    expect((await post('/auth/reset-password', reset)).cdError).toBe(0);
+
+    await biometricButton().click();
+    await page()
+      .getByRole('status')
+      .filter({ hasText: 'Este dispositivo ya no está registrado para el inicio biométrico' })
+      .waitFor();
+    expect(await preference(page(), 'ru_device_secret')).toBeNull();
+    expect(await preference(page(), 'biometric_enabled')).toBe('false');
+    expect(new URL(page().url()).pathname).toBe('/');
+    await screenshot(page(), 'login-device-forgotten');
   });
 
   it('sends nothing and shows nothing when the prompt is not passed', async () => {

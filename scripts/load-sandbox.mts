@@ -59,10 +59,11 @@ function startSandbox(
     );
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /listo en (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      // Printed as localhost; measured on the address it listens on, not on a name to resolve.
+      const match = /listo en http:\/\/localhost:(\d+)\//.exec(out);
       if (match) {
         clearTimeout(timer);
-        resolve({ child, url: match[1] });
+        resolve({ child, url: `http://127.0.0.1:${match[1]}` });
       }
     });
     child.on('exit', (code) => {

@@ -157,6 +157,7 @@ export class AuthStore {
     private readonly refreshTtlSeconds: () => number,
   ) {}
 
+  /** For start-up seeding and tests only: it hashes on the event loop. */
   createUser(email: string, password: string, profile: Record<string, unknown>): UserRow {
     return this.createUserWithHash(email, hashSecret(password), profile);
   }
@@ -197,10 +198,6 @@ export class AuthStore {
     const row = this.db.prepare('SELECT id, email, profile FROM users WHERE id = ?').get(id) as
       { id: number; email: string; profile: string } | undefined;
     return row && { id: row.id, email: row.email, profile: JSON.parse(row.profile) };
-  }
-
-  setPassword(userId: number, password: string): void {
-    this.setPasswordHash(userId, hashSecret(password));
   }
 
   /** `setPassword` with the password already hashed (by `hashSecretAsync`). */

@@ -20,11 +20,12 @@ try {
   process.exit(1);
 }
 const { options } = sandbox.ctx;
-console.log(`[sandbox] Ruvento listo en ${sandbox.url}/`);
+// Browsers treat localhost as a secure origin (biometric sign-in needs one); 127.0.0.1 over plain
+// HTTP they may not. The sandbox listens on 127.0.0.1, which localhost names.
+const address = `http://localhost:${new URL(sandbox.url).port}`;
+console.log(`[sandbox] Ruvento listo en ${address}/`);
 console.log(`[sandbox] usuario demo: ${options.demoEmail}  contraseña: ${options.demoPassword}`);
-console.log(
-  `[sandbox] correo: ${sandbox.ctx.mail.describe()}  buzón: ${sandbox.url}/__sandbox/mail`,
-);
+console.log(`[sandbox] correo: ${sandbox.ctx.mail.describe()}  buzón: ${address}/__sandbox/mail`);
 console.log(`[sandbox] datos: ${options.dbPath}${options.testMode ? '  (modo de prueba)' : ''}`);
 if (!options.appDir) console.log('[sandbox] sin app: solo servicios');
 

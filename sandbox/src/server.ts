@@ -7,7 +7,7 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { parseAffiliationSeed, seedAffiliation } from './affiliation-seed.js';
 import { seedPaidPolicy } from './paid-policy-seed.js';
-import { AuthStore, bearerOf, createAuthSchema } from './auth.js';
+import { AuthStore, bearerOf, createAuthSchema, hashSecretAsync } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { openDatabase } from './db.js';
 import { EnvelopeError, MESSAGES } from './envelope.js';
@@ -225,7 +225,7 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       serial += 1;
       const email = `test${Date.now().toString(36)}${serial}@ruvento.test`;
       const password = 'Prueba2026!';
-      const user = createTestUser(ctx, email, password, request.body);
+      const user = createTestUser(ctx, email, await hashSecretAsync(password), request.body);
       // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it), or
       // with `paidPolicy` a completed, paid Pirámide affiliation with RCV in its place.
       const paid = (request.body as { paidPolicy?: unknown } | null)?.paidPolicy === true;

@@ -34,6 +34,10 @@ export interface SandboxOptions {
   otpResendSeconds: number;
   /** Codes one address may be sent within an hour. */
   otpPerHour: number;
+  /** Codes one client (by address of origin) may ask for one e-mail address within an hour. */
+  otpPerClientPerHour: number;
+  /** Wrong tries one e-mail address may take across all its codes within a day. */
+  otpWrongPerDay: number;
   /** Lifetime of the ticket a verified code hands out, in seconds. */
   verificationTicketTtlSeconds: number;
   /** User-name recoveries one identity number may ask for within an hour. */
@@ -77,6 +81,8 @@ export function defaultOptions(overrides: Partial<SandboxOptions> = {}): Sandbox
     otpMaxAttempts: intFromEnv('SANDBOX_OTP_MAX_ATTEMPTS', 5),
     otpResendSeconds: intFromEnv('SANDBOX_OTP_RESEND_SECONDS', 30),
     otpPerHour: 10,
+    otpPerClientPerHour: 5,
+    otpWrongPerDay: 20,
     verificationTicketTtlSeconds: 600,
     recoverUserPerHour: 3,
     mailFrom: process.env['SANDBOX_MAIL_FROM'] || 'Ruvento <no-responder@ruvento.app>',
@@ -94,6 +100,8 @@ export const PREFIXES = {
   nominatim: '/nominatim',
   tiles: '/tiles',
   paymentPage: '/pay',
+  /** Public pages that check a certificate's QR. */
+  verify: '/verificar',
   control: '/__sandbox',
 } as const;
 
@@ -118,8 +126,11 @@ export function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
 }
 
-/** Prefixes throttled per client, each with a budget of its own: the services and the payment pages. */
-const THROTTLED_PREFIXES = [...SERVICE_PREFIXES, PREFIXES.paymentPage];
+/**
+ * Prefixes throttled per client, each with a budget of its own: the services, the payment pages
+ * and the certificate checks.
+ */
+const THROTTLED_PREFIXES = [...SERVICE_PREFIXES, PREFIXES.paymentPage, PREFIXES.verify];
 
 /** The throttled prefix a URL path (query excluded) falls under, if any. */
 export function throttledPrefixOf(path: string): string | undefined {

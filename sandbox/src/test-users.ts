@@ -1,7 +1,7 @@
 import type { SandboxContext } from './context.js';
 import { EnvelopeError } from './envelope.js';
 import { storePoliza } from './modules/records.module.js';
-import { createSeededUser } from './seed.js';
+import { createSeededUserWithHash } from './seed.js';
 
 /** What "/__sandbox/users" may be given; every field is optional. */
 export interface TestUserRequest {
@@ -51,7 +51,7 @@ function profileOf(
 export function createTestUser(
   ctx: SandboxContext,
   email: string,
-  password: string,
+  passwordHash: string,
   body: unknown,
 ) {
   if (body !== undefined && body !== null && !isRecord(body))
@@ -77,7 +77,7 @@ export function createTestUser(
   };
   // One transaction, so a refused profile or poliza leaves no account behind.
   return ctx.db.transaction(() => {
-    const user = createSeededUser(ctx, email, password);
+    const user = createSeededUserWithHash(ctx, email, passwordHash);
     const profile = profileOf(email, { ...request.profile, ...identity }, user.profile);
     ctx.auth.replaceProfile(user.id, profile);
     if (poliza) storePoliza(ctx.db, user.id, poliza);

@@ -33,18 +33,22 @@ afterEach(async () => {
 
 const freshEmail = () => `nuevo${++serial}@ruvento.test`;
 
-async function post(url: string, payload: unknown) {
+/** A JSON POST, from the given client address (the throttles' and limits' key). */
+async function post(url: string, payload: unknown, remoteAddress = '127.0.0.1') {
   const res = await sb.app.inject({
     method: 'POST',
     url,
     payload: payload as object,
     headers: { 'content-type': 'application/json' },
+    remoteAddress,
   });
   return { status: res.statusCode, body: res.json() as Body };
 }
 
-const requestOtp = (email: string) => post('/api/auth/request-otp', { email });
-const verifyOtp = (email: string, code: string) => post('/api/auth/verify-otp', { email, code });
+const requestOtp = (email: string, client?: string) =>
+  post('/api/auth/request-otp', { email }, client);
+const verifyOtp = (email: string, code: string, client?: string) =>
+  post('/api/auth/verify-otp', { email, code }, client);
 
 /** The code of the newest mail to the address, read as a person reads it. */
 function lastCode(email: string): string {
@@ -188,14 +192,92 @@ describe('code lifecycle', () => {
     expect((await verifyOtp(email, lastCode(email))).body.cdError).toBe(0);
   });
 
-  it('sends at most 10 codes an hour to one address', async () => {
+  it('sends at most 10 codes an hour to one address, at most 5 of them to one client', async () => {
     const email = freshEmail();
-    for (let i = 0; i < 10; i++) expect((await requestOtp(email)).body.cdError).toBe(0);
-    expect((await requestOtp(email)).body).toEqual({
+    for (let i = 0; i < 5; i++) expect((await requestOtp(email, '10.0.0.1')).body.cdError).toBe(0);
+    expect((await requestOtp(email, '10.0.0.1')).body).toEqual({
+      cdError: 1,
+      deError: ACCOUNT_MESSAGES.clientHourlyLimit,
+    });
+    // The stranger's share leaves the owner codes; another address is the stranger's to ask for.
+    expect((await requestOtp(freshEmail(), '10.0.0.1')).body.cdError).toBe(0);
+    for (let i = 0; i < 5; i++) expect((await requestOtp(email, '10.0.0.2')).body.cdError).toBe(0);
+    expect((await requestOtp(email, '10.0.0.3')).body).toEqual({
       cdError: 1,
       deError: ACCOUNT_MESSAGES.hourlyLimit,
     });
     expect(sb.ctx.mail.messages(email)).toHaveLength(10);
+  });
+});
+
+describe('guessing a code', () => {
+  beforeEach(() => open({ otpResendSeconds: 0 }));
+
+  it('checks at most 5 of 300 parallel wrong guesses; the right code then gets nothing', async () => {
+    const { demoEmail, demoPassword } = sb.ctx.options;
+    await requestOtp(demoEmail);
+    const code = lastCode(demoEmail);
+    const wrong = Array.from({ length: 300 }, (_, i) =>
+      otherCode(String((Number(code) + i) % 1e6)),
+    );
+    const answers = await Promise.all(
+      wrong.map((guess, i) => verifyOtp(demoEmail, guess, `10.1.${i >> 8}.${i & 255}`)),
+    );
+    expect(sb.ctx.control!.counters['otp-check']).toBe(5);
+    expect(answers.filter((a) => a.body['error'] === 'invalid_code')).toHaveLength(5);
+    expect(answers.every((a) => a.body.cdError === 1 && !('verification_ticket' in a.body))).toBe(
+      true,
+    );
+    expect((await verifyOtp(demoEmail, code)).body).toMatchObject({ error: 'too_many_attempts' });
+    expect(sb.ctx.control!.counters['otp-check']).toBe(5);
+    const login = await post('/api/login', { correo_electronico: demoEmail, clave: demoPassword });
+    expect(login.body.cdError).toBe(0);
+  });
+
+  /** Spends `n` wrong tries on fresh codes of the address, from clients of its own. */
+  async function spendWrongTries(email: string, n: number) {
+    for (let spent = 0, round = 0; spent < n; round++) {
+      const client = `10.2.0.${round}`;
+      expect((await requestOtp(email, client)).body.cdError).toBe(0);
+      const code = lastCode(email);
+      for (let i = 0; i < 5 && spent < n; i++, spent++)
+        expect((await verifyOtp(email, otherCode(code), client)).body.error).toBe('invalid_code');
+    }
+  }
+
+  it('takes 20 wrong tries a day across codes, then states the wait before a new code', async () => {
+    const email = freshEmail();
+    await spendWrongTries(email, 18);
+    // The new code gets only what is left of the day's tries.
+    await requestOtp(email, '10.3.0.1');
+    const code = lastCode(email);
+    for (let i = 0; i < 2; i++) await verifyOtp(email, otherCode(code), '10.3.0.1');
+    const daily =
+      /^Demasiados intentos fallidos con este correo\. Podrás pedir un nuevo código en 24 horas\.$/;
+    const refused = await verifyOtp(email, code, '10.3.0.1');
+    expect(refused.body).toMatchObject({ cdError: 1, error: 'too_many_attempts' });
+    expect(refused.body.deError).toMatch(daily);
+    const again = await requestOtp(email, '10.3.0.2');
+    expect(again.body.cdError).toBe(1);
+    expect(again.body.deError).toMatch(daily);
+    expect(sb.ctx.control!.counters['otp-check']).toBe(20);
+    // A day later the oldest tries have aged out and a code is sent again.
+    sb.ctx.db.prepare('UPDATE otp_guesses SET at = at - 86400000').run();
+    expect((await requestOtp(email, '10.3.0.2')).body.cdError).toBe(0);
+    expect((await verifyOtp(email, lastCode(email), '10.3.0.2')).body.cdError).toBe(0);
+  });
+
+  it("a right code gives back its try: the owner's own successes never use up the day", async () => {
+    const email = freshEmail();
+    await spendWrongTries(email, 15);
+    for (let i = 0; i < 4; i++) {
+      await requestOtp(email, `10.4.0.${i}`);
+      expect((await verifyOtp(email, lastCode(email), `10.4.0.${i}`)).body.cdError).toBe(0);
+    }
+    await requestOtp(email, '10.4.1.0');
+    const code = lastCode(email);
+    for (let i = 0; i < 4; i++) await verifyOtp(email, otherCode(code), '10.4.1.0');
+    expect((await verifyOtp(email, code, '10.4.1.0')).body.cdError).toBe(0);
   });
 });
 
@@ -385,6 +467,50 @@ describe('password reset', () => {
     expect((await reset(demoEmail, ticket, 'Otra-Clave-2')).body.deError).toBe(
       ACCOUNT_MESSAGES.ticketInvalid,
     );
+  });
+
+  it("ends every token and enrolled device of the account, and no other account's", async () => {
+    const { demoEmail, demoPassword } = sb.ctx.options;
+    const tokens = (await login(demoEmail, demoPassword)).body as Record<string, string>;
+    const other = await post('/__sandbox/users', {});
+    const otherTokens = (await login(String(other.body.email), String(other.body.password)))
+      .body as Record<string, string>;
+    const enrol = (token: string, email: string, device_uuid: string) =>
+      sb.app.inject({
+        method: 'POST',
+        url: '/api/device_uuid',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { device_uuid, correo_electronico: email },
+      });
+    const device = 'd'.repeat(32);
+    const otherDevice = 'e'.repeat(32);
+    expect((await enrol(tokens.token, demoEmail, device)).json().cdError).toBe(0);
+    expect(
+      (await enrol(otherTokens.token, String(other.body.email), otherDevice)).json().cdError,
+    ).toBe(0);
+    const ticket = await ticketFor(demoEmail);
+    expect((await reset(demoEmail, ticket, 'Nueva-Clave-1')).body.cdError).toBe(0);
+    const kinds = [
+      ['token', 'access'],
+      ['refreshToken', 'refresh'],
+      ['piramideToken', 'piramide'],
+      ['oceaniaToken', 'oceania'],
+      ['realSegurosToken', 'real'],
+    ] as const;
+    for (const [field, kind] of kinds) {
+      expect(sb.ctx.auth.userForToken(tokens[field], kind)).toBeUndefined();
+      expect(sb.ctx.auth.userForToken(otherTokens[field], kind)).toBeDefined();
+    }
+    const polizas = await sb.app.inject({
+      url: '/api/polizas',
+      headers: { authorization: `Bearer ${tokens.token}` },
+    });
+    expect(polizas.statusCode).toBe(401);
+    expect((await post('/api/login_bio', { device_uuid: device })).body).toMatchObject({
+      cdError: 'unknown_device',
+      deError: 'Dispositivo no registrado para el inicio de sesión biométrico',
+    });
+    expect((await post('/api/login_bio', { device_uuid: otherDevice })).body.cdError).toBe(0);
   });
 
   it('refuses the current password and keeps the ticket for another try', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BIOMETRIC_MESSAGES } from '../src/modules/biometric.module.js';
+import { BIOMETRIC_MESSAGES, UNKNOWN_DEVICE_CODE } from '../src/modules/biometric.module.js';
 import { buildSandbox } from '../src/server.js';
 
 type Built = ReturnType<typeof buildSandbox>;
@@ -56,7 +56,10 @@ describe('biometric endpoints', () => {
   it('answers an unknown device with a Spanish envelope error', async () => {
     const res = await post('/api/login_bio', { device_uuid: SECRET });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ cdError: 1, deError: BIOMETRIC_MESSAGES.unknownDevice });
+    expect(res.json()).toEqual({
+      cdError: UNKNOWN_DEVICE_CODE,
+      deError: BIOMETRIC_MESSAGES.unknownDevice,
+    });
   });
 
   it.each([
@@ -75,7 +78,7 @@ describe('biometric endpoints', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ cdError: 1, deError: expect.any(String) });
     const login_bio = await post('/api/login_bio', { device_uuid: SECRET });
-    expect(login_bio.json().cdError).toBe(1);
+    expect(login_bio.json().cdError).toBe(UNKNOWN_DEVICE_CODE);
   });
 
   it('binds the device to the token owner, not to the e-mail in the body', async () => {

@@ -83,4 +83,40 @@ describe('password hashing at sign-in', () => {
     expect((await login('b@ruvento.test', 'Uno-1')).json().cdError).toBe(1);
     expect((await login('b@ruvento.test', 'Dos-2')).json().cdError).toBe(0);
   });
+
+  /** A verification ticket for the address, through the code mail as the app gets one. */
+  async function ticketFor(email: string): Promise<string> {
+    await sb.app.inject({ method: 'POST', url: '/api/auth/request-otp', payload: { email } });
+    const code = /es (\d{6})\./.exec(sb.ctx.mail.messages(email)[0].text)![1];
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/api/auth/verify-otp',
+      payload: { email, code },
+    });
+    return res.json().verification_ticket;
+  }
+
+  it.each([
+    ['registration', '/api/register', () => 'nueva@ruvento.test'],
+    ['password reset', '/api/auth/reset-password', () => sb.ctx.options.demoEmail],
+  ])('hashes the new password of a %s on the thread pool', async (_name, url, email) => {
+    const verification_ticket = await ticketFor(email());
+    calls.length = 0;
+    const res = await sb.app.inject({
+      method: 'POST',
+      url,
+      payload: { correo_electronico: email(), clave: 'Nueva-Clave-9', verification_ticket },
+    });
+    expect(res.json().cdError).toBe(0);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.filter((c) => c.api === 'sync')).toEqual([]);
+    expect((await login(email(), 'Nueva-Clave-9')).json().cdError).toBe(0);
+  });
+
+  it('makes test accounts on the thread pool too', async () => {
+    const res = await sb.app.inject({ method: 'POST', url: '/__sandbox/users', payload: {} });
+    const { email, password } = res.json();
+    expect(calls.map((c) => c.api)).toEqual(['async']);
+    expect((await login(email, password)).json().cdError).toBe(0);
+  });
 });

@@ -446,6 +446,49 @@ describe('Pirámide service', () => {
       });
     });
 
+    it('gives every state a full walk down to a postal zone', async () => {
+      const country = { p_country_id: '001' };
+      const states = (await call('/dbo/toolkit/get_list_of_states', country)).body
+        .p_cursor as Array<Record<string, string>>;
+      const dead: string[] = [];
+      for (const s of states) {
+        const state = { ...country, p_state_id: s.CODESTADO };
+        const cities = (await call('/dbo/toolkit/get_list_of_cities', state)).body
+          .p_cursor as Array<Record<string, string>>;
+        const city = { ...state, p_city_id: cities[0]?.CODCIUDAD ?? '' };
+        const municipalities = cities.length
+          ? ((await call('/dbo/toolkit/get_list_of_municipalities', city)).body.p_cursor as Array<
+              Record<string, string>
+            >)
+          : [];
+        const zones = municipalities.length
+          ? (
+              await call('/dbo/toolkit/get_list_of_postal_code', {
+                ...city,
+                p_municipality_id: municipalities[0].CODMUNICIPIO,
+              })
+            ).body.p_cursor
+          : [];
+        if (!zones.length) dead.push(s.DESCESTADO);
+      }
+      expect(dead).toEqual([]);
+    });
+
+    it.each([
+      [1970, '101', 'LAND CRUISER'],
+      [1978, '102', 'MALIBU'],
+      [1975, '110', 'ESCARABAJO'],
+      [1976, '591', 'CG'],
+    ])('offers the %s fleet: make %s has %s', async (year, mark, model) => {
+      const years = (await call('/dbo/budgets/get_years', {})).body.p_years as Json[];
+      expect(years.at(-1)).toEqual({ VALOR: 1970, DESCRIP: '1970' });
+      const marks = (await call('/dbo/budgets/get_marks', { p_year: String(year) })).body.p_marks;
+      expect(marks.map((m: Json) => m.VALOR)).toContain(mark);
+      const models = (await call('/dbo/budgets/get_models', { p_year: year, p_mark: mark })).body
+        .p_models;
+      expect(models.map((m: Json) => m.DESCRIP)).toContain(model);
+    });
+
     it('walks the vehicles year → mark → model → version, and lists colours', async () => {
       const years = (await call('/dbo/budgets/get_years', {})).body.p_years;
       expect(years[0]).toEqual({ VALOR: 2026, DESCRIP: '2026' });

@@ -206,7 +206,7 @@ describe('start-up with a bad data file', () => {
       skipUnlessNobodyCan(asRoot, skip);
       const run = await start({ SANDBOX_DB: healthy }, asRoot);
       expect(run.stderr).toBe('');
-      expect(run.stdout).toContain('[sandbox] Ruvento listo en http://127.0.0.1:');
+      expect(run.stdout).toContain('[sandbox] Ruvento listo en http://localhost:');
       expect(run.stdout).toContain(`[sandbox] datos: ${healthy}`);
     },
   );

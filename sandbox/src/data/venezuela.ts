@@ -1,7 +1,8 @@
 /**
  * Catalogue data that looks like Venezuela's: its 23 states and the capital district (coded as
- * the national statistics office numbers them), and for the most populated states their
- * municipalities, cities and postal zones; the motorcycles and cars common on its roads; colours.
+ * the national statistics office numbers them), each with cities, municipalities and postal zones
+ * (the most populated ones in more detail); the motorcycles and cars common on its roads since
+ * 1970; colours.
  */
 
 export interface PostalZone {
@@ -54,6 +55,27 @@ function state(
   return { code, name, cities: cities.map(([c, n]) => ({ code: c, name: n })), municipalities };
 }
 
+type TownRow = [city: string, municipality: string, postalCode: string];
+
+/**
+ * A less populated state: each city lies in a municipality of its own with one postal zone, coded
+ * the way the larger states are ("002" → city and municipality "0201", zone "020101").
+ */
+function townState(code: string, name: string, towns: TownRow[]): State {
+  const prefix = code.slice(1);
+  const codeOf = (index: number) => `${prefix}${String(index + 1).padStart(2, '0')}`;
+  return state(
+    code,
+    name,
+    towns.map(([city], index) => [codeOf(index), city]),
+    towns.map(([city, municipalityName, postalCode], index) =>
+      municipality(codeOf(index), municipalityName, [
+        [`${codeOf(index)}01`, `${city} CENTRO`, postalCode, codeOf(index)],
+      ]),
+    ),
+  );
+}
+
 export const STATES: readonly State[] = [
   state(
     '001',
@@ -70,7 +92,7 @@ export const STATES: readonly State[] = [
       ]),
     ],
   ),
-  state('002', 'AMAZONAS'),
+  townState('002', 'AMAZONAS', [['PUERTO AYACUCHO', 'ATURES', '7101']]),
   state(
     '003',
     'ANZOÁTEGUI',
@@ -93,7 +115,10 @@ export const STATES: readonly State[] = [
       municipality('0304', 'SIMÓN RODRÍGUEZ', [['030401', 'EL TIGRE CENTRO', '6050', '0304']]),
     ],
   ),
-  state('004', 'APURE'),
+  townState('004', 'APURE', [
+    ['SAN FERNANDO DE APURE', 'SAN FERNANDO', '7001'],
+    ['GUASDUALITO', 'PÁEZ', '7011'],
+  ]),
   state(
     '005',
     'ARAGUA',
@@ -111,7 +136,10 @@ export const STATES: readonly State[] = [
       municipality('0503', 'JOSÉ FÉLIX RIBAS', [['050301', 'LA VICTORIA', '2121', '0503']]),
     ],
   ),
-  state('006', 'BARINAS'),
+  townState('006', 'BARINAS', [
+    ['BARINAS', 'BARINAS', '5201'],
+    ['SOCOPÓ', 'ANTONIO JOSÉ DE SUCRE', '5213'],
+  ]),
   state(
     '007',
     'BOLÍVAR',
@@ -151,10 +179,20 @@ export const STATES: readonly State[] = [
       municipality('0804', 'PUERTO CABELLO', [['080401', 'PUERTO CABELLO', '2050', '0804']]),
     ],
   ),
-  state('009', 'COJEDES'),
-  state('010', 'DELTA AMACURO'),
-  state('011', 'FALCÓN'),
-  state('012', 'GUÁRICO'),
+  townState('009', 'COJEDES', [
+    ['SAN CARLOS', 'EZEQUIEL ZAMORA', '2201'],
+    ['TINAQUILLO', 'TINAQUILLO', '2207'],
+  ]),
+  townState('010', 'DELTA AMACURO', [['TUCUPITA', 'TUCUPITA', '6401']]),
+  townState('011', 'FALCÓN', [
+    ['CORO', 'MIRANDA', '4101'],
+    ['PUNTO FIJO', 'CARIRUBANA', '4102'],
+  ]),
+  townState('012', 'GUÁRICO', [
+    ['SAN JUAN DE LOS MORROS', 'JUAN GERMÁN ROSCIO', '2301'],
+    ['CALABOZO', 'FRANCISCO DE MIRANDA', '2312'],
+    ['VALLE DE LA PASCUA', 'LEONARDO INFANTE', '2350'],
+  ]),
   state(
     '013',
     'LARA',
@@ -208,18 +246,36 @@ export const STATES: readonly State[] = [
       municipality('1505', 'PLAZA', [['150501', 'GUARENAS', '1220', '1505']]),
     ],
   ),
-  state('016', 'MONAGAS'),
-  state('017', 'NUEVA ESPARTA'),
-  state('018', 'PORTUGUESA'),
-  state('019', 'SUCRE'),
+  townState('016', 'MONAGAS', [
+    ['MATURÍN', 'MATURÍN', '6201'],
+    ['PUNTA DE MATA', 'EZEQUIEL ZAMORA', '6206'],
+  ]),
+  townState('017', 'NUEVA ESPARTA', [
+    ['PORLAMAR', 'MARIÑO', '6301'],
+    ['LA ASUNCIÓN', 'ARISMENDI', '6311'],
+  ]),
+  townState('018', 'PORTUGUESA', [
+    ['GUANARE', 'GUANARE', '3350'],
+    ['ACARIGUA', 'PÁEZ', '3301'],
+  ]),
+  townState('019', 'SUCRE', [
+    ['CUMANÁ', 'SUCRE', '6101'],
+    ['CARÚPANO', 'BERMÚDEZ', '6150'],
+  ]),
   state(
     '020',
     'TÁCHIRA',
     [['2001', 'SAN CRISTÓBAL']],
     [municipality('2001', 'SAN CRISTÓBAL', [['200101', 'SAN CRISTÓBAL CENTRO', '5001', '2001']])],
   ),
-  state('021', 'TRUJILLO'),
-  state('022', 'YARACUY'),
+  townState('021', 'TRUJILLO', [
+    ['VALERA', 'VALERA', '3101'],
+    ['TRUJILLO', 'TRUJILLO', '3150'],
+  ]),
+  townState('022', 'YARACUY', [
+    ['SAN FELIPE', 'SAN FELIPE', '3201'],
+    ['YARITAGUA', 'PEÑA', '3217'],
+  ]),
   state(
     '023',
     'ZULIA',
@@ -238,7 +294,10 @@ export const STATES: readonly State[] = [
       municipality('2303', 'CABIMAS', [['230301', 'CABIMAS', '4013', '2303']]),
     ],
   ),
-  state('024', 'LA GUAIRA'),
+  townState('024', 'LA GUAIRA', [
+    ['LA GUAIRA', 'VARGAS', '1160'],
+    ['CATIA LA MAR', 'CATIA LA MAR', '1162'],
+  ]),
 ];
 
 export function findState(code: string): State | undefined {
@@ -318,7 +377,7 @@ const car = (
 ) => model(code, name, fromYear, toYear, versions, 5);
 
 export const LAST_MODEL_YEAR = 2026;
-export const FIRST_MODEL_YEAR = 1995;
+export const FIRST_MODEL_YEAR = 1970;
 
 export const MARKS: readonly VehicleMark[] = [
   {
@@ -353,7 +412,7 @@ export const MARKS: readonly VehicleMark[] = [
     name: 'YAMAHA',
     kind: 'MOTO',
     models: [
-      moto('001', 'DT', 1995, LAST_MODEL_YEAR, [
+      moto('001', 'DT', 1970, LAST_MODEL_YEAR, [
         ['01', 'DT 125'],
         ['02', 'DT 175'],
       ]),
@@ -366,7 +425,7 @@ export const MARKS: readonly VehicleMark[] = [
     name: 'SUZUKI',
     kind: 'MOTO',
     models: [
-      moto('001', 'GN', 1995, LAST_MODEL_YEAR, [['01', 'GN 125']]),
+      moto('001', 'GN', 1982, LAST_MODEL_YEAR, [['01', 'GN 125']]),
       moto('002', 'EN', 2005, LAST_MODEL_YEAR, [['01', 'EN 125']]),
       moto('003', 'GIXXER', 2018, LAST_MODEL_YEAR, [['01', 'GIXXER 150']]),
     ],
@@ -376,7 +435,10 @@ export const MARKS: readonly VehicleMark[] = [
     name: 'HONDA',
     kind: 'MOTO',
     models: [
-      moto('001', 'CG', 1995, LAST_MODEL_YEAR, [['01', 'CG 150 TITAN']]),
+      moto('001', 'CG', 1976, LAST_MODEL_YEAR, [
+        ['01', 'CG 150 TITAN'],
+        ['02', 'CG 125'],
+      ]),
       moto('002', 'XR', 2000, LAST_MODEL_YEAR, [['01', 'XR 150L']]),
     ],
   },
@@ -397,16 +459,20 @@ export const MARKS: readonly VehicleMark[] = [
     name: 'TOYOTA',
     kind: 'AUTO',
     models: [
-      car('001', 'COROLLA', 1995, LAST_MODEL_YEAR, [
+      car('001', 'COROLLA', 1970, LAST_MODEL_YEAR, [
         ['01', 'XLI 1.8', '6'],
         ['02', 'GLI 1.8', '7'],
       ]),
       car('002', 'YARIS', 2006, LAST_MODEL_YEAR, [['01', 'SEDAN 1.5', '6']]),
-      car('003', 'HILUX', 1995, LAST_MODEL_YEAR, [
+      car('003', 'HILUX', 1970, LAST_MODEL_YEAR, [
         ['01', '2.7 4X2', '6'],
         ['02', '4.0 4X4', '7'],
       ]),
       car('004', 'FORTUNER', 2006, LAST_MODEL_YEAR, [['01', '4.0 4X4', '7']]),
+      car('005', 'LAND CRUISER', 1970, LAST_MODEL_YEAR, [
+        ['01', 'FJ40 MACHITO', '6'],
+        ['02', 'SAMURAI', '6'],
+      ]),
     ],
   },
   {
@@ -421,6 +487,13 @@ export const MARKS: readonly VehicleMark[] = [
       car('002', 'SPARK', 2006, 2016, [['01', '1.0', '6']]),
       car('003', 'OPTRA', 2005, 2013, [['01', 'DESIGN 1.8', '6']]),
       car('004', 'SILVERADO', 2000, LAST_MODEL_YEAR, [['01', '5.3 4X4', '7']]),
+      car('005', 'MALIBU', 1970, 1983, [
+        ['01', 'CLASSIC 4.1', '7'],
+        ['02', 'SS 5.7', '7'],
+      ]),
+      car('006', 'CAPRICE', 1971, 1996, [['01', 'CLASSIC 5.0', '7']]),
+      car('007', 'NOVA', 1970, 1979, [['01', '4.1', '6']]),
+      car('008', 'CHEVETTE', 1977, 1995, [['01', '1.4', '6']]),
     ],
   },
   {
@@ -429,8 +502,11 @@ export const MARKS: readonly VehicleMark[] = [
     kind: 'AUTO',
     models: [
       car('001', 'FIESTA', 2000, 2019, [['01', 'POWER 1.6', '6']]),
-      car('002', 'EXPLORER', 1995, LAST_MODEL_YEAR, [['01', 'XLT 4.0', '7']]),
-      car('003', 'F-150', 1995, LAST_MODEL_YEAR, [['01', 'XL 4.2', '7']]),
+      car('002', 'EXPLORER', 1991, LAST_MODEL_YEAR, [['01', 'XLT 4.0', '7']]),
+      car('003', 'F-150', 1975, LAST_MODEL_YEAR, [['01', 'XL 4.2', '7']]),
+      car('004', 'FAIRLANE', 1970, 1981, [['01', '500 4.9', '7']]),
+      car('005', 'MUSTANG', 1970, LAST_MODEL_YEAR, [['01', '5.0', '6']]),
+      car('006', 'BRONCO', 1970, 1996, [['01', '4X4 5.0', '6']]),
     ],
   },
   {
@@ -447,8 +523,8 @@ export const MARKS: readonly VehicleMark[] = [
     name: 'MITSUBISHI',
     kind: 'AUTO',
     models: [
-      car('001', 'LANCER', 1995, 2017, [['01', 'GLX 1.6', '6']]),
-      car('002', 'MONTERO', 1995, LAST_MODEL_YEAR, [['01', 'SPORT 3.0', '7']]),
+      car('001', 'LANCER', 1974, 2017, [['01', 'GLX 1.6', '6']]),
+      car('002', 'MONTERO', 1983, LAST_MODEL_YEAR, [['01', 'SPORT 3.0', '7']]),
     ],
   },
   {
@@ -457,7 +533,8 @@ export const MARKS: readonly VehicleMark[] = [
     kind: 'AUTO',
     models: [
       car('001', 'PALIO', 1998, 2016, [['01', 'WEEKEND 1.6', '6']]),
-      car('002', 'UNO', 1995, 2014, [['01', 'FIRE 1.3', '6']]),
+      car('002', 'UNO', 1984, 2014, [['01', 'FIRE 1.3', '6']]),
+      car('003', '131', 1975, 1985, [['01', 'SUPERMIRAFIORI 1.6', '6']]),
     ],
   },
   {
@@ -467,6 +544,36 @@ export const MARKS: readonly VehicleMark[] = [
     models: [
       car('001', 'LOGAN', 2007, 2020, [['01', '1.6', '6']]),
       car('002', 'CLIO', 1998, 2012, [['01', 'EXPRESSION 1.6', '6']]),
+      car('003', '12', 1970, 1986, [['01', 'TS 1.3', '6']]),
+      car('004', '18', 1979, 1988, [['01', 'GTS 1.6', '6']]),
+    ],
+  },
+  {
+    code: '108',
+    name: 'DODGE',
+    kind: 'AUTO',
+    models: [
+      car('001', 'DART', 1970, 1981, [['01', '3.7', '7']]),
+      car('002', 'CORONET', 1970, 1976, [['01', '5.2', '7']]),
+    ],
+  },
+  {
+    code: '109',
+    name: 'JEEP',
+    kind: 'AUTO',
+    models: [
+      car('001', 'CJ-5', 1970, 1983, [['01', '4X4 4.2', '6']]),
+      car('002', 'CJ-7', 1976, 1986, [['01', '4X4 4.2', '6']]),
+      car('003', 'CHEROKEE', 1984, LAST_MODEL_YEAR, [['01', 'SPORT 4.0', '7']]),
+    ],
+  },
+  {
+    code: '110',
+    name: 'VOLKSWAGEN',
+    kind: 'AUTO',
+    models: [
+      car('001', 'ESCARABAJO', 1970, 1986, [['01', '1300', '6']]),
+      car('002', 'GOL', 1994, 2014, [['01', '1.6', '6']]),
     ],
   },
 ];

@@ -7,6 +7,7 @@ import { requireRecord } from '../validation.js';
 
 const P = PREFIXES.api;
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 /**
  * No text here may contain "token" or "too many requests": the app's request pipeline would take
@@ -22,6 +23,8 @@ export const ACCOUNT_MESSAGES = {
   invalidDocumentType: 'El tipo de documento no es válido.',
   invalidCedula: 'Ingresa un número de identificación válido.',
   hourlyLimit: 'Se alcanzó el límite de códigos por hora para este correo. Intenta más tarde.',
+  clientHourlyLimit:
+    'Se alcanzó el límite de códigos por hora para este correo desde este dispositivo. Intenta más tarde.',
   mailFailed: 'No se pudo enviar el correo. Intenta de nuevo más tarde.',
   wrongCode: 'Código incorrecto, verifique su correo.',
   expiredCode: 'El código venció. Solicita un nuevo código.',
@@ -35,6 +38,19 @@ export const ACCOUNT_MESSAGES = {
 
 export function resendTooSoon(seconds: number): string {
   return `Espera ${seconds} segundos antes de pedir otro código.`;
+}
+
+/** "45 minutos", "1 hora", "3 horas": a wait rounded up. */
+function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 60) return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
+  const hours = Math.ceil(minutes / 60);
+  return hours === 1 ? '1 hora' : `${hours} horas`;
+}
+
+/** The address has used its wrong tries of the day: a new code only after the wait. */
+export function dailyGuessLimit(waitMs: number): string {
+  return `Demasiados intentos fallidos con este correo. Podrás pedir un nuevo código en ${waitText(waitMs)}.`;
 }
 
 /**
@@ -174,6 +190,11 @@ function createSchema(ctx: SandboxContext): void {
       sent_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS otp_sends_email ON otp_sends(email, sent_at);
+    CREATE TABLE IF NOT EXISTS otp_guesses (
+      email TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS otp_guesses_email ON otp_guesses(email, at);
     CREATE TABLE IF NOT EXISTS verification_tickets (
       digest TEXT PRIMARY KEY,
       email TEXT NOT NULL,
@@ -185,6 +206,25 @@ function createSchema(ctx: SandboxContext): void {
       at INTEGER NOT NULL
     );
   `);
+  // Files made before sends were counted per client gain the column; their rows count for no one.
+  const sendColumns = ctx.db.pragma('table_info(otp_sends)') as Array<{ name: string }>;
+  if (!sendColumns.some((c) => c.name === 'client'))
+    ctx.db.exec("ALTER TABLE otp_sends ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+}
+
+/**
+ * Wrong tries the address may still take today, and how long until one more frees up. A try
+ * counts from the moment it is taken (before its hash is checked) and is given back only when the
+ * code was right, so tries in flight count too.
+ */
+function guessBudget(ctx: SandboxContext, email: string, now: number) {
+  const cap = ctx.options.otpWrongPerDay;
+  const times = ctx.db
+    .prepare('SELECT at FROM otp_guesses WHERE email = ? AND at > ? ORDER BY at')
+    .all(email, now - DAY_MS) as Array<{ at: number }>;
+  const left = Math.max(0, cap - times.length);
+  const waitMs = left > 0 ? 0 : times[times.length - cap].at + DAY_MS - now;
+  return { left, waitMs };
 }
 
 /** A live, unspent ticket for exactly this address. */
@@ -215,6 +255,7 @@ function issueTicket(ctx: SandboxContext, email: string): string {
 function purgeOld(ctx: SandboxContext): void {
   const now = Date.now();
   ctx.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - HOUR_MS);
+  ctx.db.prepare('DELETE FROM otp_guesses WHERE at <= ?').run(now - DAY_MS);
   ctx.db.prepare('DELETE FROM recover_user_requests WHERE at <= ?').run(now - HOUR_MS);
   ctx.db.prepare('DELETE FROM verification_tickets WHERE expires_at <= ?').run(now - HOUR_MS);
 }
@@ -235,21 +276,28 @@ export const accountsModule: SandboxModule = {
       const mail = CODE_MAIL_TEXTS[purposeField(body)];
       purgeOld(ctx);
       const now = Date.now();
+      const client = request.ip;
       const sends = ctx.db
-        .prepare('SELECT sent_at FROM otp_sends WHERE email = ? ORDER BY sent_at DESC')
-        .all(email) as Array<{ sent_at: number }>;
+        .prepare('SELECT sent_at, client FROM otp_sends WHERE email = ? ORDER BY sent_at DESC')
+        .all(email) as Array<{ sent_at: number; client: string }>;
       const spacingMs = ctx.options.otpResendSeconds * 1000;
       if (sends.length && now - sends[0].sent_at < spacingMs) {
         const wait = Math.ceil((spacingMs - (now - sends[0].sent_at)) / 1000);
         throw new EnvelopeError(200, resendTooSoon(wait));
       }
+      const budget = guessBudget(ctx, email, now);
+      if (budget.left === 0) throw new EnvelopeError(200, dailyGuessLimit(budget.waitMs));
       if (sends.length >= ctx.options.otpPerHour) {
         throw new EnvelopeError(200, ACCOUNT_MESSAGES.hourlyLimit);
       }
+      // One client may take only part of the address's codes, so a stranger cannot use them up.
+      if (sends.filter((s) => s.client === client).length >= ctx.options.otpPerClientPerHour) {
+        throw new EnvelopeError(200, ACCOUNT_MESSAGES.clientHourlyLimit);
+      }
       // Reserved before the mail goes out, so two requests at once cannot both pass the checks.
       const reservation = ctx.db
-        .prepare('INSERT INTO otp_sends (email, sent_at) VALUES (?, ?)')
-        .run(email, now).lastInsertRowid;
+        .prepare('INSERT INTO otp_sends (email, sent_at, client) VALUES (?, ?, ?)')
+        .run(email, now, client).lastInsertRowid;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       try {
         await ctx.mail.send({
@@ -262,14 +310,44 @@ export const accountsModule: SandboxModule = {
         console.error(`[sandbox] code mail failed: ${String(error)}`);
         return reply.code(502).send({ cdError: 1, deError: ACCOUNT_MESSAGES.mailFailed });
       }
-      // A new code replaces the address's earlier one, and starts with no wrong tries.
+      const codeHash = await hashSecretAsync(code);
+      // A new code replaces the address's earlier one. Its tries are the per-code limit or what
+      // is left of the day's, whichever is fewer, judged as it replaces the old one: stored
+      // as tries already spent, so the check at verification is one comparison.
+      const max = ctx.options.otpMaxAttempts;
+      const { left } = guessBudget(ctx, email, Date.now());
       ctx.db
         .prepare(
-          'INSERT OR REPLACE INTO otp_codes (email, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)',
+          'INSERT OR REPLACE INTO otp_codes (email, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?)',
         )
-        .run(email, await hashSecretAsync(code), Date.now() + ctx.options.otpTtlSeconds * 1000);
+        .run(
+          email,
+          codeHash,
+          Date.now() + ctx.options.otpTtlSeconds * 1000,
+          max - Math.min(max, left),
+        );
       ctx.control?.count('request-otp');
       return ok({});
+    });
+
+    /**
+     * A try is taken (one conditional update) before the slow hash check, so parallel guesses
+     * cannot all pass the limit: at most `otpMaxAttempts` hashes are ever checked against a code.
+     */
+    const takeTry = ctx.db.transaction((email: string, now: number) => {
+      const taken = ctx.db
+        .prepare(
+          'UPDATE otp_codes SET attempts = attempts + 1 WHERE email = ? AND expires_at > ? AND attempts < ?',
+        )
+        .run(email, now, ctx.options.otpMaxAttempts).changes;
+      if (taken !== 1) return undefined;
+      const guess = ctx.db
+        .prepare('INSERT INTO otp_guesses (email, at) VALUES (?, ?)')
+        .run(email, now).lastInsertRowid;
+      const { code_hash, attempts } = ctx.db
+        .prepare('SELECT code_hash, attempts FROM otp_codes WHERE email = ?')
+        .get(email) as { code_hash: string; attempts: number };
+      return { guess, codeHash: code_hash, attempts };
     });
 
     app.post(`${P}/auth/verify-otp`, async (request) => {
@@ -279,25 +357,34 @@ export const accountsModule: SandboxModule = {
       if (typeof code !== 'string' || !/^\d{6}$/.test(code)) {
         throw badRequest(ACCOUNT_MESSAGES.invalidCode);
       }
-      const row = ctx.db
-        .prepare('SELECT code_hash, expires_at, attempts FROM otp_codes WHERE email = ?')
-        .get(email) as CodeRow | undefined;
-      if (!row || row.expires_at <= Date.now()) {
-        return refusedCode(ACCOUNT_MESSAGES.expiredCode, 'expired_code');
+      purgeOld(ctx);
+      const now = Date.now();
+      const attempt = takeTry(email, now);
+      if (!attempt) {
+        const row = ctx.db
+          .prepare('SELECT expires_at FROM otp_codes WHERE email = ?')
+          .get(email) as Pick<CodeRow, 'expires_at'> | undefined;
+        if (!row || row.expires_at <= now) {
+          return refusedCode(ACCOUNT_MESSAGES.expiredCode, 'expired_code');
+        }
+        const budget = guessBudget(ctx, email, now);
+        return refusedCode(
+          budget.left === 0 ? dailyGuessLimit(budget.waitMs) : ACCOUNT_MESSAGES.tooManyAttempts,
+          'too_many_attempts',
+        );
       }
-      if (row.attempts >= ctx.options.otpMaxAttempts) {
-        return refusedCode(ACCOUNT_MESSAGES.tooManyAttempts, 'too_many_attempts');
-      }
-      if (!(await verifySecretAsync(code, row.code_hash))) {
-        ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE email = ?').run(email);
-        const left = Math.max(0, ctx.options.otpMaxAttempts - row.attempts - 1);
+      ctx.control?.count('otp-check');
+      if (!(await verifySecretAsync(code, attempt.codeHash))) {
+        const left = Math.max(0, ctx.options.otpMaxAttempts - attempt.attempts);
         return refusedCode(ACCOUNT_MESSAGES.wrongCode, 'invalid_code', { attempts_left: left });
       }
       // Used once: a second request with the same code finds none.
       const taken = ctx.db
         .prepare('DELETE FROM otp_codes WHERE email = ? AND code_hash = ?')
-        .run(email, row.code_hash).changes;
+        .run(email, attempt.codeHash).changes;
       if (taken !== 1) return refusedCode(ACCOUNT_MESSAGES.expiredCode, 'expired_code');
+      // A right code is no wrong try.
+      ctx.db.prepare('DELETE FROM otp_guesses WHERE rowid = ?').run(attempt.guess);
       return ok({ verification_ticket: issueTicket(ctx, email) });
     });
 
@@ -313,9 +400,12 @@ export const accountsModule: SandboxModule = {
       if (ctx.auth.findUserByEmail(email)) {
         throw new EnvelopeError(200, ACCOUNT_MESSAGES.accountExists, ACCOUNT_EXISTS_CODE);
       }
+      const passwordHash = await hashSecretAsync(password);
       const user = ctx.db.transaction(() => {
         if (!spendTicket(ctx, ticket)) throw new EnvelopeError(200, ACCOUNT_MESSAGES.ticketInvalid);
-        return ctx.auth.createUser(email, password, {
+        if (ctx.auth.findUserByEmail(email))
+          throw new EnvelopeError(200, ACCOUNT_MESSAGES.accountExists, ACCOUNT_EXISTS_CODE);
+        return ctx.auth.createUserWithHash(email, passwordHash, {
           correo_electronico: email,
           ...(profileType ? { tipo_perfil: profileType } : {}),
         });
@@ -338,11 +428,14 @@ export const accountsModule: SandboxModule = {
       if (await verifySecretAsync(password, user.passwordHash)) {
         throw new EnvelopeError(200, ACCOUNT_MESSAGES.samePassword);
       }
+      const passwordHash = await hashSecretAsync(password);
+      // Every access the old password could have given ends with it: sessions, insurer tokens
+      // and enrolled biometric devices, all at once.
       ctx.db.transaction(() => {
         if (!spendTicket(ctx, ticket)) throw new EnvelopeError(200, ACCOUNT_MESSAGES.ticketInvalid);
-        ctx.auth.setPassword(user.id, password);
-        // Every session of the account ends with the old password.
+        ctx.auth.setPasswordHash(user.id, passwordHash);
         ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+        ctx.db.prepare('DELETE FROM biometric_devices WHERE user_id = ?').run(user.id);
       })();
       ctx.control?.annotate(request, { userId: user.id });
       return ok({});

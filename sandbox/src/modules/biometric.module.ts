@@ -18,6 +18,12 @@ export const BIOMETRIC_MESSAGES = {
 } as const;
 
 /**
+ * `cdError` of a refused "/login_bio" whose device is not (or no longer) enrolled, for instance
+ * after a password reset: the app then forgets the device's secret.
+ */
+export const UNKNOWN_DEVICE_CODE = 'unknown_device';
+
+/**
  * Device secrets are random and long, so a SHA-256 digest is enough to store them: it can serve
  * as the lookup key and the database never holds a secret in the clear.
  */
@@ -64,7 +70,8 @@ export const biometricModule: SandboxModule = {
         .prepare('SELECT user_id FROM biometric_devices WHERE secret_digest = ?')
         .get(digest(secret)) as { user_id: number } | undefined;
       const user = row && ctx.auth.findUserById(row.user_id);
-      if (!user) throw new EnvelopeError(200, BIOMETRIC_MESSAGES.unknownDevice);
+      if (!user)
+        throw new EnvelopeError(200, BIOMETRIC_MESSAGES.unknownDevice, UNKNOWN_DEVICE_CODE);
       ctx.control?.annotate(request, { userId: user.id });
       ctx.control?.count('login_bio', user.id);
       return ok(ctx.auth.issueLoginTokens(user.id));

@@ -7,7 +7,11 @@ import {
   buildCommitRecord,
   buildFormDataPayload,
 } from './affiliate-state.service';
-import { type AffiliateState, defaultAffiliateState } from './affiliate-state.types';
+import {
+  type AffiliateState,
+  defaultAffiliateState,
+  vehicleDescription,
+} from './affiliate-state.types';
 
 /** A record with every kind of field set, images and codes included. */
 const FULL: AffiliateState = {
@@ -29,6 +33,8 @@ const FULL: AffiliateState = {
   vehicleModel: '002',
   vehicleVersion: '03',
   vehicleTransmission: '6',
+  vehicleMarkName: 'BERA',
+  vehicleModelName: 'BR',
   selectedCompany: 'PIRAMIDE',
   selectedPlan: 'Plan vial 1',
   fracName: 'Mensual',
@@ -57,6 +63,8 @@ describe('affiliation record', () => {
         'maritalStatus',
         'vehiclePlate',
         'vehicleColor',
+        'vehicleMarkName',
+        'vehicleModelName',
         'phonePrefix',
         'estado',
         'municipio',
@@ -94,6 +102,18 @@ describe('affiliation record', () => {
     ])('never carries absent fields or the excluded ones, for %s', (_n, record, absent) => {
       const text = JSON.stringify(buildFormDataPayload(record));
       for (const field of absent) expect(text).not.toContain(`"${field}"`);
+    });
+
+    it.each<[string, AffiliateState, string]>([
+      ['names where kept, else the code, then the year', FULL, 'BERA BR 03 2020'],
+      [
+        'codes stored before names were kept',
+        { ...FULL, vehicleMarkName: undefined, vehicleModelName: undefined },
+        '587 002 03 2020',
+      ],
+      ['no vehicle', defaultAffiliateState(), ''],
+    ])('describes the vehicle by %s', (_case, record, text) => {
+      expect(vehicleDescription(record)).toBe(text);
     });
 
     it('keeps falsy values that are present', () => {

@@ -83,6 +83,13 @@ export interface AffiliateState {
   vehicleTransmission?: string;
   vehicleCivilLiabilityClass?: string;
   vehicleCivilLiabilityGroup?: string;
+  /** Display names of the chosen catalogue rows, kept beside their codes. */
+  vehicleMarkName?: string;
+  vehicleModelName?: string;
+  vehicleVersionName?: string;
+  vehicleTransmissionName?: string;
+  vehicleCivilLiabilityClassName?: string;
+  vehicleCivilLiabilityGroupName?: string;
   budgetId?: number;
   policyId?: number;
   rcvBudgetId?: number;
@@ -106,6 +113,22 @@ export const MEDICAL_FIELDS = [
   'isHealthy',
 ] as const satisfies readonly (keyof AffiliateState)[];
 
+/**
+ * The field holding the display name of each catalogue code of the vehicle, so later screens show
+ * "TOYOTA COROLLA" and not "101 001". The year is its own name; the colour is stored by name.
+ */
+export const VEHICLE_NAME_FIELDS = {
+  vehicleMark: 'vehicleMarkName',
+  vehicleModel: 'vehicleModelName',
+  vehicleVersion: 'vehicleVersionName',
+  vehicleTransmission: 'vehicleTransmissionName',
+  vehicleCivilLiabilityClass: 'vehicleCivilLiabilityClassName',
+  vehicleCivilLiabilityGroup: 'vehicleCivilLiabilityGroupName',
+} as const satisfies Partial<Record<keyof AffiliateState, keyof AffiliateState>>;
+
+export type VehicleCodeField = keyof typeof VEHICLE_NAME_FIELDS;
+export type VehicleNameField = (typeof VEHICLE_NAME_FIELDS)[VehicleCodeField];
+
 /** The fields of the record that travel as the stored poliza's form data, in this order. */
 export const FORM_DATA_FIELDS = [
   'email',
@@ -123,6 +146,12 @@ export const FORM_DATA_FIELDS = [
   'vehicleSeats',
   'vehicleChassisSerial',
   'vehicleMotorSerial',
+  'vehicleMarkName',
+  'vehicleModelName',
+  'vehicleVersionName',
+  'vehicleTransmissionName',
+  'vehicleCivilLiabilityClassName',
+  'vehicleCivilLiabilityGroupName',
   'phonePrefix',
   'estado',
   'municipio',
@@ -176,7 +205,22 @@ export const VEHICLE_FORM_FIELDS = [
   'vehicleMark',
   'vehicleModel',
   'vehicleVersion',
+  'vehicleMarkName',
+  'vehicleModelName',
+  'vehicleVersionName',
 ] as const satisfies readonly (keyof AffiliateState)[];
+
+/**
+ * The vehicle as a user reads it: make, model and version names (the code only where no name was
+ * kept), then the year. Empty when nothing was chosen.
+ */
+export function vehicleDescription(record: AffiliateState): string {
+  const part = (code: VehicleCodeField) => record[VEHICLE_NAME_FIELDS[code]] || record[code] || '';
+  return [part('vehicleMark'), part('vehicleModel'), part('vehicleVersion'), record.vehicleYear]
+    .map((text) => (text ?? '').trim())
+    .filter((text) => text !== '')
+    .join(' ');
+}
 
 /** The fields of `source` that hold a value (neither undefined nor null), in the order of `fields`. */
 export function pickPresent<T extends object, K extends keyof T>(

@@ -1,4 +1,4 @@
-import type { AffiliateState } from '../affiliate/affiliate-state.types';
+import type { AffiliateState, VehicleNameField } from '../affiliate/affiliate-state.types';
 import type { VehicleColor } from '../providers/catalogue-provider';
 
 /**
@@ -100,6 +100,7 @@ export type VehicleFormRecord = Pick<
   | 'vehicleTransmission'
   | 'vehicleCivilLiabilityClass'
   | 'vehicleCivilLiabilityGroup'
+  | VehicleNameField
 >;
 
 /** The per-company sequence of insurer calls behind each operation the screens name. */

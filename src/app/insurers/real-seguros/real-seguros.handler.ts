@@ -34,6 +34,9 @@ const REAL_VEHICLE_FORM_FIELDS = [
   'vehicleTransmission',
   'vehicleCivilLiabilityClass',
   'vehicleCivilLiabilityGroup',
+  'vehicleTransmissionName',
+  'vehicleCivilLiabilityClassName',
+  'vehicleCivilLiabilityGroupName',
 ] as const;
 
 const LOG = '[RealSegurosHandler]';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { sandbox, sandboxUrl } from '../../../testing/sandbox-client';
 import { APP_CONFIG, DEFAULT_APP_CONFIG } from '../../core/config/environment';
-import { requestPipeline } from '../../core/http/request-pipeline';
+import { PipelineError, requestPipeline } from '../../core/http/request-pipeline';
 import { AuthService } from '../../core/session/auth.service';
 import { BIOMETRIC_PLATFORM } from '../../platform/biometric/biometric-platform';
 import { FakeBiometricPlatform } from '../../platform/biometric/fake-biometric.platform';
@@ -14,7 +14,7 @@ import { FakePreferencesStore } from '../../platform/preferences/fake-preference
 import { PREFERENCES_STORE } from '../../platform/preferences/preferences-store';
 import { FakeSecureStore } from '../../platform/secure-storage/fake-secure.store';
 import { SECURE_STORE } from '../../platform/secure-storage/secure-store';
-import { BiometricService, DEVICE_LOCKED } from './biometric.service';
+import { BiometricService, DEVICE_LOCKED, isUnknownDevice } from './biometric.service';
 
 describe('BiometricService', () => {
   let platform: FakeBiometricPlatform;
@@ -117,8 +117,21 @@ describe('BiometricService', () => {
       }),
     ).rejects.toBeTruthy();
     expect(console.error).toHaveBeenCalledWith('Error setting up biometric:', expect.anything());
-    await expect(
-      TestBed.inject(AuthService).loginBiometric({ device_uuid: secret.secret }),
-    ).rejects.toThrow('Dispositivo no registrado para el inicio de sesión biométrico');
+    const refusal = await TestBed.inject(AuthService)
+      .loginBiometric({ device_uuid: secret.secret })
+      .catch((error: unknown) => error);
+    expect(String(refusal)).toBe(
+      'Error: Dispositivo no registrado para el inicio de sesión biométrico',
+    );
+    // The refusal names the unknown device, so the login screen can forget the secret.
+    expect(isUnknownDevice(refusal)).toBe(true);
+  });
+
+  it.each([
+    ['a refusal with the unknown-device code', new PipelineError('x', 'unknown_device'), true],
+    ['another refusal', new PipelineError('Dispositivo no registrado', 1), false],
+    ['a failure without an answer', new Error('unknown_device'), false],
+  ])('tells an unknown device from %s', (_name, error, expected) => {
+    expect(isUnknownDevice(error)).toBe(expected);
   });
 });

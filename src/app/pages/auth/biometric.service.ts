@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { API_PATHS, apiUrlOf } from '../../core/api/api-paths';
 import { APP_CONFIG } from '../../core/config/environment';
 import { checkCdError } from '../../core/config/validators';
+import { PipelineError } from '../../core/http/request-pipeline';
 import { AuthService } from '../../core/session/auth.service';
 import {
   BIOMETRIC_PLATFORM,
@@ -25,6 +26,14 @@ export const BIOMETRIC_PROMPT_TEXTS: Omit<BiometricPromptTexts, 'reason'> = {
 };
 
 export const DEVICE_LOCKED = 'La identidad biométrica no ha sido confirmada';
+
+/** `cdError` of a "/login_bio" refusal for a device the backend does not (or no longer) know. */
+export const UNKNOWN_DEVICE_CODE = 'unknown_device';
+
+/** Whether a failed biometric sign-in means the backend no longer knows this device. */
+export function isUnknownDevice(error: unknown): boolean {
+  return error instanceof PipelineError && error.cdError === UNKNOWN_DEVICE_CODE;
+}
 
 /** A released secret is dropped if nobody takes it within this time. */
 const RELEASE_WINDOW_MS = 60_000;

@@ -24,8 +24,18 @@ export const MASKS = {
   reference: { mask: /^\d{0,15}$/ },
   /** A day/month/year date. */
   date: { mask: [DIGIT, DIGIT, '/', DIGIT, DIGIT, '/', ...repeat(DIGIT, 4)] },
-  /** Body or motor serial: up to 17 letters and digits, case kept. */
+  /** Body serial: up to 17 letters and digits, case kept. */
   serial: { mask: repeat(LETTER_OR_DIGIT, 17) },
+  /** Engine serial: up to 20 letters and digits, case kept. */
+  motorSerial: { mask: repeat(LETTER_OR_DIGIT, 20) },
+  /**
+   * Plate: letters and digits in upper case. One more than the longest plate is let through so
+   * that an eighth character shows with its line under the field instead of vanishing.
+   */
+  plate: {
+    mask: repeat(LETTER_OR_DIGIT, 8),
+    postprocessors: [({ value, selection }) => ({ value: value.toUpperCase(), selection })],
+  },
 } as const satisfies Record<string, MaskitoOptions>;
 
 /** The native field inside the UI kit's input, which is the element a mask works on. */

@@ -39,10 +39,13 @@ import { storedFormData } from '../shared/stored-form-data';
 import { RcvType1Component } from './rcv-type-1/rcv-type-1.component';
 import { RcvType2Component } from './rcv-type-2/rcv-type-2.component';
 import {
-  isSerialComplete,
+  chassisRule,
+  cleanPlate,
   isVehicleFormValid,
-  PLATE_MAX_LENGTH,
+  plateHint,
+  ruleHint,
   STORED_VEHICLE_FIELDS,
+  VEHICLE_RULES,
   type VehicleFormData,
   vehicleFormOf,
 } from './vehicle-form';
@@ -51,7 +54,6 @@ export const RCV_DETAILS_TEXTS = {
   emissionFailed: 'Error al generar el presupuesto RCV. Intente de nuevo más tarde.',
   saving: ['Guardando información del vehículo...'],
   saved: ['Información guardada', 'exitosamente'],
-  serialHint: 'Debe tener 17 caracteres',
 } as const;
 
 const SUCCESS_STATE_MS = 1500;
@@ -122,9 +124,7 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
   protected readonly masks = MASKS;
   protected readonly maskElement = ionInputElement;
   protected readonly texts = RCV_DETAILS_TEXTS;
-  protected readonly plateMaxLength = PLATE_MAX_LENGTH;
   protected readonly VehicleFormType = VehicleFormType;
-  protected readonly isSerialComplete = isSerialComplete;
 
   readonly company = signal<string>(InsuranceCompany.PIRAMIDE);
   readonly vehicleFormType = signal<VehicleFormType>(VehicleFormType.TYPE_1);
@@ -143,6 +143,13 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
 
   readonly isFormValid = computed(() =>
     isVehicleFormValid(this.formData(), this.vehicleFormType()),
+  );
+  readonly plateHint = computed(() => plateHint(this.formData().vehiclePlate));
+  readonly chassisHint = computed(() =>
+    ruleHint(this.formData().vehicleChassisSerial, chassisRule(this.formData())),
+  );
+  readonly motorHint = computed(() =>
+    ruleHint(this.formData().vehicleMotorSerial, VEHICLE_RULES.motor),
   );
 
   constructor() {
@@ -178,7 +185,8 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
   }
 
   protected update(field: keyof VehicleFormData, value: string | null | undefined): void {
-    this.formData.update((form) => ({ ...form, [field]: value ?? '' }));
+    const text = field === 'vehiclePlate' ? cleanPlate(value ?? '') : (value ?? '');
+    this.formData.update((form) => ({ ...form, [field]: text }));
   }
 
   async onContinue(): Promise<void> {

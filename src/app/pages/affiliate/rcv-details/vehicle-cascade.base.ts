@@ -2,7 +2,7 @@ import { Directive, effect, input, linkedSignal, output, untracked } from '@angu
 import { InsuranceCompany } from '../../../core/config/catalogue';
 import type { VehicleOption } from '../../../insurers/providers/catalogue-provider';
 import { CascadeList } from '../shared/cascade-list';
-import type { VehicleFormData } from './vehicle-form';
+import { nameFieldOf, type VehicleFormData } from './vehicle-form';
 
 /** One drop-down of a vehicle catalogue cascade. */
 export interface VehicleLevel {
@@ -46,10 +46,30 @@ export abstract class VehicleCascadeBase {
     return index === 0 || !!this.record()[this.levels[index - 1].field];
   }
 
+  /**
+   * The rows a drop-down offers. A code restored from the store has no list until its parent is
+   * chosen again, so it is offered alone, under the name kept beside it.
+   */
+  protected options(level: VehicleLevel): readonly VehicleOption[] {
+    const rows = level.list.rows();
+    const code = this.record()[level.field];
+    if (rows.length > 0 || !code) return rows;
+    const nameField = nameFieldOf(level.field);
+    return [{ VALOR: code, DESCRIP: (nameField && this.record()[nameField]) || code }];
+  }
+
   protected choose(index: number, value: string | null | undefined): void {
-    const next: VehicleFormData = { ...this.record(), [this.levels[index].field]: value ?? '' };
+    const level = this.levels[index];
+    const code = value ?? '';
+    const next: VehicleFormData = { ...this.record(), [level.field]: code };
+    const nameField = nameFieldOf(level.field);
+    if (nameField) {
+      next[nameField] = level.list.rows().find((row) => row.VALOR === code)?.DESCRIP ?? '';
+    }
     for (const later of this.levels.slice(index + 1)) {
       next[later.field] = '';
+      const laterName = nameFieldOf(later.field);
+      if (laterName) next[laterName] = '';
       later.list.clear();
     }
     this.record.set(next);

@@ -8,6 +8,7 @@ import { type VehicleFormData, vehicleFormOf } from './vehicle-form';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 type Cascade = {
   choose(index: number, value: string): void;
+  options(level: unknown): { VALOR: string; DESCRIP: string }[];
   levels: { list: { rows(): unknown[] } }[];
   enabled(index: number): boolean;
 };
@@ -74,6 +75,54 @@ describe('RcvType2Component', () => {
       false,
     ]);
     expect(api.getModels).toHaveBeenCalledWith('600');
+  });
+
+  it('keeps the chosen names beside the codes and clears the later names with their codes', async () => {
+    const { form, emitted } = mount({
+      ...CHOSEN_2,
+      vehicleMarkName: 'BERA',
+      vehicleModelName: 'BR',
+      vehicleVersionName: 'BR 150',
+    });
+    await settle();
+    form.choose(0, '587');
+    expect(emitted.at(-1)).toMatchObject({
+      vehicleMark: '587',
+      vehicleMarkName: 'BERA',
+      vehicleModel: '',
+      vehicleModelName: '',
+      vehicleVersionName: '',
+    });
+    await settle();
+    form.choose(1, '2');
+    expect(emitted.at(-1)).toMatchObject({ vehicleModel: '2', vehicleModelName: 'BR' });
+  });
+
+  it.each<[string, Partial<VehicleFormData>, number, { VALOR: string; DESCRIP: string }[]]>([
+    [
+      'a restored make with its name',
+      { vehicleModel: '002', vehicleModelName: 'BR' },
+      1,
+      [{ VALOR: '002', DESCRIP: 'BR' }],
+    ],
+    [
+      'a restored code stored before names were kept',
+      { vehicleModel: '002' },
+      1,
+      [{ VALOR: '002', DESCRIP: '002' }],
+    ],
+    ['nothing chosen', {}, 1, []],
+    [
+      'a loaded list',
+      { vehicleMark: '587', vehicleMarkName: 'OTRA' },
+      0,
+      [{ VALOR: '587', DESCRIP: 'BERA' }],
+    ],
+  ])('offers %s under its name', async (_case, data, index, rows) => {
+    const { form } = mount(data);
+    await settle();
+    const levels = (form as unknown as { levels: unknown[] }).levels;
+    expect(form.options(levels[index])).toEqual(rows);
   });
 
   it('a class loads the groups for the six choices above it', async () => {

@@ -1,4 +1,14 @@
-import { isVehicleFormValid, type VehicleFormData, vehicleFormOf } from './vehicle-form';
+import {
+  chassisRule,
+  cleanPlate,
+  isVehicleFormValid,
+  PLATE_TOO_LONG,
+  plateHint,
+  ruleHint,
+  VEHICLE_RULES,
+  type VehicleFormData,
+  vehicleFormOf,
+} from './vehicle-form';
 
 const SERIAL_17 = '9C2KD0810LR123456';
 const TYPE_1: VehicleFormData = {
@@ -31,9 +41,22 @@ describe('isVehicleFormValid', () => {
       'TYPE_1',
       false,
     ],
+    ['a real engine number of 10', { ...TYPE_1, vehicleMotorSerial: '2ZR1234567' }, 'TYPE_1', true],
+    ['an engine number of 4', { ...TYPE_1, vehicleMotorSerial: '2ZR1' }, 'TYPE_1', false],
+    ['an engine number of 20', { ...TYPE_1, vehicleMotorSerial: 'A'.repeat(20) }, 'TYPE_1', true],
+    ['an engine number of 21', { ...TYPE_1, vehicleMotorSerial: 'A'.repeat(21) }, 'TYPE_1', false],
+    ['the current 7-character plate', { ...TYPE_1, vehiclePlate: 'AB123CD' }, 'TYPE_1', true],
+    ['a plate of 5', { ...TYPE_1, vehiclePlate: 'AB123' }, 'TYPE_1', false],
+    ['a plate of 8', { ...TYPE_1, vehiclePlate: 'AB123CDE' }, 'TYPE_1', false],
     [
-      'a motor serial of 16',
-      { ...TYPE_1, vehicleMotorSerial: SERIAL_17.slice(1) },
+      'a 1978 vehicle with a 10-character chassis',
+      { ...TYPE_1, vehicleYear: '1978', vehicleChassisSerial: 'FJ40123456' },
+      'TYPE_1',
+      true,
+    ],
+    [
+      'a 1981 vehicle with a 10-character chassis',
+      { ...TYPE_1, vehicleYear: '1981', vehicleChassisSerial: 'FJ40123456' },
       'TYPE_1',
       false,
     ],
@@ -52,5 +75,35 @@ describe('isVehicleFormValid', () => {
     ['no transmission', { ...TYPE_2, vehicleTransmission: '' }, 'TYPE_2', false],
   ])('%s: %s', (_case, form, type, valid) => {
     expect(isVehicleFormValid(form, type)).toBe(valid);
+  });
+});
+
+describe('vehicle field rules', () => {
+  it.each<[string, string, string]>([
+    ['2010', '9C2KD0810LR12345', VEHICLE_RULES.vin.hint],
+    ['2010', SERIAL_17, ''],
+    ['1981', 'JT2AE82E1B0123', VEHICLE_RULES.vin.hint],
+    ['1980', 'FJ401234', ''],
+    ['1980', 'FJ40123', VEHICLE_RULES.olderChassis.hint],
+    ['1970', SERIAL_17, ''],
+    ['', 'FJ40123456', VEHICLE_RULES.unknownYearChassis.hint],
+  ])('chassis of a %s vehicle: %s → "%s"', (year, serial, hint) => {
+    expect(ruleHint(serial, chassisRule({ vehicleYear: year }))).toBe(hint);
+  });
+
+  it.each<[string, string]>([
+    ['AB123CD', ''],
+    ['AB1C23', ''],
+    ['AB123', VEHICLE_RULES.plate.hint],
+    ['AB123CDE', PLATE_TOO_LONG],
+  ])('plate %s → "%s"', (plate, hint) => {
+    expect(plateHint(plate)).toBe(hint);
+  });
+
+  it.each<[string, string]>([
+    ['ab-123 cd', 'AB123CD'],
+    [' AB.12*3CD9 ', 'AB123CD9'],
+  ])('a plate typed as "%s" is kept as %s, never cut', (typed, kept) => {
+    expect(cleanPlate(typed)).toBe(kept);
   });
 });

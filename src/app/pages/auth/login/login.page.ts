@@ -20,12 +20,14 @@ import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.typ
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
 import { IconButtonComponent } from '../../../shared/icon-button/icon-button.component';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
-import { BiometricService } from '../biometric.service';
+import { BiometricService, isUnknownDevice } from '../biometric.service';
 import { LoginPrefill } from './login-prefill.service';
 
 export const BIOMETRIC_LOGIN_REASON = 'Inicia sesión con tu método biométrico';
 export const BIOMETRIC_LOGIN_FAILED =
   'Error en autenticación biométrica. Por favor, inténtalo de nuevo.';
+export const DEVICE_NO_LONGER_ENROLLED =
+  'Este dispositivo ya no está registrado para el inicio biométrico. Entra con tu contraseña y vuelve a activarlo en Preferencias.';
 
 /** The failure's own message, or the fixed biometric text when it carries none. */
 function biometricFailure(error: unknown): string {
@@ -174,11 +176,32 @@ export class LoginPage implements ViewWillEnter {
         const deError = response?.['deError'];
         this.showError(typeof deError === 'string' && deError ? deError : BIOMETRIC_LOGIN_FAILED);
       } catch (error) {
+        if (isUnknownDevice(error) && (await this.forgetEnrolledDevice())) {
+          this.showError(DEVICE_NO_LONGER_ENROLLED);
+          return;
+        }
         this.showError(biometricFailure(error));
       }
     } finally {
       this.isLoading.set(false);
     }
+  }
+
+  /**
+   * The backend no longer knows a device this app had enrolled (its enrolment ended, e.g. with a
+   * password reset): the secret is useless, so it goes and the preference says so. False when the
+   * device was never enrolled here.
+   */
+  private async forgetEnrolledDevice(): Promise<boolean> {
+    try {
+      const enabled = await this.settings.getUserPreference(STORAGE_KEYS.biometricEnabled);
+      if (enabled !== true && enabled !== 'true') return false;
+      await this.settings.setUserPreference(STORAGE_KEYS.biometricEnabled, 'false');
+      await this.biometric.forgetDevice();
+    } catch (error) {
+      console.error('Error olvidando el dispositivo biométrico:', error);
+    }
+    return true;
   }
 
   private showError(message: string): void {
