@@ -79,8 +79,9 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
   }
 
   ionViewWillEnter(): void {
-    this.existingAccount.set(false);
     this.entered.set(true);
+    // Back here from sign-in or recovery: the address is settled, no new code is due.
+    if (this.existingAccount()) return;
     if (!this.email) this.takeEmail(this.strings.get(STORAGE_KEYS.ruPendingEmail));
     if (!this.email) {
       console.error('No se encontró el email en el estado de registro');
