@@ -98,7 +98,7 @@ async function namesTheHolder(app: AppUnderTest, email: string, label: string, p
   await page.getByRole('button', { name: 'Volver al inicio' }).click();
   await page.waitForURL('**/home');
   await page.locator('app-home-resume').waitFor();
-  const header = page.locator('app-main-layout header').first();
+  const header = page.locator('ion-header.main-header');
   await expect.poll(() => header.innerText()).toContain('María');
   expect(await header.innerText()).toContain(HOLDER.cedula);
   expect(await header.innerText()).not.toContain('Usuario');
@@ -221,33 +221,39 @@ describe('a new customer, from nothing', () => {
     await namesTheHolder(app, email, 'real-seguros', '04124127788');
   }, 240_000);
 
-  it.each([
-    [
-      'a refusing insurer shows its refusal',
-      {
-        kind: 'envelope',
-        path: '/piramide/',
-        deError: 'Campo requerido o inválido: p_applicant_name',
-      },
-      'Campo requerido o inválido: p_applicant_name',
-    ],
-    [
-      'an insurer that never answers shows the connection sentence',
-      { kind: 'lostAnswer', path: '/piramide/' },
+  it('a refusing insurer shows its refusal; one that never answers, the connection sentence', async () => {
+    const page = app.page;
+    const user = await createUser(app);
+    await signIn(page, user.email, user.password);
+    const modal = page.locator('app-plan-modal-shell');
+    const errorView = modal.getByRole('alert').filter({ hasText: 'Error al cargar' });
+
+    await addFault(app, {
+      kind: 'envelope',
+      path: '/generate_budget_persons_portal',
+      userId: user.userId,
+      deError: 'Campo requerido o inválido: p_applicant_name',
+    });
+    await page.getByRole('button', { name: 'Ver detalles' }).first().click();
+    await errorView.waitFor({ timeout: 15_000 });
+    expect(await errorView.innerText()).toContain('Campo requerido o inválido: p_applicant_name');
+    expect(await errorView.innerText()).not.toContain('Verifica tu conexión');
+    await settle(page);
+    await screenshot(page, 'quote-insurer-refusal');
+    await modal.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await modal.waitFor({ state: 'detached' });
+
+    // Held, never answered: a black hole, given up on after the configured time.
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ json: { requestTimeoutMs: 1500 } }),
+    );
+    await page.route('**/generate_budget_persons_portal*', () => undefined);
+    await page.goto('/home');
+    await page.getByRole('button', { name: 'Ver detalles' }).first().click();
+    await errorView.waitFor({ timeout: 15_000 });
+    expect(await errorView.innerText()).toContain(
       'No pudimos obtener los detalles de la póliza. Verifica tu conexión e intenta de nuevo.',
-    ],
-  ])(
-    '%s',
-    async (_case, fault, line) => {
-      const page = app.page;
-      const user = await createUser(app);
-      await signIn(page, user.email, user.password);
-      await addFault(app, fault);
-      await page.getByRole('button', { name: 'Ver detalles' }).first().click();
-      const modal = page.locator('app-plan-modal-shell');
-      await modal.getByRole('heading', { name: 'Error al cargar' }).waitFor({ timeout: 60_000 });
-      expect(await modal.getByRole('alert').innerText()).toContain(line);
-    },
-    90_000,
-  );
+    );
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  }, 90_000);
 });
