@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import {
   ComingSoonModalComponent,
   ComingSoonType,
 } from '../coming-soon-modal/coming-soon-modal.component';
+import { AssistanceService } from '../assistance.service';
 import { PanicButtonComponent } from '../panic-button/panic-button.component';
+import { NextDueCardComponent } from '../payments/next-due-card/next-due-card.component';
 
 export const POLICY_BENEFITS = [
   'Asistencia vial básica.',
@@ -17,13 +19,23 @@ export const POLICY_BENEFITS = [
 /** The policy summary: the hub of a user whose affiliation is complete. */
 @Component({
   selector: 'app-home-resume',
-  imports: [RouterLink, IonModal, ComingSoonModalComponent, PanicButtonComponent],
+  imports: [
+    RouterLink,
+    IonModal,
+    ComingSoonModalComponent,
+    NextDueCardComponent,
+    PanicButtonComponent,
+  ],
   templateUrl: './home-resume.component.html',
   styleUrl: './home-resume.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeResumeComponent {
   private readonly documents = inject(DocumentsManager);
+  private readonly assistance = inject(AssistanceService);
+  private readonly router = inject(Router);
+  /** The backend follows cases: the accident report, workshops and "Mis asistencias" open. */
+  protected readonly casesOffered = this.assistance.casesOffered;
 
   protected readonly benefits = POLICY_BENEFITS;
   protected readonly policyNumber = signal<string | null>(null);
@@ -33,6 +45,18 @@ export class HomeResumeComponent {
 
   constructor() {
     void this.loadPolicyNumber();
+    void this.assistance.offersCases();
+  }
+
+  /** "Reportar accidente" and "Talleres Cercanos": their screens, or "Próximamente" without them. */
+  protected async openTile(type: 'accident' | 'workshops'): Promise<void> {
+    if (await this.assistance.offersCases()) {
+      await this.router.navigateByUrl(
+        type === 'accident' ? '/home/reportar-accidente' : '/home/talleres',
+      );
+    } else {
+      this.openComingSoon(type);
+    }
   }
 
   protected openComingSoon(type: ComingSoonType): void {
