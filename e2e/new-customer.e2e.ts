@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addFault, CARD_LINES, choose, chooseFile, documentPicture } from './affiliate-helpers';
+import {
+  addFault,
+  CARD_LINES,
+  choose,
+  chooseFile,
+  documentPicture,
+  storedPoliza,
+} from './affiliate-helpers';
 import {
   mailTo,
   newAddress,
@@ -122,6 +129,10 @@ async function namesTheHolder(app: AppUnderTest, email: string, label: string, p
   expect(text).toContain(email);
   for (const madeUp of ['Usuario', 'V - 00.000.000', 'Plan vial 1', 'No registrado'])
     expect(text).not.toContain(madeUp);
+  // The plan bought, as the stored affiliation names it.
+  const formData = JSON.parse(String((await storedPoliza(page))?.['form_data'] ?? '{}'));
+  expect(formData.selectedPlan).toBeTruthy();
+  expect(text).toContain(formData.selectedPlan);
   await settle(page);
   await screenshot(page, `new-customer-${label}-profile`);
 
