@@ -142,7 +142,18 @@ export const homeRoutes: Routes = [
       import('./pages/tools/current-plan/current-plan.page').then((m) => m.CurrentPlanPage),
   },
   { path: 'telemedicine', loadComponent: comingSoonPage },
-  { path: 'payment', loadComponent: comingSoonPage },
+  {
+    path: 'payment',
+    pathMatch: 'full',
+    data: header({ type: 'titled', title: 'Pagos', subtitle: 'Tus cuotas y recibos' }),
+    loadComponent: () => import('./pages/home/payments/payments.page').then((m) => m.PaymentsPage),
+  },
+  {
+    path: 'payment/receipt',
+    data: header({ type: 'titled', title: 'Recibo', subtitle: 'Comprobante de tu pago' }),
+    loadComponent: () =>
+      import('./pages/home/payments/receipt/receipt.page').then((m) => m.ReceiptPage),
+  },
   {
     path: 'profile',
     data: header({ type: 'simple' }),
@@ -184,6 +195,11 @@ export const homeRoutes: Routes = [
       import('./pages/home/assistance/accident/accident-report.page').then(
         (m) => m.AccidentReportPage,
       ),
+  },
+  {
+    path: 'talleres',
+    data: { ...header({ type: 'simple' }), directory: 'workshops' },
+    loadComponent: () => import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
   },
   {
     path: 'scan-sticker',

@@ -8,6 +8,7 @@ import {
 } from '../coming-soon-modal/coming-soon-modal.component';
 import { AssistanceService } from '../assistance.service';
 import { PanicButtonComponent } from '../panic-button/panic-button.component';
+import { NextDueCardComponent } from '../payments/next-due-card/next-due-card.component';
 
 export const POLICY_BENEFITS = [
   'Asistencia vial básica.',
@@ -18,7 +19,13 @@ export const POLICY_BENEFITS = [
 /** The policy summary: the hub of a user whose affiliation is complete. */
 @Component({
   selector: 'app-home-resume',
-  imports: [RouterLink, IonModal, ComingSoonModalComponent, PanicButtonComponent],
+  imports: [
+    RouterLink,
+    IonModal,
+    ComingSoonModalComponent,
+    NextDueCardComponent,
+    PanicButtonComponent,
+  ],
   templateUrl: './home-resume.component.html',
   styleUrl: './home-resume.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -125,6 +125,6 @@ describe('SettingsPage', () => {
       'https://ruvento.app/privacidad',
     ]);
     expect(navigateByUrl).not.toHaveBeenCalledWith('/');
-    expect(el().querySelectorAll('.settings-row--divided')).toHaveLength(3);
+    expect(el().querySelectorAll('.settings-row--divided')).toHaveLength(4);
   });
 });
