@@ -199,6 +199,11 @@ export const homeRoutes: Routes = [
       ),
   },
   {
+    path: 'talleres',
+    data: { ...header({ type: 'simple' }), directory: 'workshops' },
+    loadComponent: () => import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
+  },
+  {
     path: 'scan-sticker',
     data: header({ type: 'simple' }),
     loadComponent: () =>
