@@ -157,6 +157,8 @@ export const homeRoutes: Routes = [
   {
     path: 'profile',
     data: header({ type: 'simple' }),
+    // The profile names the bought plan and the holder from the stored affiliation.
+    canActivate: [lazyHydrationGuard],
     loadComponent: () => import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
@@ -195,6 +197,11 @@ export const homeRoutes: Routes = [
       import('./pages/home/assistance/accident/accident-report.page').then(
         (m) => m.AccidentReportPage,
       ),
+  },
+  {
+    path: 'talleres',
+    data: { ...header({ type: 'simple' }), directory: 'workshops' },
+    loadComponent: () => import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
   },
   {
     path: 'scan-sticker',

@@ -644,6 +644,8 @@ describe('PiramideHandler against the sandbox', () => {
         'POST api:/polizas',
         'GET api:/polizas',
         'POST api:/asegurados',
+        // The profile again: the backend filled it from the insured record.
+        'POST api:/usuario_logedin',
       ]);
       expect(requests.find((r) => r.path === '/api/pagos')?.query).toEqual({});
       const sent = requests.filter((r) => r.path.endsWith('/payments')).map((r) => r.body);

@@ -11,7 +11,8 @@ import { APP_CONFIG } from '../../../core/config/environment';
 import { CONNECTION_FAILED_TEXT } from '../../../core/http/connection-error';
 import { isConnectionFailure } from '../../../core/http/failure-text';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
-import { AuthState, UserProfile } from '../../../core/session/auth-state.service';
+import { AccountHolder } from '../../../core/session/account-holder.service';
+import { AuthState } from '../../../core/session/auth-state.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
@@ -74,14 +75,11 @@ export class PanicButtonComponent {
   protected readonly supportLabel = SUPPORT_LINE_LABEL;
   protected readonly supportHref = `tel:${inject(APP_CONFIG).supportPhone.replace(/-/g, '')}`;
 
-  private readonly fetched = signal<UserProfile | null>(null);
-  private readonly subject = computed<AssistanceSubject>(() => {
-    const user = this.authState.state().user ?? this.fetched();
-    return {
-      nombre: typeof user?.nombres === 'string' ? user.nombres : null,
-      cedula: typeof user?.cedula === 'string' ? user.cedula : null,
-    };
-  });
+  private readonly holder = inject(AccountHolder).holder;
+  private readonly subject = computed<AssistanceSubject>(() => ({
+    nombre: this.holder().nombres ?? null,
+    cedula: this.holder().cedula ?? null,
+  }));
   protected readonly question = computed(() =>
     fillAssistanceText(PANIC_TEXTS.question, this.subject()),
   );
@@ -144,11 +142,12 @@ export class PanicButtonComponent {
     this.step.set(offered ? 'types' : 'question');
   }
 
+  /** The answer lands in the session's profile, which the holder follows. */
   private async fetchProfile(): Promise<void> {
     try {
-      this.fetched.set(await this.auth.getUsuarioLoggedIn());
+      await this.auth.getUsuarioLoggedIn();
     } catch {
-      // The texts then name "Usuario".
+      // The texts then name whom the affiliation knows, or "Usuario".
     }
   }
 }
