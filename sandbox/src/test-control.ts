@@ -6,11 +6,12 @@ import { pathOf, PREFIXES } from './settings.js';
 export interface Fault {
   /**
    * token: HTTP 200 envelope token error; token401: HTTP 401 body token error; http500; delay;
-   * tooMany; envelope: HTTP 200 with `cdError` 1 and the fault's `deError`, a refusal as the
+   * http404: the route is unknown, as on a backend without it; tooMany; envelope: HTTP 200 with `cdError` 1 and the fault's `deError`, a refusal as the
    * backend or an insurer words it; lostAnswer: the request is handled, then the connection drops
    * before the answer.
    */
-  kind: 'token' | 'token401' | 'http500' | 'delay' | 'tooMany' | 'envelope' | 'lostAnswer';
+  kind:
+    'token' | 'token401' | 'http500' | 'http404' | 'delay' | 'tooMany' | 'envelope' | 'lostAnswer';
   /** Only requests whose path contains this text; absent matches every service request. */
   path?: string;
   /** Only requests of this HTTP method (e.g. "POST"); absent matches every method. */
@@ -176,6 +177,9 @@ export async function applyFault(
       return true;
     case 'http500':
       await reply.code(500).send({ cdError: 1, deError: MESSAGES.internal });
+      return true;
+    case 'http404':
+      await reply.code(404).send({ cdError: 1, deError: MESSAGES.notFound });
       return true;
     case 'tooMany':
       await reply.code(429).type('text/plain').send('Too Many Requests');
