@@ -5,10 +5,10 @@ import { pathOf, PREFIXES } from './settings.js';
 /** A fault applied to the next matching answers. */
 export interface Fault {
   /**
-   * token: HTTP 200 envelope token error; token401: HTTP 401 body token error; http500; delay;
-   * http404: the route is unknown, as on a backend without it; tooMany; envelope: HTTP 200 with `cdError` 1 and the fault's `deError`, a refusal as the
-   * backend or an insurer words it; lostAnswer: the request is handled, then the connection drops
-   * before the answer.
+   * token: HTTP 200 envelope token error; token401: HTTP 401 body token error; http500; http404:
+   * the route unknown, as on a backend without it; delay; tooMany; envelope: HTTP 200 with
+   * `cdError` 1 and the fault's `deError`, a refusal as the backend or an insurer words it;
+   * lostAnswer: the request is handled, then the connection drops before the answer.
    */
   kind:
     'token' | 'token401' | 'http500' | 'http404' | 'delay' | 'tooMany' | 'envelope' | 'lostAnswer';
