@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { ROOT, SCREENSHOT_DIR, type AppUnderTest } from './harness';
 
@@ -91,4 +92,48 @@ export function pdfFirstPageScreenshot(pdfPath: string, name: string): void {
     pdfPath,
     join(SCREENSHOT_DIR, name),
   ]);
+}
+
+/**
+ * The status overlay after a whole purchase: each policy with the insurer's number (Real Seguros
+ * numbers it once paid), and for Pirámide the registered payments' references and amounts.
+ */
+export async function expectPaidScreen(
+  page: Page,
+  company: 'PIRAMIDE' | 'REAL_SEGUROS',
+  poliza: Record<string, unknown> | null,
+  references: readonly string[],
+): Promise<void> {
+  const policies = page.getByRole('list', { name: 'Pólizas pagadas' });
+  await policies.waitFor();
+  const text = await policies.innerText();
+  if (company === 'PIRAMIDE') {
+    expect(text).toContain(`Póliza Nº ${poliza?.['policy_id']}`);
+    expect(text).toContain(`Póliza Nº ${poliza?.['rcv_policy_id']}`);
+    const paid = await page.getByRole('definition').allInnerTexts();
+    for (const reference of references) expect(paid).toContain(reference);
+    expect(paid.some((p) => /^BS \d/.test(p))).toBe(true);
+  } else {
+    expect(text).toMatch(/Póliza Nº 20-300-\d{8}/);
+    expect(text).toMatch(/Póliza Nº 32-300-\d{8}/);
+  }
+  expect(text).not.toContain('Número en trámite');
+  await page.getByRole('button', { name: 'Descargar certificado (PDF)' }).waitFor();
+}
+
+/** "Ver seguro digital" from the summary: the RCV certificate with the plate whole and names. */
+export async function expectPurchasedCertificate(page: Page, plate: string): Promise<string> {
+  await page.getByRole('link', { name: 'Ver seguro digital' }).click();
+  const rcv = page.getByRole('article', { name: /^Responsabilidad Civil/ });
+  await rcv.waitFor();
+  const text = await rcv.innerText();
+  const { from, to } = validityDates();
+  expect(text).toContain(plate);
+  expect(text).toContain(`Vigente desde ${from} hasta ${to}`);
+  expect(text).toContain('Estado: Vigente');
+  expect(text).toMatch(/Póliza Nº \S+/);
+  // Names, never the catalogue's numeric codes.
+  expect(text).not.toMatch(/VEHÍCULO\s+[\d\s]+\n/i);
+  expect(text).not.toMatch(/15 de marzo de 2027|Póliza Nº 18456789/);
+  return text;
 }
