@@ -161,7 +161,7 @@ describe('the digital certificate', () => {
     const user = (await control(app, 'users', { paidPolicy: true })) as PaidUser;
     await signIn(page(), user.email, user.password);
     await control(app, 'faults', {
-      kind: 'http404',
+      kind: 'notFound',
       path: '/certificados',
       count: 5,
       userId: user.userId,
@@ -189,7 +189,7 @@ describe('the digital certificate', () => {
     ],
     [
       'a refused insured record behind a 404',
-      { kind: 'http404', path: '/certificados' },
+      { kind: 'notFound', path: '/certificados' },
       { kind: 'http500', path: '/asegurados' },
     ],
   ])('tells %s apart from a real "no record", with a retry', async (_name, ...faults) => {

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { AccountHolder } from '../../core/session/account-holder.service';
 import { SessionEvents } from '../../core/session/session-events.service';
 import { toInsurerId } from '../handlers/insurer-id';
 import { DocumentsManager } from '../records/documents-manager.service';
@@ -14,6 +15,7 @@ import {
   defaultAffiliateState,
   FORM_DATA_FIELDS,
 } from './affiliate-state.types';
+import { holderOfAffiliation } from './affiliation-holder';
 
 /**
  * The one record of the affiliation in progress. Screens read and merge into it; at the commit
@@ -22,10 +24,12 @@ import {
 @Injectable({ providedIn: 'root' })
 export class AffiliateStateService {
   private readonly documents = inject(DocumentsManager);
+  private readonly accountHolder = inject(AccountHolder);
   private readonly record = signal<AffiliateState>(defaultAffiliateState());
   private apiPolizaRestored = false;
   private hydrated = false;
   private epoch = 0;
+  private paymentOffered = false;
 
   // A subject rather than toObservable: listeners get the current record on subscription and
   // every later one synchronously, not coalesced into the next change detection.
@@ -134,6 +138,22 @@ export class AffiliateStateService {
   }
 
   /**
+   * The home screen opens the payment of an emitted, unpaid affiliation by itself only once per
+   * sign-in: true the first time, and never after the payment screen was shown. A user who left
+   * the payment is then offered it on the home screen instead of being sent back.
+   */
+  takePaymentRedirect(): boolean {
+    const first = !this.paymentOffered;
+    this.paymentOffered = true;
+    return first;
+  }
+
+  /** The payment screen was shown in this session. */
+  markPaymentOffered(): void {
+    this.paymentOffered = true;
+  }
+
+  /**
    * Counts the sign-ins of this app run. A fetch of the stored poliza that started under an
    * earlier count belongs to another user and must not be merged.
    */
@@ -160,12 +180,15 @@ export class AffiliateStateService {
   private set(record: AffiliateState): void {
     this.record.set(record);
     this.subject.next(record);
+    // The account screens name the holder from here while the profile lacks the data.
+    this.accountHolder.learn(holderOfAffiliation(record));
   }
 
   private resetForNewUser(): void {
     this.epoch += 1;
     this.clearState();
     this.hydrated = false;
+    this.paymentOffered = false;
   }
 }
 

@@ -48,10 +48,10 @@ afterEach(() => {
 
 describe('AlertToastComponent', () => {
   it.each([
-    ['error', 'Error:', 'close-circle-outline'],
+    ['error', 'Error:', 'cancel'],
     ['warning', 'Atención:', 'warning'],
-    ['success', 'Éxito:', 'checkmark-circle'],
-    ['info', 'Info:', 'information-circle'],
+    ['success', 'Éxito:', 'check_circle'],
+    ['info', 'Info:', 'info'],
   ])('shows type %s with heading %s and icon %s', (type, heading, icon) => {
     host.type.set(type);
     show();
@@ -59,7 +59,7 @@ describe('AlertToastComponent', () => {
     expect(el.classList).toContain('alert-toast');
     expect(el.classList).toContain(`alert-toast--${type}`);
     expect(el.querySelector('.alert-toast__heading')?.textContent).toBe(heading);
-    expect(el.querySelector<HTMLElement & { name: string }>('.alert-toast__icon')?.name).toBe(icon);
+    expect(el.querySelector('.alert-toast__icon')?.textContent?.trim()).toBe(icon);
     expect(el.textContent).toContain('Correo o contraseña incorrectos');
   });
 
@@ -126,5 +126,42 @@ describe('AlertToastComponent', () => {
     host.message.set('Nuevo');
     fixture.detectChanges();
     expect(toast()).toBeNull();
+  });
+
+  // The UI kit detaches a screen it has left from change detection and keeps it in the DOM.
+  it.each([
+    ['its time runs out', () => vi.advanceTimersByTime(ALERT_TOAST_DURATION_MS)],
+    [
+      'its button is tapped',
+      () => toast()!.querySelector<HTMLElement>('.alert-toast__close')!.click(),
+    ],
+  ])('closes over the next screen when %s', (_case, closeIt) => {
+    show();
+    fixture.changeDetectorRef.detach();
+    closeIt();
+    expect(toast()).toBeNull();
+    expect(host.visible()).toBe(false);
+  });
+
+  it('closes when its screen is left, and not for another screen', () => {
+    const outlet = document.createElement('ion-router-outlet');
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    const other = document.createElement('div');
+    other.className = 'ion-page';
+    outlet.append(page, other);
+    document.body.append(outlet);
+    fixture.destroy();
+    fixture = TestBed.createComponent(HostComponent);
+    host = fixture.componentInstance;
+    page.append(fixture.nativeElement);
+    fixture.detectChanges();
+    show();
+    other.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    expect(toast()).not.toBeNull();
+    page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    expect(toast()).toBeNull();
+    expect(host.changes).toEqual([false]);
+    outlet.remove();
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { CertificateState } from '../../../insurers/certificates/certificate.types';
 import { NONE } from '../../../insurers/certificates/certificate-view';
@@ -9,7 +9,9 @@ import {
   ComingSoonModalComponent,
   ComingSoonType,
 } from '../coming-soon-modal/coming-soon-modal.component';
+import { AssistanceService } from '../assistance.service';
 import { PanicButtonComponent } from '../panic-button/panic-button.component';
+import { NextDueCardComponent } from '../payments/next-due-card/next-due-card.component';
 
 /** The card's title says the policy's own state; "Póliza vigente" only when it is. */
 export const POLICY_CARD_TITLES: Readonly<Record<CertificateState | 'unknown', string>> = {
@@ -23,7 +25,13 @@ export const POLICY_CARD_TITLES: Readonly<Record<CertificateState | 'unknown', s
 /** The policy summary: the hub of a user whose affiliation is complete. */
 @Component({
   selector: 'app-home-resume',
-  imports: [RouterLink, IonModal, ComingSoonModalComponent, PanicButtonComponent],
+  imports: [
+    RouterLink,
+    IonModal,
+    ComingSoonModalComponent,
+    NextDueCardComponent,
+    PanicButtonComponent,
+  ],
   templateUrl: './home-resume.component.html',
   styleUrl: './home-resume.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,6 +39,10 @@ export const POLICY_CARD_TITLES: Readonly<Record<CertificateState | 'unknown', s
 export class HomeResumeComponent {
   private readonly documents = inject(DocumentsManager);
   private readonly certificates = inject(CertificatesService);
+  private readonly assistance = inject(AssistanceService);
+  private readonly router = inject(Router);
+  /** The backend follows cases: the accident report, workshops and "Mis asistencias" open. */
+  protected readonly casesOffered = this.assistance.casesOffered;
 
   protected readonly title = signal(POLICY_CARD_TITLES.unknown);
   /** What was bought, one line per policy: "Responsabilidad Civil Vehicular · AB123CD". */
@@ -42,6 +54,18 @@ export class HomeResumeComponent {
 
   constructor() {
     void this.loadPolicy();
+    void this.assistance.offersCases();
+  }
+
+  /** "Reportar accidente" and "Talleres Cercanos": their screens, or "Próximamente" without them. */
+  protected async openTile(type: 'accident' | 'workshops'): Promise<void> {
+    if (await this.assistance.offersCases()) {
+      await this.router.navigateByUrl(
+        type === 'accident' ? '/home/reportar-accidente' : '/home/talleres',
+      );
+    } else {
+      this.openComingSoon(type);
+    }
   }
 
   protected openComingSoon(type: ComingSoonType): void {

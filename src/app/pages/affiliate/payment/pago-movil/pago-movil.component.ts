@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   effect,
   inject,
   input,
@@ -13,6 +14,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import type { MobilePaymentData } from '../../../../core/config/catalogue';
 import { failureText } from '../../../../core/http/failure-text';
 import { ConnectivityService } from '../../../../core/network/connectivity.service';
+import { formatAmountNumber } from '../../../../insurers/currency/amount-format';
 import { Currency } from '../../../../insurers/currency/currency.constants';
 import { CurrencyService } from '../../../../insurers/currency/currency.service';
 import type { InvoiceLine } from '../../../../insurers/handlers/insurer-handler';
@@ -30,6 +32,7 @@ export interface PaidStatus {
 const TEXTS = {
   copyFailed: 'Error al copiar:',
   noRate: 'No pudimos obtener la tasa de cambio, intente de nuevo más tarde.',
+  rateUnavailable: 'Tasa no disponible',
 } as const;
 
 /** Whether an invoice line has an amount the user can pay. */
@@ -76,18 +79,35 @@ export class PagoMovilComponent {
   protected readonly formAmount = signal(0);
   protected readonly preparing = signal(false);
   protected readonly payable = payable;
+  protected readonly texts = TEXTS;
+  protected readonly retryingRate = signal(false);
+  /** Bolívar amounts exist only at a fetched rate: the start value would name a wrong amount. */
+  protected readonly bolivarsUnavailable = computed(
+    () => this.currency() !== Currency.USD && !this.currencyService.hasFetchedRate(),
+  );
+  /** "Tasa: 96,85 Bs por USD, 02/01/2027" once a rate was fetched. */
+  protected readonly rateLine = computed(() => {
+    if (!this.currencyService.hasFetchedRate()) return '';
+    const rate = formatAmountNumber(this.currencyService.currentExchangeRate());
+    const day = this.currencyService.fetchedRateDate();
+    return `Tasa: ${rate} Bs por USD${day ? `, ${day}` : ''}`;
+  });
 
   constructor() {
+    // An instalment of an RCV policy comes with the RCV invoice alone.
     effect(() => {
-      if (this.apInvoiceId() !== '') untracked(() => void this.loadPaidStatus());
+      if (this.apInvoiceId() !== '' || this.rcvInvoiceId() !== '')
+        untracked(() => void this.loadPaidStatus());
     });
   }
 
   protected amountText(line: InvoiceLine): string {
+    if (this.bolivarsUnavailable()) return TEXTS.rateUnavailable;
     return this.currencyService.formatAmount(line.amount, this.currency());
   }
 
   async copy(line: InvoiceLine): Promise<void> {
+    if (this.bolivarsUnavailable()) return;
     try {
       await this.clipboard.write(this.amountText(line));
     } catch (error) {
@@ -116,6 +136,18 @@ export class PagoMovilComponent {
     }
   }
 
+  protected async retryRate(): Promise<void> {
+    if (this.retryingRate()) return;
+    this.retryingRate.set(true);
+    try {
+      if (!(await this.currencyService.fetchExchangeRate())) {
+        this.failure.emit(failureText(null, TEXTS.noRate, this.online()));
+      }
+    } finally {
+      this.retryingRate.set(false);
+    }
+  }
+
   protected closeForm(): void {
     this.formOpen.set(false);
   }
@@ -132,7 +164,8 @@ export class PagoMovilComponent {
 
   async loadPaidStatus(): Promise<void> {
     const apId = this.apInvoiceId();
-    if (apId === '') return;
+    const rcvId = this.rcvInvoiceId();
+    if (apId === '' && rcvId === '') return;
     let payments: PaymentRecord[];
     try {
       payments = await this.documents.listPayments();
@@ -140,8 +173,8 @@ export class PagoMovilComponent {
       // The flags stay as they were; the next registration reloads them.
       return;
     }
-    const rcvId = this.rcvInvoiceId();
-    const apPaid = payments.some((payment) => String(payment.invoice_id ?? '') === apId);
+    const apPaid =
+      apId !== '' && payments.some((payment) => String(payment.invoice_id ?? '') === apId);
     const rcvPaid =
       rcvId !== '' && payments.some((payment) => String(payment.rcv_invoice_id ?? '') === rcvId);
     // A payment known saved in this screen stays paid even when the list lags behind.
