@@ -1,8 +1,26 @@
+import { readFile } from 'node:fs/promises';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { AP, control, fillForm, userCounters } from './payment-helpers';
 import { settle, signIn } from './shell-helpers';
+
+/** The text of each page of a PDF. */
+async function pdfText(bytes: Uint8Array): Promise<string[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({
+    data: new Uint8Array(bytes),
+    isEvalSupported: false,
+    verbosity: 0,
+  }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  await doc.destroy();
+  return pages;
+}
 
 interface PaidUser {
   userId: number;
@@ -117,6 +135,17 @@ describe('payments tab', () => {
       await receipt.getByText(text, { exact: true }).waitFor();
     await settle(page());
     await screenshot(page(), 'payments-receipt');
+
+    // Downloaded as a one-page PDF that holds the reference.
+    const [download] = await Promise.all([
+      page().waitForEvent('download'),
+      page().getByRole('button', { name: 'Descargar recibo (PDF)' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('recibo-5550102.pdf');
+    const pages = await pdfText(await readFile((await download.path())!));
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toContain('5550102');
+    expect(pages[0]).toContain('Cuota 2 de 12');
   });
 
   it('opens Real Seguros\u2019 page for the instalment', async () => {

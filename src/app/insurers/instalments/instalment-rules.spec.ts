@@ -50,7 +50,12 @@ describe('instalment state', () => {
   it.each<[string, Partial<Instalment>, string[], string]>([
     ['confirmed by the insurer', { confirmed: true }, [], 'Pagada'],
     ['confirmed, with its payment registered', { confirmed: true }, ['103'], 'Pagada'],
-    ['registered, not yet confirmed, even past its day', { dueDate: '2027-03-01' }, ['103'], 'En verificación'],
+    [
+      'registered, not yet confirmed, even past its day',
+      { dueDate: '2027-03-01' },
+      ['103'],
+      'En verificación',
+    ],
     ['unpaid, due today', { dueDate: TODAY }, [], 'Pendiente'],
     ['unpaid, due tomorrow', { dueDate: '2027-03-11' }, [], 'Pendiente'],
     ['unpaid, due yesterday', { dueDate: '2027-03-09' }, [], 'Vencida'],
@@ -64,12 +69,7 @@ describe('instalment state', () => {
 describe('schedule views', () => {
   it('lets only the first unpaid instalment be paid', () => {
     const views = scheduleViews(
-      schedule([
-        instalment(1, { confirmed: true }),
-        instalment(2),
-        instalment(3),
-        instalment(4),
-      ]),
+      schedule([instalment(1, { confirmed: true }), instalment(2), instalment(3), instalment(4)]),
       [pago('102')],
       TODAY,
     );
@@ -115,8 +115,15 @@ describe('parseSchedules', () => {
         { ramo: 'AP', cuotas: 'ninguna' },
       ],
     });
-    expect(policy).toMatchObject({ branch: 'RCV', policyId: '1945981', plan: 'Trimestral', count: 4 });
-    expect(policy.instalments.map((i) => [i.number, i.dueDate, i.amount, i.invoiceId, i.confirmed])).toEqual([
+    expect(policy).toMatchObject({
+      branch: 'RCV',
+      policyId: '1945981',
+      plan: 'Trimestral',
+      count: 4,
+    });
+    expect(
+      policy.instalments.map((i) => [i.number, i.dueDate, i.amount, i.invoiceId, i.confirmed]),
+    ).toEqual([
       [1, '2027-01-31', 20.75, '54', true],
       [2, '2027-04-30', 20.75, '55', false],
       [3, null, null, '56', false],
@@ -124,13 +131,19 @@ describe('parseSchedules', () => {
     ]);
   });
 
-  it.each([null, 'texto', { polizas: null }, { polizas: {} }])('reads %j as no policies', (body) => {
-    expect(parseSchedules(body)).toEqual([]);
-  });
+  it.each([null, 'texto', { polizas: null }, { polizas: {} }])(
+    'reads %j as no policies',
+    (body) => {
+      expect(parseSchedules(body)).toEqual([]);
+    },
+  );
 });
 
 describe('nextDue', () => {
-  const overview = (schedules: PolicySchedule[], payments: PaymentRecord[] = []): PaymentsOverview => ({
+  const overview = (
+    schedules: PolicySchedule[],
+    payments: PaymentRecord[] = [],
+  ): PaymentsOverview => ({
     schedules,
     payments,
     loadedAt: '2027-03-10T12:00:00.000Z',
@@ -138,7 +151,10 @@ describe('nextDue', () => {
   });
 
   it('puts an overdue instalment of one policy before a nearer one of another', () => {
-    const ap = schedule([instalment(1, { confirmed: true }), instalment(2, { dueDate: '2027-03-08' })]);
+    const ap = schedule([
+      instalment(1, { confirmed: true }),
+      instalment(2, { dueDate: '2027-03-08' }),
+    ]);
     const rcv = schedule([instalment(1, { dueDate: '2027-03-12', invoiceId: '201' })], {
       branch: 'RCV',
       policyId: '2',
@@ -180,9 +196,20 @@ describe('fallbackSchedules', () => {
       ['RCV', '11', 'Mensual', null],
     ]);
     expect(schedules[0].instalments).toEqual([
-      { number: 1, dueDate: '2027-03-01', amount: 7.02, invoiceId: '501', paymentLink: null, confirmed: true },
+      {
+        number: 1,
+        dueDate: '2027-03-01',
+        amount: 7.02,
+        invoiceId: '501',
+        paymentLink: null,
+        confirmed: true,
+      },
     ]);
-    expect(schedules[1].instalments[0]).toMatchObject({ amount: 15.45, dueDate: null, confirmed: true });
+    expect(schedules[1].instalments[0]).toMatchObject({
+      amount: 15.45,
+      dueDate: null,
+      confirmed: true,
+    });
   });
 
   it('names Real Seguros\u2019 plan by its quote and knows nothing without a poliza', () => {

@@ -11,13 +11,9 @@ describe('reminder times', () => {
     ['2028-01-02', 30, [2027, 11, 3]],
   ])('%s minus %i days is 09:00 local on the day before', (day, before, [y, m, d]) => {
     const at = reminderTime(day, before);
-    expect([at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes()]).toEqual([
-      y,
-      m,
-      d,
-      9,
-      0,
-    ]);
+    expect([at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes()]).toEqual(
+      [y, m, d, 9, 0],
+    );
   });
 });
 
@@ -87,7 +83,9 @@ describe('planReminders', () => {
     expect(plan[2].body).toContain('vence el 02/01/2028');
     expect(new Set(plan.map((r) => r.id)).size).toBe(3);
     // Ids stay the same from one plan to the next, so a reschedule replaces them.
-    expect(planReminders(overview, '2027-01-21', 96.85).map((r) => r.id)).toEqual(plan.map((r) => r.id));
+    expect(planReminders(overview, '2027-01-21', 96.85).map((r) => r.id)).toEqual(
+      plan.map((r) => r.id),
+    );
   });
 
   it('names the RCV policy in its reminders', () => {

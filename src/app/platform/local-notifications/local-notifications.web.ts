@@ -19,8 +19,9 @@ export class WebLocalNotifications implements LocalNotificationsPlatform {
   private readonly listeners = new Set<(route: string) => void>();
 
   constructor(
-    private readonly api: NotificationApi | undefined = typeof Notification === 'undefined'
-      ? undefined
+    /** null where the browser has no Notification API. */
+    private readonly api: NotificationApi | null = typeof Notification === 'undefined'
+      ? null
       : Notification,
     private readonly now: () => number = Date.now,
   ) {}
