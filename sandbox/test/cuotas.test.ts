@@ -63,6 +63,7 @@ interface Cuota {
 
 interface Schedule {
   ramo: string;
+  poliza: string;
   compania: string;
   plan: string;
   cantidad: number;
