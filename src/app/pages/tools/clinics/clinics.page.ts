@@ -12,6 +12,7 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { provideExternalBrowser } from '../../../platform/external-browser/external-browser.provider';
@@ -22,11 +23,7 @@ import { MapView } from '../map/map-view.component';
 import type { MapLocation, MapMarker } from '../map/map.types';
 import { formatDistance, shownClinics, toClinics } from './clinic-list';
 import { directionsUrl, parseGeolocalizacion } from './clinic-position';
-import {
-  CLINICS_TEXTS,
-  type ClinicProvider,
-  type GeoPoint,
-} from './clinic.types';
+import { directoryNamed, type ClinicProvider, type GeoPoint } from './clinic.types';
 import { ClinicsService } from './clinics.service';
 
 const SCROLL_DELAY_MS = 50;
@@ -34,7 +31,10 @@ const SCROLL_DELAY_MS = 50;
 export const CLINIC_CARD_SIZE = 138;
 const OVERLAY_AFTER_SCROLL_MS = 600;
 
-/** Nearby clinics: the map above, the nearest first in a list below, kept in step. */
+/**
+ * Nearby clinics: the map above, the nearest first in a list below, kept in step. The route's
+ * `directory` data lists another network the same way (the workshops).
+ */
 @Component({
   selector: 'app-clinics',
   imports: [
@@ -57,7 +57,8 @@ export class ClinicsPage implements OnDestroy {
   private readonly map = viewChild(MapView);
   private readonly list = viewChild(CdkVirtualScrollViewport);
 
-  readonly texts = CLINICS_TEXTS;
+  readonly directory = directoryNamed(inject(ActivatedRoute).snapshot.data['directory']);
+  readonly texts = this.directory.texts;
   readonly cardSize = CLINIC_CARD_SIZE;
   readonly trackClinic = (_: number, clinic: ClinicProvider) => clinic.id;
   readonly clinics = signal<ClinicProvider[]>([]);
@@ -95,7 +96,7 @@ export class ClinicsPage implements OnDestroy {
   async loadClinics(): Promise<void> {
     const user = this.userCoords();
     try {
-      const records = await this.clinicsService.getClinics();
+      const records = await this.clinicsService.getClinics(this.directory);
       this.clinics.set(toClinics(records, user));
       this.loaded.set(true);
       this.loadFailed.set(false);
@@ -192,8 +193,8 @@ export class ClinicsPage implements OnDestroy {
             lng: position.lng,
             name: clinic.nombre,
             address: clinic.direccion,
-            type: 'clinic',
-            popupActionText: CLINICS_TEXTS.directions,
+            type: this.directory.markerType,
+            popupActionText: this.texts.directions,
           }
         : null;
       this.clinicMarkers.set(clinic, marker);
