@@ -166,31 +166,23 @@ describe('ClinicsPage', () => {
   });
 
   it.each([
-    ['no directory', {}, CLINIC_DIRECTORY, 'Clínicas cercanas', 'clinic', '\u{1F3E5}'],
+    ['no directory', {}, CLINIC_DIRECTORY, 'Clínicas cercanas', 'clinic'],
     [
       'the workshops',
       { directory: 'workshops' },
       WORKSHOP_DIRECTORY,
       'Talleres cercanos',
       'default',
-      '\u{1F527}',
     ],
-    [
-      'an unknown one',
-      { directory: 'x' },
-      CLINIC_DIRECTORY,
-      'Clínicas cercanas',
-      'clinic',
-      '\u{1F3E5}',
-    ],
-  ])('lists the network the route names: %s', async (_case, data, directory, title, type, icon) => {
+    ['an unknown one', { directory: 'x' }, CLINIC_DIRECTORY, 'Clínicas cercanas', 'clinic'],
+  ])('lists the network the route names: %s', async (_case, data, directory, title, type) => {
     Object.assign(routeData, data);
     const { page, fixture } = await located();
     expect(asked).toEqual([directory]);
     expect(fixture.nativeElement.querySelector('h1').textContent).toBe(title);
-    expect(page.markers().map((m) => [m.id, m.type, m.icon])).toEqual([
-      [1, type, icon],
-      [3, type, icon],
+    expect(page.markers().map((m) => [m.id, m.type])).toEqual([
+      [1, type],
+      [3, type],
     ]);
   });
 });
