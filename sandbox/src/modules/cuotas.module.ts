@@ -2,7 +2,7 @@ import { requireUser } from '../auth.js';
 import type { SandboxContext, SandboxModule } from '../context.js';
 import type { Db } from '../db.js';
 import { EnvelopeError, MESSAGES, ok } from '../envelope.js';
-import { cents, dueDays, isoDay, policyEnd } from '../instalments.js';
+import { cents, dueDays, isoDay, policyEnd, splitTotal } from '../instalments.js';
 import { PREFIXES } from '../settings.js';
 import { parseJson, PORTAL, type BudgetRow, type Plan } from './piramide/piramide-portal.js';
 
@@ -91,8 +91,9 @@ function firstPaymentDay(db: Db, userId: number, invoice: InvoiceRow): string {
 }
 
 /**
- * The invoices of a Pirámide policy's instalments, issued on first demand: one per instalment at
- * the fraction's premium plus the insurer's tax, like the emission's.
+ * The invoices of a Pirámide policy's instalments, issued on first demand, each with the insurer's
+ * tax like the emission's. The first is the emission's; the others share what is left of the
+ * plan's premium, so the instalments add up to it.
  */
 function piramideInstalmentInvoices(
   ctx: SandboxContext,
@@ -112,9 +113,13 @@ function piramideInstalmentInvoices(
       ).run(first.policy_id, first.numfact);
       byNumber.set(1, first.numfact);
     }
-    const amount = premium ?? first.amount;
+    const rest =
+      premium !== null && premium > first.amount
+        ? splitTotal(premium - first.amount, count - 1)
+        : Array<number>(Math.max(count - 1, 0)).fill(first.amount);
     for (let number = 2; number <= count; number++) {
       if (byNumber.has(number)) continue;
+      const amount = rest[number - 2];
       const row = db.prepare('SELECT MAX(numfact) AS m FROM piramide_invoices').get() as {
         m: number | null;
       };
@@ -153,7 +158,7 @@ function piramideSchedule(
   const plan = parseJson<Plan[]>(budget.plans)?.find((p) => p.plan_id === budget.plan_id_buy);
   const fraction = plan?.fraccionamiento.find((f) => f.numfracc === budget.plan_id_pay);
   const count = fraction?.cantgiros ?? 1;
-  const invoices = piramideInstalmentInvoices(ctx, first, count, fraction?.prima ?? null);
+  const invoices = piramideInstalmentInvoices(ctx, first, count, fraction ? plan!.prima : null);
   const start = firstPaymentDay(db, userId, first);
   const days = dueDays(start, fraction?.nomplan ?? 'Anual', count);
   return {
