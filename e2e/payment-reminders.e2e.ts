@@ -108,6 +108,9 @@ describe('payment reminders on the web', () => {
     await page.getByText(`Tu cuota 2 de 11 de Real Seguros vence el ${due}: Bs 569,48`).waitFor();
     await settle(page);
     await screenshot(page, 'payments-reminder-inbox');
+    await page.getByText('Recordatorio de pago').click();
+    await page.getByRole('button', { name: 'Ver mis cuotas' }).click();
+    await page.waitForURL('**/home/payment');
   });
 
   it('with the permission denied lists the reminder in the app only', async () => {
