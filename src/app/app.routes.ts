@@ -21,20 +21,16 @@ function header(config: HeaderConfig): ChildRouteData {
   return { header: config };
 }
 
-
 export const authRoutes: Routes = [
   { path: 'login', component: LoginPage },
   {
     path: 'register',
-    loadComponent: () =>
-      import('./pages/auth/register/register.page').then((m) => m.RegisterPage),
+    loadComponent: () => import('./pages/auth/register/register.page').then((m) => m.RegisterPage),
   },
   {
     path: 'forgot-password',
     loadComponent: () =>
-      import('./pages/auth/forgot-password/forgot-password.page').then(
-        (m) => m.ForgotPasswordPage,
-      ),
+      import('./pages/auth/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   },
   {
     path: 'forgot-user',
@@ -49,16 +45,12 @@ export const authRoutes: Routes = [
   {
     path: 'change-password',
     loadComponent: () =>
-      import('./pages/auth/change-password/change-password.page').then(
-        (m) => m.ChangePasswordPage,
-      ),
+      import('./pages/auth/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   },
   {
     path: 'validate-email',
     loadComponent: () =>
-      import('./pages/auth/validate-email/validate-email.page').then(
-        (m) => m.ValidateEmailPage,
-      ),
+      import('./pages/auth/validate-email/validate-email.page').then((m) => m.ValidateEmailPage),
   },
 ];
 
@@ -150,18 +142,66 @@ export const homeRoutes: Routes = [
       import('./pages/tools/current-plan/current-plan.page').then((m) => m.CurrentPlanPage),
   },
   { path: 'telemedicine', loadComponent: comingSoonPage },
-  { path: 'payment', loadComponent: comingSoonPage },
+  {
+    path: 'payment',
+    pathMatch: 'full',
+    data: header({ type: 'titled', title: 'Pagos', subtitle: 'Tus cuotas y recibos' }),
+    loadComponent: () => import('./pages/home/payments/payments.page').then((m) => m.PaymentsPage),
+  },
+  {
+    path: 'payment/receipt',
+    data: header({ type: 'titled', title: 'Recibo', subtitle: 'Comprobante de tu pago' }),
+    loadComponent: () =>
+      import('./pages/home/payments/receipt/receipt.page').then((m) => m.ReceiptPage),
+  },
   {
     path: 'profile',
     data: header({ type: 'simple' }),
-    loadComponent: () =>
-      import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
+    // The profile names the bought plan and the holder from the stored affiliation.
+    canActivate: [lazyHydrationGuard],
+    loadComponent: () => import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'clinics',
     data: header({ type: 'simple' }),
+    loadComponent: () => import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
+  },
+  {
+    path: 'asistencias',
+    pathMatch: 'full',
+    data: header({ type: 'simple' }),
     loadComponent: () =>
-      import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
+      import('./pages/home/assistance/cases/cases.page').then((m) => m.CasesPage),
+  },
+  {
+    path: 'asistencias/nueva',
+    data: header({
+      type: 'titled',
+      title: 'Solicitar asistencia',
+      subtitle: 'Confirma dónde estás',
+    }),
+    loadComponent: () =>
+      import('./pages/home/assistance/request/assistance-request.page').then(
+        (m) => m.AssistanceRequestPage,
+      ),
+  },
+  {
+    path: 'asistencias/:id',
+    data: header({ type: 'titled', title: 'Tu caso', subtitle: 'Sigue el estado de tu solicitud' }),
+    loadComponent: () => import('./pages/home/assistance/case/case.page').then((m) => m.CasePage),
+  },
+  {
+    path: 'reportar-accidente',
+    data: header({ type: 'titled', title: 'Reportar accidente', subtitle: 'Cuéntanos qué pasó' }),
+    loadComponent: () =>
+      import('./pages/home/assistance/accident/accident-report.page').then(
+        (m) => m.AccidentReportPage,
+      ),
+  },
+  {
+    path: 'talleres',
+    data: { ...header({ type: 'simple' }), directory: 'workshops' },
+    loadComponent: () => import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
   },
   {
     path: 'scan-sticker',
@@ -194,16 +234,13 @@ export const settingsRoutes: Routes = [
   },
   {
     path: 'report',
-    loadComponent: () =>
-      import('./pages/settings/report/report.page').then((m) => m.ReportPage),
+    loadComponent: () => import('./pages/settings/report/report.page').then((m) => m.ReportPage),
   },
   {
     path: 'notifications',
     pathMatch: 'full',
     loadComponent: () =>
-      import('./pages/settings/notifications/notifications.page').then(
-        (m) => m.NotificationsPage,
-      ),
+      import('./pages/settings/notifications/notifications.page').then((m) => m.NotificationsPage),
   },
   {
     path: 'notifications/:id',
@@ -214,8 +251,19 @@ export const settingsRoutes: Routes = [
   },
 ];
 
-const mainLayout = () =>
-  import('./core/layouts/main-layout/main-layout.component').then((m) => m.MainLayoutComponent);
+/**
+ * The layout of the signed-in screens; the insurers they sell and pay with are registered before
+ * it shows (the router loads it in an injection context).
+ */
+const mainLayout = async () => {
+  const injector = inject(EnvironmentInjector);
+  const [layout, wiring] = await Promise.all([
+    import('./core/layouts/main-layout/main-layout.component'),
+    import('./app.insurers'),
+  ]);
+  wiring.openInsurers(injector);
+  return layout.MainLayoutComponent;
+};
 
 const affiliateData: TopLevelRouteData = {
   warnOnExit: true,

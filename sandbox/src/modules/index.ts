@@ -4,6 +4,7 @@ import { assistanceModule } from './assistance.module.js';
 import { certificatesModule } from './certificates.module.js';
 import { biometricModule } from './biometric.module.js';
 import { clinicsModule } from './clinics.module.js';
+import { cuotasModule } from './cuotas.module.js';
 import { exchangeModule } from './exchange.module.js';
 import { lovModule } from './lov.module.js';
 import { mailModule } from './mail.module.js';
@@ -17,6 +18,7 @@ import { recordsModule } from './records.module.js';
 import { sessionModule } from './session.module.js';
 import { stickersModule } from './stickers.module.js';
 import { tilesModule } from './tiles.module.js';
+import { workshopsModule } from './workshops.module.js';
 
 /** Every service the sandbox answers for, in registration order. */
 export const MODULES: SandboxModule[] = [
@@ -27,6 +29,7 @@ export const MODULES: SandboxModule[] = [
   pagosModule,
   piramideModule,
   realSegurosModule,
+  cuotasModule,
   certificatesModule,
   lovModule,
   biometricModule,
@@ -35,6 +38,7 @@ export const MODULES: SandboxModule[] = [
   notificationsModule,
   assistanceModule,
   clinicsModule,
+  workshopsModule,
   stickersModule,
   nominatimModule,
   tilesModule,

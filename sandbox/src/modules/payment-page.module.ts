@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxModule } from '../context.js';
 import { PREFIXES } from '../settings.js';
+import { REAL_INSTALMENT_PLAN, realInstalmentPageId, realInstalmentPath } from './cuotas.module.js';
 
 /** Insurers whose online payment page the sandbox stands in for, by path segment. */
 const INSURERS: Readonly<Record<string, string>> = { 'real-seguros': 'Real Seguros' };
@@ -39,13 +40,18 @@ function escapeHtml(text: string): string {
   );
 }
 
-function pageHtml(segment: string, id: string, paid: boolean): string {
+function pageHtml(segment: string, id: string, paid: boolean, instalment?: number): string {
   const insurer = INSURERS[segment];
-  const action = `${PREFIXES.paymentPage}/${segment}/${id}/pagar`;
+  const page = instalment ? `${id}/cuotas/${instalment}` : id;
+  const action = `${PREFIXES.paymentPage}/${segment}/${page}/pagar`;
+  const what = instalment
+    ? `<p>Presupuesto N.º ${escapeHtml(id)}, cuota ${instalment}</p>
+<p>Pulse el botón para pagar su cuota en línea.</p>`
+    : `<p>Presupuesto N.º ${escapeHtml(id)}</p>
+<p>Pulse el botón para pagar su póliza en línea.</p>`;
   const body = paid
     ? `<p class="paid">${escapeHtml(PAID_TEXT)}</p>`
-    : `<p>Presupuesto N.º ${escapeHtml(id)}</p>
-<p>Pulse el botón para pagar su póliza en línea.</p>
+    : `${what}
 <form method="post" action="${escapeHtml(action)}"><button type="submit">Pagar</button></form>`;
   return `<!doctype html>
 <html lang="es">
@@ -85,6 +91,13 @@ interface PageParams {
   insurer: string;
   id: string;
 }
+
+interface InstalmentParams extends PageParams {
+  n: string;
+}
+
+/** Instalments after the first have pages of their own, numbered as the schedule numbers them. */
+const INSTALMENT = /^([2-9]|1[0-9])$/;
 
 /**
  * The insurers' online payment pages: a budget's page offers one "Pagar" button; once paid, it
@@ -142,6 +155,37 @@ export const paymentPageModule: SandboxModule = {
           markPaid.run(params.insurer, params.id, Date.now());
           // Back to the page itself, now in its paid state (a reload does not pay twice).
           return reply.redirect(`${PREFIXES.paymentPage}/${params.insurer}/${params.id}`, 303);
+        },
+      );
+
+      // An instalment's page of an emitted budget, paid once like the budget's own.
+      const instalmentPage = (params: InstalmentParams) =>
+        known(params) &&
+        INSTALMENT.test(params.n) &&
+        Number(params.n) <= REAL_INSTALMENT_PLAN.count + 1
+          ? realInstalmentPageId(params.id, Number(params.n))
+          : null;
+
+      scope.get<{ Params: InstalmentParams }>(
+        `${PREFIXES.paymentPage}/:insurer/:id/cuotas/:n`,
+        (request, reply) => {
+          const params = request.params;
+          const pageId = instalmentPage(params);
+          if (!pageId) return sendPage(reply, 404, NOT_FOUND_HTML);
+          const paid = isPaid.get(params.insurer, pageId) !== undefined;
+          return sendPage(reply, 200, pageHtml(params.insurer, params.id, paid, Number(params.n)));
+        },
+      );
+
+      scope.post<{ Params: InstalmentParams }>(
+        `${PREFIXES.paymentPage}/:insurer/:id/cuotas/:n/pagar`,
+        (request, reply) => {
+          const params = request.params;
+          const pageId = instalmentPage(params);
+          if (!pageId) return sendPage(reply, 404, NOT_FOUND_HTML);
+          markPaid.run(params.insurer, pageId, Date.now());
+          ctx.control?.count('real.instalmentPaid');
+          return reply.redirect(realInstalmentPath(params.id, Number(params.n)), 303);
         },
       );
     });

@@ -27,8 +27,12 @@ export const API_PATHS = {
   clinics: '/clinics',
   asignarQr: '/asignar-qr',
   asistencias: '/asistencias',
+  accidentes: '/accidentes',
+  talleres: '/talleres',
   reportes: '/reportes',
   notificaciones: '/notificaciones',
+  /** Backend addition: the instalments of the user's policies. */
+  cuotas: '/cuotas',
   realSeguros: {
     root: '/real-seguros/',
     generateApBudget: '/real-seguros/generate-ap-budget',
@@ -59,6 +63,16 @@ export function documentPath(id: string | number): string {
 /** "/documents/" + id + "/file". */
 export function documentFilePath(id: string | number): string {
   return `${documentPath(id)}/file`;
+}
+
+/** "/asistencias/" + id. */
+export function assistanceCasePath(id: string): string {
+  return `${API_PATHS.asistencias}/${encodeURIComponent(id)}`;
+}
+
+/** "/asistencias/" + id + "/cancelar". */
+export function assistanceCancelPath(id: string): string {
+  return `${assistanceCasePath(id)}/cancelar`;
 }
 
 /** "/notificaciones/" + id. */

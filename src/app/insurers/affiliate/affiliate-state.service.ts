@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { AccountHolder } from '../../core/session/account-holder.service';
 import { SessionEvents } from '../../core/session/session-events.service';
 import { STORAGE_KEYS } from '../../core/session/storage-keys';
 import { StorageService } from '../../core/session/storage.service';
@@ -17,6 +18,7 @@ import {
   defaultAffiliateState,
   FORM_DATA_FIELDS,
 } from './affiliate-state.types';
+import { holderOfAffiliation } from './affiliation-holder';
 
 /**
  * The one record of the affiliation in progress. Screens read and merge into it; at the commit
@@ -25,6 +27,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class AffiliateStateService {
   private readonly documents = inject(DocumentsManager);
+  private readonly accountHolder = inject(AccountHolder);
   private readonly storage = inject(StorageService);
   /** The drafts as last read or written; read from the device once per app run. */
   private drafts: AffiliationDraft | null = null;
@@ -242,6 +245,8 @@ export class AffiliateStateService {
   private set(record: AffiliateState): void {
     this.record.set(record);
     this.subject.next(record);
+    // The account screens name the holder from here while the profile lacks the data.
+    this.accountHolder.learn(holderOfAffiliation(record));
   }
 
   private resetForNewUser(): void {

@@ -46,6 +46,19 @@ describe('layoutStateFor over the app routes', () => {
         subtitle: 'Escanea el código QR de tu sticker de asistencia',
       },
     ],
+    [
+      '/home/asistencias/12',
+      false,
+      '',
+      { type: 'titled', title: 'Tu caso', subtitle: 'Sigue el estado de tu solicitud' },
+    ],
+    [
+      '/home/asistencias/nueva?tipo=grua',
+      false,
+      '',
+      { type: 'titled', title: 'Solicitar asistencia', subtitle: 'Confirma dónde estás' },
+    ],
+    ['/home/asistencias/12/extra', false, '', { type: 'full' }],
     ['/home/unknown', false, '', { type: 'full' }],
     ['/settings/faq', false, '', { type: 'full' }],
   ])('%s', (url, warnOnExit, exitWarningText, header) => {
@@ -57,18 +70,18 @@ describe('header texts', () => {
   it.each([
     [{ nombres: 'María Alejandra Pérez' }, 'María'],
     [{ nombres: '  José   Luis ' }, 'José'],
-    [{ nombres: '' }, 'Usuario'],
-    [{ nombres: '   ' }, 'Usuario'],
-    [{}, 'Usuario'],
-    [null, 'Usuario'],
+    [{ nombres: '' }, ''],
+    [{ nombres: '   ' }, ''],
+    [{}, ''],
+    [null, ''],
   ])('first name of %j is %s', (user, expected) => {
     expect(firstNameOf(user)).toBe(expected);
   });
 
-  it('falls back to the placeholder identity line', () => {
+  it('shows the identity line only when one is known, never a made-up number', () => {
     expect(identityOf({ cedula: 'V-18.456.789' })).toBe('V-18.456.789');
-    expect(identityOf({ cedula: '' })).toBe('V - 00.000.000');
-    expect(identityOf(null)).toBe('V - 00.000.000');
+    expect(identityOf({ cedula: '' })).toBe('');
+    expect(identityOf(null)).toBe('');
   });
 
   it.each([

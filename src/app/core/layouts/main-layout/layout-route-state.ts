@@ -1,5 +1,5 @@
 import type { Route } from '@angular/router';
-import type { UserProfile } from '../../session/auth-state.service';
+import type { HolderData } from '../../session/account-holder.service';
 import {
   ChildRouteData,
   FULL_HEADER,
@@ -23,12 +23,26 @@ export function splitUrl(url: string): { top: string; child: string } {
   return { top: pieces[0] ?? '', child: pieces.slice(1).join('/') };
 }
 
+/** Whether a route path ("asistencias/:id") matches a URL's child part ("asistencias/12"). */
+export function routePathMatches(routePath: string | undefined, child: string): boolean {
+  if (routePath === undefined) return false;
+  const pattern = routePath.split('/').filter((piece) => piece !== '');
+  const pieces = child.split('/').filter((piece) => piece !== '');
+  return (
+    pattern.length === pieces.length &&
+    pattern.every((piece, i) => piece === pieces[i].split(';')[0] || piece.startsWith(':'))
+  );
+}
+
 /** The exit warning of the URL's top-level route and the header of its child route. */
 export function layoutStateFor(url: string, routes: readonly Route[]): LayoutRouteState {
   const { top, child } = splitUrl(url);
   const topRoute = routes.find((route) => route.path === top);
   const data = topRoute?.data as TopLevelRouteData | undefined;
-  const childRoute = topRoute?.children?.find((route) => route.path === child);
+  // A fixed path wins over a parameter ("asistencias/nueva" before "asistencias/:id").
+  const childRoute =
+    topRoute?.children?.find((route) => route.path === child) ??
+    topRoute?.children?.find((route) => routePathMatches(route.path, child));
   const childData = childRoute?.data as ChildRouteData | undefined;
   return {
     warnOnExit: data?.warnOnExit ?? false,
@@ -37,19 +51,15 @@ export function layoutStateFor(url: string, routes: readonly Route[]): LayoutRou
   };
 }
 
-export const PLACEHOLDER_NAME = 'Usuario';
-export const PLACEHOLDER_IDENTITY = 'V - 00.000.000';
-
-/** First blank-separated word of the user's names, or "Usuario". */
-export function firstNameOf(user: UserProfile | null | undefined): string {
-  const names = typeof user?.nombres === 'string' ? user.nombres : '';
-  return names.trim().split(/\s+/)[0] || PLACEHOLDER_NAME;
+/** First blank-separated word of the holder's names; nothing when no name is known. */
+export function firstNameOf(holder: HolderData | null | undefined): string {
+  const names = typeof holder?.nombres === 'string' ? holder.nombres : '';
+  return names.trim().split(/\s+/)[0] ?? '';
 }
 
-export function identityOf(user: UserProfile | null | undefined): string {
-  return typeof user?.cedula === 'string' && user.cedula !== ''
-    ? user.cedula
-    : PLACEHOLDER_IDENTITY;
+/** The holder's identity line; nothing when no identity number is known. */
+export function identityOf(holder: HolderData | null | undefined): string {
+  return typeof holder?.cedula === 'string' ? holder.cedula.trim() : '';
 }
 
 /** The path part of a URL with query, fragment and matrix parameters dropped. */
