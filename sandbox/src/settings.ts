@@ -42,6 +42,11 @@ export interface SandboxOptions {
   verificationTicketTtlSeconds: number;
   /** User-name recoveries one identity number may ask for within an hour. */
   recoverUserPerHour: number;
+  /**
+   * Takes a client's `step` "complete" without the insurers' confirmation of payment (the demo
+   * mode and builds with `production` false never pay the insurer). Off by default.
+   */
+  unconfirmedComplete: boolean;
   /** Sender of the sandbox's mail. */
   mailFrom: string;
   /** Port of the SMTP server the sandbox starts on 127.0.0.1; 0 picks any free port. */
@@ -85,6 +90,7 @@ export function defaultOptions(overrides: Partial<SandboxOptions> = {}): Sandbox
     otpWrongPerDay: 20,
     verificationTicketTtlSeconds: 600,
     recoverUserPerHour: 3,
+    unconfirmedComplete: process.env['SANDBOX_UNCONFIRMED_COMPLETE'] === '1',
     mailFrom: process.env['SANDBOX_MAIL_FROM'] || 'Ruvento <no-responder@ruvento.app>',
     smtpPort: intFromEnv('SANDBOX_SMTP_PORT', 0),
     smtpUrl: process.env['SANDBOX_SMTP_URL'] || null,

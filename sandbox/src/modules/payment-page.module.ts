@@ -1,13 +1,35 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { SandboxModule } from '../context.js';
+import type { SandboxContext, SandboxModule } from '../context.js';
 import { PREFIXES } from '../settings.js';
 
 /** Insurers whose online payment page the sandbox stands in for, by path segment. */
 const INSURERS: Readonly<Record<string, string>> = { 'real-seguros': 'Real Seguros' };
+const REAL_SEGUROS_SEGMENT = 'real-seguros';
 
 /** Master budget ids as the relay hands them out; anything else is not a page. */
 const PAGE_ID = /^[1-9][0-9]{0,14}$/;
+/** 24 random bytes (192 bits) in base64url: the link is the only key to its page. */
+const PAGE_TOKEN = /^[A-Za-z0-9_-]{32}$/;
+
+function digestOf(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}
+
+/**
+ * A new payment page for an emitted Real Seguros master budget: the link to hand out (its random
+ * token in the path) and the token's digest, which alone is stored beside the budget.
+ */
+export function newPaymentPage(
+  ctx: SandboxContext,
+  budgetId: number,
+): { url: string; tokenDigest: string } {
+  const token = randomBytes(24).toString('base64url');
+  return {
+    url: `${ctx.publicUrl()}${PREFIXES.paymentPage}/${REAL_SEGUROS_SEGMENT}/${budgetId}/${token}`,
+    tokenDigest: digestOf(token).toString('hex'),
+  };
+}
 
 /** The text the app's payment screen looks for in a paragraph to know the payment went through. */
 export const PAID_TEXT =
@@ -39,9 +61,14 @@ function escapeHtml(text: string): string {
   );
 }
 
-function pageHtml(segment: string, id: string, paid: boolean): string {
-  const insurer = INSURERS[segment];
-  const action = `${PREFIXES.paymentPage}/${segment}/${id}/pagar`;
+function pagePath(params: PageParams): string {
+  return `${PREFIXES.paymentPage}/${params.insurer}/${params.id}/${params.token}`;
+}
+
+function pageHtml(params: PageParams, paid: boolean): string {
+  const insurer = INSURERS[params.insurer];
+  const id = params.id;
+  const action = `${pagePath(params)}/pagar`;
   const body = paid
     ? `<p class="paid">${escapeHtml(PAID_TEXT)}</p>`
     : `<p>Presupuesto N.º ${escapeHtml(id)}</p>
@@ -84,6 +111,7 @@ const NOT_FOUND_HTML = `<!doctype html>
 interface PageParams {
   insurer: string;
   id: string;
+  token: string;
 }
 
 /**
@@ -105,15 +133,24 @@ export const paymentPageModule: SandboxModule = {
     const markPaid = ctx.db.prepare(
       'INSERT OR IGNORE INTO payment_pages (insurer, page_id, paid_at) VALUES (?, ?, ?)',
     );
-    /** Emitted master budgets are the only pages there are (the relay creates their table later). */
-    const emitted = (id: string): boolean =>
-      ctx.db
-        .prepare("SELECT 1 FROM real_master_budgets WHERE id = ? AND status = 'EMITIDO'")
-        .get(Number(id)) !== undefined;
+    /**
+     * Emitted master budgets are the only pages there are (the relay creates their table later),
+     * each reached only with the token of its link.
+     */
+    const emitted = (id: string, token: string): boolean => {
+      const row = ctx.db
+        .prepare(
+          "SELECT page_token_digest FROM real_master_budgets WHERE id = ? AND status = 'EMITIDO'",
+        )
+        .get(Number(id)) as { page_token_digest: string | null } | undefined;
+      if (!row?.page_token_digest) return false;
+      return timingSafeEqual(Buffer.from(row.page_token_digest, 'hex'), digestOf(token));
+    };
     const known = (params: PageParams) =>
       Object.prototype.hasOwnProperty.call(INSURERS, params.insurer) &&
       PAGE_ID.test(params.id) &&
-      emitted(params.id);
+      PAGE_TOKEN.test(params.token) &&
+      emitted(params.id, params.token);
 
     // The form posts urlencoded; the parser stays inside this scope so no other route accepts it.
     app.register(async (scope: FastifyInstance) => {
@@ -123,25 +160,30 @@ export const paymentPageModule: SandboxModule = {
         (_request, _body, done) => done(null, {}),
       );
 
+      // A link without its token is no page (and never falls through to the app).
+      scope.get(`${PREFIXES.paymentPage}/:insurer/:id`, (_request, reply) =>
+        sendPage(reply, 404, NOT_FOUND_HTML),
+      );
+
       scope.get<{ Params: PageParams }>(
-        `${PREFIXES.paymentPage}/:insurer/:id`,
+        `${PREFIXES.paymentPage}/:insurer/:id/:token`,
         (request, reply) => {
           const params = request.params;
           if (!known(params)) return sendPage(reply, 404, NOT_FOUND_HTML);
           const paid = isPaid.get(params.insurer, params.id) !== undefined;
-          return sendPage(reply, 200, pageHtml(params.insurer, params.id, paid));
+          return sendPage(reply, 200, pageHtml(params, paid));
         },
       );
 
       scope.post<{ Params: PageParams }>(
-        `${PREFIXES.paymentPage}/:insurer/:id/pagar`,
+        `${PREFIXES.paymentPage}/:insurer/:id/:token/pagar`,
         (request, reply) => {
           const params = request.params;
           if (!known(params)) return sendPage(reply, 404, NOT_FOUND_HTML);
           // Marked once: paying again keeps the first payment's time.
           markPaid.run(params.insurer, params.id, Date.now());
           // Back to the page itself, now in its paid state (a reload does not pay twice).
-          return reply.redirect(`${PREFIXES.paymentPage}/${params.insurer}/${params.id}`, 303);
+          return reply.redirect(pagePath(params), 303);
         },
       );
     });

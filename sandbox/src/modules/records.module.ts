@@ -10,6 +10,7 @@ import { verifyDocumentSwitchOf } from './verify-document-switch.js';
 import { requireRecord } from '../validation.js';
 import { addNotification, NOTIFICATION_TEXTS } from './notifications.module.js';
 import { missingProfileFields, profileFromAsegurado } from './profile-fill.js';
+import { affiliationConfirmedPaid, UNCONFIRMED_PAYMENT } from './payment-confirmation.js';
 
 const P = PREFIXES.api;
 
@@ -332,7 +333,23 @@ export const recordsModule: SandboxModule = {
 
     app.post(`${P}/polizas`, async (request) => {
       const owner = user(request);
-      mergeRow(db, 'record_polizas', owner.id, textFields(request.body, POLIZA_FIELDS));
+      const values = textFields(request.body, POLIZA_FIELDS);
+      db.transaction(() => {
+        const stored = (db
+          .prepare('SELECT * FROM record_polizas WHERE user_id = ?')
+          .get(owner.id) ?? {}) as Record<string, string | null>;
+        // Cover starts on the insurer's word, never on the client's: "complete" needs every
+        // invoice of the affiliation confirmed paid, or nothing is written.
+        const completes = values.get('step') === 'complete' && stored['step'] !== 'complete';
+        if (completes) {
+          const ids = { ...stored, ...Object.fromEntries(values) };
+          if (!affiliationConfirmedPaid(ctx, owner.id, ids))
+            throw new EnvelopeError(200, UNCONFIRMED_PAYMENT);
+        }
+        mergeRow(db, 'record_polizas', owner.id, values);
+        // The cover is active from here: the welcome is written with the step, or neither is.
+        if (completes) addNotification(ctx, owner.id, NOTIFICATION_TEXTS.welcome);
+      })();
       ctx.control?.count('save-poliza', owner.id);
       return ok({ poliza: readRow(db, 'record_polizas', owner.id) });
     });
@@ -394,8 +411,6 @@ export const recordsModule: SandboxModule = {
         const patch = missingProfileFields(owner.profile, profileFromAsegurado(merged));
         if (Object.keys(patch).length) ctx.auth.updateProfile(owner.id, patch);
       })();
-      // The first insured record is the moment the cover becomes active.
-      if (!previous) addNotification(ctx, owner.id, NOTIFICATION_TEXTS.welcome);
       return ok({ asegurado: merged });
     });
   },

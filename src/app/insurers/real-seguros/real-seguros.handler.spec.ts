@@ -141,7 +141,11 @@ async function stored(h: Harness) {
   };
 }
 
-const payPage = (id: number | string) => `${sandboxUrl()}/pay/real-seguros/${id}`;
+/** The budget's payment page link: its id and a random token (matched, never guessed). */
+const payPage = (id: number | string) =>
+  expect.stringMatching(
+    new RegExp(`^${sandboxUrl().replace(/[.:/]/g, '\\$&')}/pay/real-seguros/${id}/[\\w-]{32}$`),
+  );
 
 /** What the relay logged of a multipart budget request. */
 function budgetBody(call: LoggedCall) {
@@ -247,7 +251,7 @@ describe('RealSegurosHandler against the sandbox', () => {
 
       const { poliza, formData, invoice } = await stored(h);
       expect(poliza).toMatchObject({ step: 'invoice', budget_id: String(masterId) });
-      expect(invoice.paymentlink).toBe(payPage(masterId));
+      expect(invoice.paymentlink).toEqual(payPage(masterId));
       // Stored fields survive; the holder's own fields win.
       expect(formData).toMatchObject({
         medicalTreatment: 'N',
@@ -257,11 +261,12 @@ describe('RealSegurosHandler against the sandbox', () => {
       expect(await h.handler.loadPaymentPageData()).toEqual({ paymentLink: payPage(masterId) });
 
       // The link opens the insurer's page, which shows the completion text once paid.
-      const page = await (await fetch(payPage(masterId))).text();
+      const link = String(invoice.paymentlink);
+      const page = await (await fetch(link)).text();
       expect(page).toContain('Pagar');
       expect(page).not.toContain('Domicilie');
-      await fetch(`${payPage(masterId)}/pagar`, { method: 'POST' });
-      expect(await (await fetch(payPage(masterId))).text()).toMatch(/<p[^>]*>[^<]*Domicilie/);
+      await fetch(`${link}/pagar`, { method: 'POST' });
+      expect(await (await fetch(link)).text()).toMatch(/<p[^>]*>[^<]*Domicilie/);
     });
 
     it('fails when the identity card was never uploaded, before asking the insurer', async () => {
@@ -326,7 +331,7 @@ describe('RealSegurosHandler against the sandbox', () => {
         expect(relayPaths(relay)).toEqual(['emit-policy']);
         expect(relay[0].body).toEqual({ p_master_budget_id: masterId });
         const { poliza, invoice } = await stored(h);
-        expect(invoice.paymentlink).toBe(payPage(masterId));
+        expect(invoice.paymentlink).toEqual(payPage(masterId));
         expect(poliza).toMatchObject({ step: 'invoice', budget_id: String(masterId) });
       },
     );
@@ -402,7 +407,7 @@ describe('RealSegurosHandler against the sandbox', () => {
         budget_id: String(masterId),
         rcv_budget_id: String(masterId),
       });
-      expect(invoice.paymentlink).toBe(payPage(masterId));
+      expect(invoice.paymentlink).toEqual(payPage(masterId));
       expect(formData).toMatchObject({ ...VEHICLE, fullName: 'María Alejandra Pérez Rodríguez' });
       expect(h.affiliate.getSnapshot()).toMatchObject({ rcvBudgetId: masterId, step: 'invoice' });
     });
@@ -427,7 +432,7 @@ describe('RealSegurosHandler against the sandbox', () => {
       });
       expect(relayPaths((await relayCalls(h)).slice(before))).toEqual(['emit-policy']);
       const { formData, invoice } = await stored(h);
-      expect(invoice.paymentlink).toBe(payPage(masterId));
+      expect(invoice.paymentlink).toEqual(payPage(masterId));
       expect(formData['vehiclePlate']).toBe('ZZ999ZZ');
     });
 
@@ -436,7 +441,7 @@ describe('RealSegurosHandler against the sandbox', () => {
       // generate-rcv-budget answers, then the first poliza write (the RCV id) fails.
       await sandbox.addFault({ kind: 'http500', path: '/api/polizas', userId: h.user.userId });
       const result = await h.handler.emitRcv(record, VEHICLE, COLORS);
-      expect(result.paymentLink).toBe(payPage(masterId));
+      expect(result.paymentLink).toEqual(payPage(masterId));
       expect(warned()).toContain(LOGS.rcvBudgetId);
     });
   });
@@ -519,7 +524,7 @@ describe('RealSegurosHandler against the sandbox', () => {
       COLORS,
     );
 
-    expect(result.paymentLink).toBe(payPage(masterId));
+    expect(result.paymentLink).toEqual(payPage(masterId));
     const { poliza, formData } = await stored(h);
     expect(poliza.step).toBe('invoice');
     expect(formData).toEqual(VEHICLE);
@@ -594,7 +599,7 @@ describe('RealSegurosHandler against the sandbox', () => {
       const all = await calls(h);
       expect(sent(all, 'generate-rcv-budget')).toBe(1);
       expect(sent(all, 'emit-policy')).toBe(1);
-      expect(again.paymentLink).toBe(payPage(masterId));
+      expect(again.paymentLink).toEqual(payPage(masterId));
       const { poliza, formData } = await stored(h);
       expect(poliza).toMatchObject({ step: 'invoice', rcv_budget_id: String(masterId) });
       expect(formData).toMatchObject(VEHICLE);
@@ -622,6 +627,7 @@ describe('RealSegurosHandler against the sandbox', () => {
   describe('processPayment', () => {
     it('completes even when the asegurado save fails, and logs that failure', async () => {
       const h = await setUp();
+      await sandbox.acceptUnconfirmedComplete(h.user.userId);
       await h.documents.savePoliza({
         step: 'invoice',
         form_data: JSON.stringify({ idNumber: '1' }),
@@ -640,6 +646,7 @@ describe('RealSegurosHandler against the sandbox', () => {
 
     it('saves the insured record on success', async () => {
       const h = await setUp();
+      await sandbox.acceptUnconfirmedComplete(h.user.userId);
       await h.documents.savePoliza({
         step: 'invoice',
         form_data: JSON.stringify({ idNumber: '18456789', smoke: 'N' }),
