@@ -7,7 +7,7 @@ import { DEMO_PROFILE } from '../demo-profile.js';
 import { PREFIXES } from '../settings.js';
 import { attachmentDisposition, readUpload, requireFile, type UploadedFile } from '../uploads.js';
 import { verifyDocumentSwitchOf } from './verify-document-switch.js';
-import { requireRecord } from '../validation.js';
+import { decimalOf, requireRecord } from '../validation.js';
 import { addNotification, NOTIFICATION_TEXTS } from './notifications.module.js';
 import { missingProfileFields, profileFromAsegurado } from './profile-fill.js';
 import { affiliationConfirmedPaid, UNCONFIRMED_PAYMENT } from './payment-confirmation.js';
@@ -35,6 +35,9 @@ const INVOICE_FIELDS = [
   'rcv_amount',
   'paymentlink',
 ] as const;
+
+/** Amounts: a JSON number or plain decimal text, never hex, exponents, signs or blanks. */
+const DECIMAL_FIELDS: ReadonlySet<string> = new Set(['amount', 'rcv_amount']);
 
 /** The form data of a poliza may be long; every other value is a short text. */
 const MAX_LENGTH: Readonly<Record<string, number>> = { form_data: 100_000, paymentlink: 2000 };
@@ -108,6 +111,8 @@ function textFields(body: unknown, fields: readonly string[]): Map<string, strin
   for (const field of fields) {
     if (!Object.hasOwn(record, field)) continue;
     const value = record[field];
+    if (value !== null && DECIMAL_FIELDS.has(field) && Number.isNaN(decimalOf(value)))
+      throw new EnvelopeError(400, MESSAGES.invalidField(field));
     if (value === null) values.set(field, null);
     else if (typeof value === 'number' && Number.isFinite(value)) values.set(field, String(value));
     else if (typeof value === 'string' && value.length <= (MAX_LENGTH[field] ?? DEFAULT_MAX_LENGTH))
