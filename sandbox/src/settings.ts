@@ -106,6 +106,8 @@ export const PREFIXES = {
   nominatim: '/nominatim',
   tiles: '/tiles',
   paymentPage: '/pay',
+  /** Public pages that check a certificate's QR. */
+  verify: '/verificar',
   control: '/__sandbox',
 } as const;
 
@@ -130,8 +132,11 @@ export function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
 }
 
-/** Prefixes throttled per client, each with a budget of its own: the services and the payment pages. */
-const THROTTLED_PREFIXES = [...SERVICE_PREFIXES, PREFIXES.paymentPage];
+/**
+ * Prefixes throttled per client, each with a budget of its own: the services, the payment pages
+ * and the certificate checks.
+ */
+const THROTTLED_PREFIXES = [...SERVICE_PREFIXES, PREFIXES.paymentPage, PREFIXES.verify];
 
 /** The throttled prefix a URL path (query excluded) falls under, if any. */
 export function throttledPrefixOf(path: string): string | undefined {

@@ -1,5 +1,8 @@
 import {
   ApplicationConfig,
+  inject,
+  Injector,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -12,16 +15,33 @@ import { requestPipeline } from './core/http/request-pipeline';
 import { routes } from './app.routes';
 import { IdlePreloadStrategy } from './core/routing/idle-preload.strategy';
 
+/**
+ * Inside the phone app the native runtime puts its bridge on the window before any script runs;
+ * reading it there keeps the device-only code (and Capacitor) out of the web's first screen.
+ */
+function inNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 export function buildAppConfig(config: AppConfig): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonic({ mode: 'md' }),
+      // The device's back is ours alone (core/navigation); Ionic's own would act on the same press.
+      provideIonic({ mode: 'md', hardwareBackButton: false }),
       provideRouter(routes, withComponentInputBinding(), withPreloading(IdlePreloadStrategy)),
       provideHttpClient(withInterceptors([requestPipeline])),
       ...providePlatform(),
       { provide: APP_CONFIG, useValue: config },
+      provideAppInitializer(() => {
+        if (!inNativeShell()) return;
+        const injector = inject(Injector);
+        void import('./core/native-shell/start-native-shell').then((m) =>
+          m.startNativeShell(injector),
+        );
+      }),
     ],
   };
 }

@@ -1,6 +1,7 @@
 import type { SandboxModule } from '../context.js';
 import { accountsModule } from './accounts.module.js';
 import { assistanceModule } from './assistance.module.js';
+import { certificatesModule } from './certificates.module.js';
 import { biometricModule } from './biometric.module.js';
 import { clinicsModule } from './clinics.module.js';
 import { exchangeModule } from './exchange.module.js';
@@ -26,6 +27,7 @@ export const MODULES: SandboxModule[] = [
   pagosModule,
   piramideModule,
   realSegurosModule,
+  certificatesModule,
   lovModule,
   biometricModule,
   mailModule,

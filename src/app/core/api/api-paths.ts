@@ -20,6 +20,8 @@ export const API_PATHS = {
   polizas: '/polizas',
   pagos: '/pagos',
   asegurados: '/asegurados',
+  /** The user's policies as certificates: an addition to the contract (docs/contract-additions.md). */
+  certificados: '/certificados',
   invoices: '/invoices',
   lov: '/lov',
   clinics: '/clinics',

@@ -56,9 +56,9 @@ describe('insurer catalogue', () => {
     '%s: every text colour is readable on its surface',
     (company) => {
       const theme = COMPANY_THEMES[company];
-      const short = TEXT_ON_SURFACE.filter(
-        ([, pair, min]) => contrast(...pair(theme)) < min,
-      ).map(([what, pair]) => `${what} ${pair(theme).join(' on ')}`);
+      const short = TEXT_ON_SURFACE.filter(([, pair, min]) => contrast(...pair(theme)) < min).map(
+        ([what, pair]) => `${what} ${pair(theme).join(' on ')}`,
+      );
       expect(short).toEqual([]);
     },
   );

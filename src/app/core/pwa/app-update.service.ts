@@ -7,7 +7,9 @@ interface VersionReadyMessage {
 }
 
 function isVersionReady(data: unknown): data is VersionReadyMessage {
-  return !!data && typeof data === 'object' && (data as { type?: unknown }).type === 'VERSION_READY';
+  return (
+    !!data && typeof data === 'object' && (data as { type?: unknown }).type === 'VERSION_READY'
+  );
 }
 
 /**

@@ -10,7 +10,9 @@ describe('IdlePreloadStrategy', () => {
   it('loads a marked route only once the page is idle, and never an unmarked one', async () => {
     const strategy = new IdlePreloadStrategy();
     const load = vi.fn(() => of('loaded'));
-    const marked = firstValueFrom(strategy.preload({ data: { preload: true } }, load).pipe(toArray()));
+    const marked = firstValueFrom(
+      strategy.preload({ data: { preload: true } }, load).pipe(toArray()),
+    );
     const unmarked = firstValueFrom(strategy.preload({ path: 'settings' }, load).pipe(toArray()));
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(3000);

@@ -4,14 +4,16 @@ import { Observable, EMPTY, from, switchMap } from 'rxjs';
 
 /** Resolves once the page has loaded (every script of the first screen is in). */
 function loaded(): Promise<void> {
-  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
+  if (typeof document === 'undefined' || document.readyState === 'complete')
+    return Promise.resolve();
   return new Promise((resolve) => addEventListener('load', () => resolve(), { once: true }));
 }
 
 /** Resolves once the browser has a quiet moment (at most `timeout` ms later). */
 function idle(timeout = 3000): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout });
     else setTimeout(resolve, 200);
   });
 }

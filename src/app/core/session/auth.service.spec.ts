@@ -211,6 +211,7 @@ describe('AuthService', () => {
       secure.entries.set(key, 'x');
     for (const key of [K.isFirstTime, K.biometricEnabled, K.rememberUser, K.defaultUser])
       prefs.entries.set(key, 'true');
+    prefs.entries.set(K.certificates, '{"owner":"ana@ruvento.ve","records":[]}');
     localStorage.setItem(K.ruPendingEmail, 'a@b.ve');
     const state = TestBed.inject(AuthState);
     state.setProfile({ nombres: 'Ana' });
@@ -225,6 +226,7 @@ describe('AuthService', () => {
       `remove:${K.oceaniaToken}`,
       `remove:${K.realToken}`,
       `remove:${K.isFirstTime}`,
+      `remove:${K.certificates}`,
     ]);
     expect(secure.entries.size).toBe(0);
     expect([...prefs.entries.keys()]).toEqual([K.biometricEnabled, K.rememberUser, K.defaultUser]);

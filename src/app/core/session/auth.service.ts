@@ -35,7 +35,7 @@ const LOGIN_TOKEN_FIELDS = [
   ['realSegurosToken', STORAGE_KEYS.realToken],
 ] as const;
 
-/** Removed at logout, in this order; the user's preferences stay. */
+/** Removed at logout, in this order; the user's preferences stay, their policy data does not. */
 const LOGOUT_KEYS = [
   STORAGE_KEYS.accessToken,
   STORAGE_KEYS.refreshToken,
@@ -43,6 +43,7 @@ const LOGOUT_KEYS = [
   STORAGE_KEYS.oceaniaToken,
   STORAGE_KEYS.realToken,
   STORAGE_KEYS.isFirstTime,
+  STORAGE_KEYS.certificates,
 ] as const;
 
 function nonEmptyText(value: unknown): value is string {

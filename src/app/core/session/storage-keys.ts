@@ -12,6 +12,8 @@ export const STORAGE_KEYS = {
   ruPendingEmail: 'ru_pending_email',
   fpPendingEmail: 'fp_pending_email',
   demoPaymentCompleted: 'demo_payment_completed',
+  /** The last certificates loaded, for showing them offline; the signed-in user's only. */
+  certificates: 'ru_certificates',
 } as const;
 
 /** The session tokens: credentials, kept only in the secure store. */

@@ -40,6 +40,20 @@ export class AseguradoService {
   }
 
   /**
+   * The insured record, or null only when the backend answers that it holds none (or there is no
+   * session). A refusal or a failed request is passed on, so a screen never reads it as absence.
+   */
+  async read(): Promise<AseguradoRecord | null> {
+    const token = await this.auth.getAccessToken();
+    if (!token) return null;
+    const body = await firstValueFrom(
+      this.http.get<AseguradoResponse>(this.url, { headers: bearer(token) }),
+    );
+    if (!isEnvelopeSuccess(body)) throw PipelineError.fromEnvelope(body ?? {});
+    return body?.asegurado ?? null;
+  }
+
+  /**
    * Copies the stored form data, without the medical declaration, into the insured record.
    * Does nothing without form data or a session; form data that is not a JSON record makes it
    * fail before anything is sent. A refused save is logged, not passed on.

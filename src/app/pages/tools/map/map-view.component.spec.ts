@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { FakeGeolocation, fakePosition } from '../../../platform/geolocation/geolocation.fake';
 import { GEOLOCATION } from '../../../platform/geolocation/geolocation.platform';
 import { FakeSystemSettings } from '../../../platform/system-settings/system-settings.fake';
@@ -7,6 +8,7 @@ import { SYSTEM_SETTINGS } from '../../../platform/system-settings/system-settin
 import { GeoService } from '../location/geo.service';
 import { GeocodingService, type GeocodingOutcome } from './geocoding.service';
 import { loadLeaflet } from './leaflet.loader';
+import { MapLocationPanel } from './map-location-panel.component';
 import { MapView } from './map-view.component';
 import type { MapLocation, MapMarker } from './map.types';
 
@@ -84,6 +86,9 @@ describe('MapView', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const map = () => fixture.debugElement.children[0].componentInstance as MapView;
+  const panel = () =>
+    fixture.debugElement.query(By.directive(MapLocationPanel))
+      .componentInstance as MapLocationPanel;
   const text = () => el().textContent ?? '';
   /** A button by its visible words (icon glyph names left out) or its accessible name. */
   const button = (label: string) =>
@@ -222,7 +227,7 @@ describe('MapView', () => {
       button('Buscar').click();
       await settle();
       await type('Maracay');
-      map().searchAddress();
+      panel().searchAddress();
       await settle();
       lookups[1].resolve({
         ok: true,
@@ -234,11 +239,11 @@ describe('MapView', () => {
       });
       await settle();
       expect(
-        map()
+        panel()
           .searchResults()
           .map((r) => r.displayName),
       ).toEqual(['Maracay']);
-      expect(map().searching()).toBe(false);
+      expect(panel().searching()).toBe(false);
     });
   });
 

@@ -19,30 +19,23 @@ import type { DivIcon, LeafletMouseEvent, Map as LeafletMap, Marker } from 'leaf
 import { APP_CONFIG } from '../../../core/config/environment';
 import { SYSTEM_SETTINGS } from '../../../platform/system-settings/system-settings.platform';
 import { GeoService } from '../location/geo.service';
-import { GEOCODING_MIN_LENGTH, GeocodingService, type GeocodingResult } from './geocoding.service';
+import type { GeocodingResult } from './geocoding.service';
 import { loadLeaflet, type LeafletModule } from './leaflet.loader';
-import {
-  DEFAULT_MARKER_ICON,
-  MAP_TEXTS,
-  MAP_ZOOM,
-  markerKey,
-  markerTypeClass,
-  type MapLocation,
-  type MapMarker,
-  type MapState,
-} from './map.types';
+import { MapLocationPanel } from './map-location-panel.component';
+import { MapMarkerLayer } from './map-markers';
+import { MAP_TEXTS, MAP_ZOOM, type MapLocation, type MapMarker, type MapState } from './map.types';
 
 const DRAW_DELAY_MS = 100;
 const MEASURE_DELAY_MS = 200;
-const SEARCH_LIMIT = 5;
 
 /**
- * The app's map: finds the user, shows a pulsing dot and the screen's markers, and lets the user
- * correct the position by address or by pointing. Leaflet loads with the first map drawn.
+ * The app's map: finds the user, shows a pulsing dot and the screen's markers (`MapMarkerLayer`),
+ * and lets the user correct the position by address (`MapLocationPanel`) or by pointing. Leaflet
+ * loads with the first map drawn.
  */
 @Component({
   selector: 'app-map',
-  imports: [IonSpinner],
+  imports: [IonSpinner, MapLocationPanel],
   templateUrl: './map-view.component.html',
   styleUrl: './map-view.component.scss',
   encapsulation: ViewEncapsulation.None,
@@ -64,7 +57,6 @@ export class MapView implements OnInit, OnDestroy {
   readonly popupActionClicked = output<MapMarker>();
 
   private readonly geo = inject(GeoService);
-  private readonly geocoding = inject(GeocodingService);
   private readonly settings = inject(SYSTEM_SETTINGS);
   private readonly config = inject(APP_CONFIG);
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
@@ -74,10 +66,6 @@ export class MapView implements OnInit, OnDestroy {
   /** The screen's warning; hidden again each time the map locates. */
   readonly warning = linkedSignal(() => this.errorMessage() || null);
   readonly dialogOpen = signal(false);
-  readonly searchText = signal('');
-  readonly searchResults = signal<GeocodingResult[]>([]);
-  readonly searching = signal(false);
-  readonly searchError = signal<string | null>(null);
   readonly selectionMode = signal(false);
   readonly selectedPoint = signal<MapLocation | null>(null);
 
@@ -86,14 +74,12 @@ export class MapView implements OnInit, OnDestroy {
   private leaflet: LeafletModule | null = null;
   private map: LeafletMap | null = null;
   private userMarker: Marker | null = null;
-  /** The screen's markers on the map, by their content (see markerKey). */
-  private readonly drawnMarkers = new Map<string, Marker>();
+  private markerLayer: MapMarkerLayer | null = null;
   private selectionMarker: Marker | null = null;
   /** Each draw, removal and destruction takes a new number; a delayed step of an older one does nothing. */
   private generation = 0;
   private drawTimer: ReturnType<typeof setTimeout> | null = null;
   private measureTimer: ReturnType<typeof setTimeout> | null = null;
-  private search: AbortController | null = null;
   private destroyed = false;
 
   constructor() {
@@ -109,9 +95,7 @@ export class MapView implements OnInit, OnDestroy {
     });
     effect(() => {
       const markers = this.markers();
-      untracked(() => {
-        if (this.map) this.replaceMarkers(markers);
-      });
+      untracked(() => this.markerLayer?.show(markers));
     });
   }
 
@@ -124,7 +108,6 @@ export class MapView implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.abandonSearch();
     this.removeMap();
   }
 
@@ -200,42 +183,14 @@ export class MapView implements OnInit, OnDestroy {
     this.userMarker?.setLatLng([this.lat, this.lng]);
   }
 
+  /** The dialog opens empty: its panel is created anew each time. */
   openAdjustDialog(): void {
-    this.abandonSearch();
-    this.searchText.set('');
-    this.searchResults.set([]);
-    this.searchError.set(null);
-    this.searching.set(false);
     this.dialogOpen.set(true);
     this.adjustLocationRequested.emit();
   }
 
   closeAdjustDialog(): void {
     this.dialogOpen.set(false);
-  }
-
-  async searchAddress(): Promise<void> {
-    const text = this.searchText();
-    if (text.trim().length < GEOCODING_MIN_LENGTH) {
-      this.searchError.set(MAP_TEXTS.tooShort);
-      return;
-    }
-    this.abandonSearch();
-    const search = new AbortController();
-    this.search = search;
-    this.searching.set(true);
-    this.searchError.set(null);
-    this.searchResults.set([]);
-    const outcome = await this.geocoding.lookup(text, SEARCH_LIMIT, search.signal);
-    if (search.signal.aborted || this.search !== search) return;
-    this.search = null;
-    this.searching.set(false);
-    if (!outcome.ok) {
-      this.searchError.set(MAP_TEXTS.searchFailed);
-      return;
-    }
-    this.searchResults.set(outcome.results);
-    if (outcome.results.length === 0) this.searchError.set(MAP_TEXTS.noResults);
   }
 
   chooseResult(result: GeocodingResult): void {
@@ -366,8 +321,9 @@ export class MapView implements OnInit, OnDestroy {
       .bindPopup(popup, { closeButton: false })
       .addTo(map);
     this.map = map;
+    this.markerLayer = new MapMarkerLayer(L, map, (marker) => this.markerSelected.emit(marker));
     if (this.selectionMode()) map.on('click', this.onMapTap);
-    this.replaceMarkers(this.markers());
+    this.markerLayer.show(this.markers());
     this.measureTimer = setTimeout(() => {
       this.measureTimer = null;
       if (generation === this.generation && this.map === map) map.invalidateSize();
@@ -383,55 +339,6 @@ export class MapView implements OnInit, OnDestroy {
     });
   }
 
-  /**
-   * Shows exactly `markers`. A marker already drawn with the same content stays as it is, so a
-   * narrowed search removes markers instead of drawing thousands anew on every keystroke.
-   */
-  private replaceMarkers(markers: readonly MapMarker[]): void {
-    const L = this.leaflet;
-    const map = this.map;
-    if (!L || !map) {
-      for (const drawn of this.drawnMarkers.values()) drawn.remove();
-      this.drawnMarkers.clear();
-      return;
-    }
-    const wanted = new Map<string, MapMarker>();
-    for (const marker of markers) {
-      if (!Number.isFinite(marker.lat) || !Number.isFinite(marker.lng)) continue;
-      wanted.set(markerKey(marker), marker);
-    }
-    for (const [key, drawn] of this.drawnMarkers) {
-      if (!wanted.has(key)) {
-        drawn.remove();
-        this.drawnMarkers.delete(key);
-      }
-    }
-    for (const [key, marker] of wanted) {
-      if (this.drawnMarkers.has(key)) continue;
-      const body = document.createElement('div');
-      body.className = ['app-map-marker', markerTypeClass(marker.type)].filter(Boolean).join(' ');
-      const glyph = document.createElement('span');
-      glyph.setAttribute('aria-hidden', 'true');
-      // Outside text stays text: the emoji is a text node, never markup.
-      glyph.textContent =
-        typeof marker.icon === 'string' && marker.icon ? marker.icon : DEFAULT_MARKER_ICON;
-      body.appendChild(glyph);
-      const drawn = L.marker([marker.lat, marker.lng], {
-        icon: L.divIcon({
-          className: 'app-map-marker-host',
-          html: body,
-          iconSize: [36, 36],
-          iconAnchor: [18, 18],
-        }),
-        title: typeof marker.name === 'string' && marker.name ? marker.name : 'Marcador',
-        keyboard: true,
-      }).addTo(map);
-      drawn.on('click', () => this.markerSelected.emit(marker));
-      drawn.getElement()?.addEventListener('touchend', () => this.markerSelected.emit(marker));
-      this.drawnMarkers.set(key, drawn);
-    }
-  }
-
   private removeMap(): void {
     this.generation += 1;
     this.cancelTimers();
@@ -444,7 +351,7 @@ export class MapView implements OnInit, OnDestroy {
     this.map?.remove();
     this.map = null;
     this.userMarker = null;
-    this.drawnMarkers.clear();
+    this.markerLayer = null;
     this.selectionMarker = null;
   }
 
@@ -453,11 +360,5 @@ export class MapView implements OnInit, OnDestroy {
     if (this.measureTimer !== null) clearTimeout(this.measureTimer);
     this.drawTimer = null;
     this.measureTimer = null;
-  }
-
-  private abandonSearch(): void {
-    this.search?.abort();
-    this.search = null;
-    this.searching.set(false);
   }
 }

@@ -1,0 +1,34 @@
+/** Why a Pirámide operation stopped; the screens show these when nothing better is known. */
+export const PIRAMIDE_MESSAGES = {
+  noApBudgetId: 'No se obtuvo budgetId AP',
+  noRcvBudgetId: 'No se obtuvo budgetId RCV',
+  noApPlan: 'No se encontró plan AEV en el presupuesto',
+  noPolicyId: 'No se obtuvo nidepol (policyId) de la emisión',
+  noRequiredDocuments: 'No se encontraron documentos requeridos en Piramide',
+  noCedulaDocument: 'No hay documento tipo cedula en IdentityWH',
+  noRcvPlan: 'No se encontró plan RCV (revplan 344)',
+  noRcvPolicyId: 'No se obtuvo EMITED_NUMBER (policyId) para el RCV',
+  noRcvRequiredDocuments: 'No se encontraron documentos requeridos para RCV',
+  noRcvScannedDocument: 'No hay rcvScannedDocumentId',
+  noScannedDocument: 'No hay scannedDocumentId',
+  noStoredPolicyId: 'No hay policyId',
+  paymentFailed: 'No pudimos procesar su pago, intente de nuevo más tarde.',
+  unpaidInvoice: 'Registre el pago de cada factura antes de continuar.',
+  noInvoice: 'No se encontró factura para policyId ',
+} as const;
+
+/** The log lines of the handler's parts, under the one prefix the registry's handler has. */
+export const PIRAMIDE_LOG = {
+  apInvoice: '[PiramideHandler] Error loading AP invoice:',
+  rcvInvoice: '[PiramideHandler] Error loading RCV invoice:',
+  payment: '[PiramideHandler] Error processing payment:',
+  asegurado: '[PiramideHandler] Error saving asegurado:',
+  skippedPayment: '[PiramideHandler] DEV: skipping Piramide payment validation',
+  formData: '[PiramideHandler] Stored form data is not JSON; vehicle data saved on its own:',
+  emissionNotSaved: '[PiramideHandler] Emitted policy not recorded yet; going on:',
+} as const;
+
+/** A document or plan id the record does not hold. */
+export function isEmptyId(id: unknown): boolean {
+  return id === undefined || id === null || id === '';
+}
