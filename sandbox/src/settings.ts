@@ -133,10 +133,15 @@ export function isServicePath(path: string): boolean {
 }
 
 /**
- * Prefixes throttled per client, each with a budget of its own: the services, the payment pages
- * and the certificate checks.
+ * Prefixes throttled per client, each with a budget of its own: the services, the payment pages,
+ * the certificate checks and the map tiles (an uncached tile costs a render).
  */
-const THROTTLED_PREFIXES = [...SERVICE_PREFIXES, PREFIXES.paymentPage, PREFIXES.verify];
+const THROTTLED_PREFIXES = [
+  ...SERVICE_PREFIXES,
+  PREFIXES.paymentPage,
+  PREFIXES.verify,
+  PREFIXES.tiles,
+];
 
 /** The throttled prefix a URL path (query excluded) falls under, if any. */
 export function throttledPrefixOf(path: string): string | undefined {

@@ -44,6 +44,28 @@ interface StaticAppOptions {
   csp: string;
 }
 
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i;
+
+/** The policy as a `<meta>` may carry it: `frame-ancestors` works only as a header. */
+export function metaPolicy(csp: string): string {
+  return csp
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive && !directive.startsWith('frame-ancestors'))
+    .join('; ');
+}
+
+/**
+ * The page with its CSP `<meta>` set to the policy (the build's own says what a build without
+ * outside services needs). Both a header and a meta apply, so they must say the same.
+ */
+export function withCspMeta(html: string, csp: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${metaPolicy(csp).replace(/"/g, '&quot;')}">`;
+  return CSP_META.test(html)
+    ? html.replace(CSP_META, meta)
+    : html.replace(/<head>/i, `<head>${meta}`);
+}
+
 function cacheControl(file: string): string {
   if (file.endsWith('.html') || file.endsWith('config.json')) return 'no-store';
   // The service worker and its manifest name the current version: always asked afresh.
@@ -73,7 +95,9 @@ export function registerStaticApp(app: FastifyInstance, options: StaticAppOption
     const key = `${encoding}:${file}`;
     const cached = cache.get(key);
     if (cached && cached.mtimeMs === mtimeMs) return cached.body;
-    const raw = readFileSync(file);
+    const raw = file.endsWith('.html')
+      ? Buffer.from(withCspMeta(readFileSync(file, 'utf8'), options.csp))
+      : readFileSync(file);
     const encoded =
       encoding === 'br'
         ? brotliCompressSync(raw, {
