@@ -47,8 +47,13 @@ export interface SandboxOptions {
    * mode and builds with `production` false never pay the insurer). Off by default.
    */
   unconfirmedComplete: boolean;
-  /** Sender of the sandbox's mail. */
+  /** Sender of the sandbox's mail; its own SMTP server takes mail from this address only. */
   mailFrom: string;
+  /**
+   * Serves the outbox page ("/__sandbox/mail") outside test mode too. Off by default: the page
+   * shows every code mailed, to whoever asks.
+   */
+  outboxPage: boolean;
   /** Port of the SMTP server the sandbox starts on 127.0.0.1; 0 picks any free port. */
   smtpPort: number;
   /** Outside SMTP server ("smtp://host:port"); when set, no server is started and the outbox stays empty. */
@@ -92,6 +97,7 @@ export function defaultOptions(overrides: Partial<SandboxOptions> = {}): Sandbox
     recoverUserPerHour: 3,
     unconfirmedComplete: process.env['SANDBOX_UNCONFIRMED_COMPLETE'] === '1',
     mailFrom: process.env['SANDBOX_MAIL_FROM'] || 'Ruvento <no-responder@ruvento.app>',
+    outboxPage: process.env['SANDBOX_OUTBOX'] === '1',
     smtpPort: intFromEnv('SANDBOX_SMTP_PORT', 0),
     smtpUrl: process.env['SANDBOX_SMTP_URL'] || null,
     ...overrides,

@@ -1,13 +1,7 @@
 // Treasury: the invoices of a policy and the payments the bank confirms.
 import { EnvelopeError } from '../../envelope.js';
 import { decimalOf, digitsOf, isRecord, requireText } from '../../validation.js';
-import {
-  dmy,
-  idOf,
-  requireId,
-  requireJsonList,
-  requireJsonRecord,
-} from '../insurer-fields.js';
+import { dmy, idOf, requireId, requireJsonList, requireJsonRecord } from '../insurer-fields.js';
 import { FIRST_ID, MESSAGES, PORTAL, PRODUCT_NAMES, type Area } from './piramide-portal.js';
 import type { PiramideStore } from './piramide-store.js';
 
