@@ -184,6 +184,10 @@ describe('affiliation screens when something fails', () => {
     await screenshot(app.page, 'affiliate-details-toast');
     await app.page.getByRole('button', { name: 'Confirmar datos' }).click();
     await app.page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
+    // The error belonged to the holder screen: it is gone from the next one, and stays gone.
+    await expect.poll(() => app.page.locator('.alert-toast').count()).toBe(0);
+    await app.page.waitForTimeout(5000);
+    expect(await app.page.locator('.alert-toast').count()).toBe(0);
     expect(await storedPoliza(app.page)).toMatchObject({ step: 'upload-rcv' });
     // Back on the holder screen, confirming the same data again emits nothing more.
     await app.page.goBack();

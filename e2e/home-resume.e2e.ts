@@ -15,12 +15,19 @@ interface Logged {
   body: unknown;
 }
 
+// A backend without the case additions (their paths answer 404): the question, the request every
+// backend takes, and the coming-soon cards.
 describe('policy summary and assistance request', () => {
   let app: AppUnderTest;
   let user: PaidUser;
 
   beforeAll(async () => {
     app = await startApp();
+    await fetch(`${app.sandbox.url}/__sandbox/switches`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ assistanceCases: false }),
+    });
   });
   afterAll(async () => {
     await app?.close();
@@ -50,7 +57,7 @@ describe('policy summary and assistance request', () => {
 
   async function assistanceRequests(): Promise<Logged[]> {
     const log = (await (await fetch(`${app.sandbox.url}/__sandbox/requests`)).json()) as Logged[];
-    return log.filter((entry) => entry.path === '/api/asistencias');
+    return log.filter((entry) => entry.path === '/api/asistencias' && entry.method === 'POST');
   }
 
   it('shows the summary with the stored policy number to a paid user signing in fresh', async () => {

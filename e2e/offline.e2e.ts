@@ -19,7 +19,8 @@ async function until<A>(page: Page, check: (arg: A) => Promise<boolean>, arg: A,
 /** Waits until the service worker controls the page and holds every file of the app shell. */
 async function installed(page: Page, dir = APP_DIR): Promise<void> {
   const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
-  const shell: number = manifest.assetGroups.find((g: { name: string }) => g.name === 'app-shell').urls.length;
+  const shell: number = manifest.assetGroups.find((g: { name: string }) => g.name === 'app-shell')
+    .urls.length;
   await page.evaluate(() => navigator.serviceWorker.ready);
   // The first load is never controlled: a reload hands the page to the active worker.
   if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
@@ -71,7 +72,10 @@ describe('offline', () => {
     const user = await createUser(app);
     await signIn(app.page, user.email, user.password);
     // What the screen fetched while online stays drawn: its pictures and icons arrive first.
-    await app.page.getByRole('button', { name: /Ver detalles/ }).first().waitFor();
+    await app.page
+      .getByRole('button', { name: /Ver detalles/ })
+      .first()
+      .waitFor();
     await app.page.waitForLoadState('networkidle');
     await app.page.evaluate(() => document.fonts.ready);
     const banner = app.page.getByRole('status').filter({ hasText: 'Sin conexión' });
@@ -106,7 +110,9 @@ describe('offline', () => {
     deployNewVersion(dir);
     // The worker looks for a new version when the app is opened again.
     await app.page.reload();
-    const prompt = app.page.getByRole('alertdialog', { name: 'Hay una nueva versión de Ruvento disponible.' });
+    const prompt = app.page.getByRole('alertdialog', {
+      name: 'Hay una nueva versión de Ruvento disponible.',
+    });
     // It checks once the app has been quiet for a moment (at most half a minute).
     await prompt.waitFor({ timeout: 45000 });
     await screenshot(app.page, 'update-prompt');

@@ -120,6 +120,50 @@ describe('payment screen, Pirámide', () => {
     expect(poliza.step).toBe('complete');
   });
 
+  it('names no bolívar amount while the rate service is down, then the rate and its day', async () => {
+    await control(app, '/switches', { exchangeAnswer: 'error' });
+    const user = await createAffiliatedUser(app, { company: 'PIRAMIDE' });
+    await openPayment(page(), user);
+    await page().getByText('ACCIDENTES PERSONALES INDIVIDUAL').waitFor();
+    await page().getByText('Tasa no disponible').waitFor();
+    expect(await page().getByText(/BS \d/).count()).toBe(0);
+    expect(await page().getByRole('button', { name: /^Copiar monto/ }).count()).toBe(0);
+    await settle(page());
+    await screenshot(page(), 'payment-rate-unavailable');
+    // The dollar amount needs no rate.
+    await page().getByRole('button', { name: 'USD' }).click();
+    await page().getByText('USD 7,02').waitFor();
+    await page().getByRole('button', { name: 'BS' }).click();
+
+    await control(app, '/switches', { exchangeAnswer: null });
+    await page().getByRole('button', { name: 'Reintentar' }).click();
+    await page().getByText('BS 679,89').waitFor();
+    await page().getByText(`Tasa: 96,85 Bs por USD, ${todayText()}`).waitFor();
+    await settle(page());
+    await screenshot(page(), 'payment-rate-shown');
+  });
+
+  it('"Salir" from an unpaid affiliation opens home with the pending payment', async () => {
+    const user = await createAffiliatedUser(app, { company: 'PIRAMIDE' });
+    await signIn(page(), user.email, user.password);
+    // Signing in still opens the payment by itself.
+    await page().waitForURL('**/affiliate/payment');
+    await page().getByText('ACCIDENTES PERSONALES INDIVIDUAL').waitFor();
+    await page().getByRole('button', { name: 'Inicio', exact: true }).last().click();
+    const dialog = page().getByRole('dialog', { name: 'Atención' });
+    await dialog.getByRole('button', { name: 'Salir' }).click();
+    await page().waitForURL('**/home');
+    const card = page().getByRole('region', { name: 'Tienes un pago pendiente' });
+    await card.waitFor();
+    await page().getByRole('region', { name: 'Planes disponibles' }).waitFor();
+    expect(new URL(page().url()).pathname).toBe('/home');
+    await settle(page());
+    await screenshot(page(), 'home-pending-payment');
+    await card.getByRole('button', { name: 'Completar pago' }).click();
+    await page().waitForURL('**/affiliate/payment');
+    await page().getByText('ACCIDENTES PERSONALES INDIVIDUAL').waitFor();
+  });
+
   it('shows the invoice error when the invoice cannot be read, and "Reintentar" recovers', async () => {
     const user = await createAffiliatedUser(app, { company: 'PIRAMIDE' });
     await control(app, '/faults', {
@@ -215,11 +259,35 @@ describe('payment screen, Real Seguros', () => {
     expect(await page().getByRole('group', { name: 'Moneda' }).count()).toBe(0);
     const confirm = page().getByRole('button', { name: 'Ya realicé mi pago' });
     expect(await confirm.isDisabled()).toBe(true);
+    expect(await page().getByText('Monto a pagar').isVisible()).toBe(true);
+    expect(await page().getByText('USD 15,2').isVisible()).toBe(true);
     await settle(page());
     await screenshot(page(), 'payment-real-seguros');
 
+    // Closed unpaid: the user's word alone completes nothing.
     await page().getByRole('button', { name: 'Ir a pagar' }).click();
     const frame = page().frameLocator('iframe[title="Plataforma de pago"]');
+    await frame.getByRole('button', { name: 'Pagar' }).waitFor();
+    await page().getByRole('button', { name: 'Cerrar' }).click();
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+    await page()
+      .getByText(
+        'Aún no recibimos la confirmación de tu pago en Real Seguros. Si ya pagaste, espera unos minutos e intenta de nuevo.',
+      )
+      .waitFor();
+    expect(await page().getByText('Pago registrado correctamente!').count()).toBe(0);
+    const stepOf = () =>
+      (
+        app.sandbox.ctx.db
+          .prepare('SELECT step FROM record_polizas WHERE user_id = ?')
+          .get(user.userId) as { step: string }
+      ).step;
+    expect(stepOf()).toBe('invoice');
+    await settle(page());
+    await screenshot(page(), 'payment-real-waiting');
+
+    await page().getByRole('button', { name: 'Ir a pagar' }).click();
     await frame.getByRole('button', { name: 'Pagar' }).waitFor();
     const iframe = page().locator('iframe[title="Plataforma de pago"]');
     expect(await iframe.getAttribute('sandbox')).toBe(
@@ -238,10 +306,7 @@ describe('payment screen, Real Seguros', () => {
     await confirm.click();
     await page().getByRole('button', { name: 'Volver al inicio' }).click();
     await page().waitForURL('**/home');
-    const poliza = app.sandbox.ctx.db
-      .prepare('SELECT step FROM record_polizas WHERE user_id = ?')
-      .get(user.userId) as { step: string };
-    expect(poliza.step).toBe('complete');
+    expect(stepOf()).toBe('complete');
   });
 });
 

@@ -101,7 +101,10 @@ describe('main and settings layouts', () => {
     const dialog = page().getByRole('dialog', { name: 'Atención' });
     await dialog.waitFor();
     await expectAccessible(page(), 'exit warning dialog');
-    expect(await dialog.innerText()).toContain('Usted está realizando emisión de póliza');
+    // On the payment the policy is already emitted: the warning says what leaving costs.
+    expect(await dialog.innerText()).toContain(
+      'Tu póliza ya está emitida y queda pendiente de pago. Puedes completar el pago más tarde desde Inicio.',
+    );
     expect(await dialog.locator('b').innerText()).toBe('¿Está seguro que quiere abandonar?');
     await settle(page());
     await screenshot(page(), 'exit-warning');

@@ -228,6 +228,7 @@ function seedRealSeguros(
     step,
     company: 'REAL_SEGUROS',
     budget_id: String(budgetId),
+    frac_name: 'rs_ap_0',
     ...(hasRcv ? { rcv_budget_id: String(budgetId) } : {}),
   });
   ctx.db

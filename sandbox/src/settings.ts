@@ -58,6 +58,13 @@ export interface SandboxOptions {
   smtpPort: number;
   /** Outside SMTP server ("smtp://host:port"); when set, no server is started and the outbox stays empty. */
   smtpUrl: string | null;
+  /**
+   * Seconds before the stand-in moves an assistance case on: received to assigned, assigned to on
+   * the way, on the way to attended. 0 leaves that step to test mode's "advance".
+   */
+  assistanceAssignSeconds: number;
+  assistanceDepartSeconds: number;
+  assistanceArriveSeconds: number;
 }
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -100,6 +107,9 @@ export function defaultOptions(overrides: Partial<SandboxOptions> = {}): Sandbox
     outboxPage: process.env['SANDBOX_OUTBOX'] === '1',
     smtpPort: intFromEnv('SANDBOX_SMTP_PORT', 0),
     smtpUrl: process.env['SANDBOX_SMTP_URL'] || null,
+    assistanceAssignSeconds: intFromEnv('SANDBOX_ASSISTANCE_ASSIGN_SECONDS', 60),
+    assistanceDepartSeconds: intFromEnv('SANDBOX_ASSISTANCE_DEPART_SECONDS', 120),
+    assistanceArriveSeconds: intFromEnv('SANDBOX_ASSISTANCE_ARRIVE_SECONDS', 900),
     ...overrides,
   };
 }

@@ -8,9 +8,17 @@ export interface Fault {
    * token: HTTP 200 envelope token error; token401: HTTP 401 body token error; http500; delay;
    * tooMany; envelope: HTTP 200 with `cdError` 1 and the fault's `deError`, a refusal as the
    * backend or an insurer words it; lostAnswer: the request is handled, then the connection drops
-   * before the answer.
+   * before the answer; notFound: HTTP 404 as for a path the backend does not offer.
    */
-  kind: 'token' | 'token401' | 'http500' | 'delay' | 'tooMany' | 'envelope' | 'lostAnswer';
+  kind:
+    | 'token'
+    | 'token401'
+    | 'http500'
+    | 'delay'
+    | 'tooMany'
+    | 'envelope'
+    | 'lostAnswer'
+    | 'notFound';
   /** Only requests whose path contains this text; absent matches every service request. */
   path?: string;
   /** Only requests of this HTTP method (e.g. "POST"); absent matches every method. */
@@ -182,6 +190,9 @@ export async function applyFault(
       return true;
     case 'envelope':
       await reply.code(200).send({ cdError: 1, deError: fault.deError });
+      return true;
+    case 'notFound':
+      await reply.code(404).send({ cdError: 1, deError: MESSAGES.notFound });
       return true;
     case 'lostAnswer':
       control.lostAnswers.add(request);

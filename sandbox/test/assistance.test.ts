@@ -79,11 +79,13 @@ describe('notifications, assistance requests and problem reports', () => {
         estado: 'recibida',
         fecha: expect.any(String),
       },
+      caso: expect.objectContaining({ estado: 'recibido' }),
     });
+    const { numero } = requested.json().caso;
     const listed = await inbox(token);
-    expect(listed.map((n) => [n.title, n.description, n.read])).toEqual([
-      ['Siniestro registrado', 'Su solicitud ha sido registrada correctamente.', false],
-      ['Bienvenido a Ruvento', 'Tu seguro ha sido activado correctamente.', false],
+    expect(listed.map((n) => [n.title, n.read])).toEqual([
+      [`Caso Nº ${numero} recibido`, false],
+      ['Bienvenido a Ruvento', false],
     ]);
     expect(listed.every((n) => /^\d+$/.test(n.id) && !Number.isNaN(Date.parse(n.date)))).toBe(true);
   });
@@ -139,7 +141,7 @@ describe('notifications, assistance requests and problem reports', () => {
   });
 
   it.each([
-    ['another kind', { tipo: 'grua' }],
+    ['another kind', { tipo: 'helicoptero' }],
     ['no kind', {}],
     ['a number', { tipo: 1 }],
   ])('refuses an assistance request with %s and sends no notification', async (_l, body) => {

@@ -210,6 +210,24 @@ describe('Real Seguros relay', () => {
     });
   });
 
+  it("reports a budget paid only once the insurer's page took the payment, to its owner only", async () => {
+    const id = (await apBudget(apInfo('N'))).body.p_budget_id as number;
+    const state = (who = user) => get('/estado-pago', { p_master_budget_id: String(id) }, who);
+    expect((await state()).body).toMatchObject({ cdError: 0, p_paid: false, p_paid_at: null });
+    const link = String((await emit(id)).body.result);
+    expect((await state()).body).toMatchObject({ p_paid: false });
+    const paid = await sb.app.inject({
+      method: 'POST',
+      url: `${new URL(link).pathname}/pagar`,
+      payload: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(paid.statusCode).toBe(303);
+    expect((await state()).body).toMatchObject({ p_paid: true, p_paid_at: expect.any(String) });
+    expect((await state(await signedInUser(sb))).status).toBe(404);
+    expect((await get('/estado-pago', { p_master_budget_id: 'x' })).status).toBe(400);
+  });
+
   it('emits a master budget with RCV only once the vehicle has been added', async () => {
     const id = (await apBudget(apInfo('S'))).body.p_budget_id as number;
     const early = await emit(id);

@@ -21,20 +21,16 @@ function header(config: HeaderConfig): ChildRouteData {
   return { header: config };
 }
 
-
 export const authRoutes: Routes = [
   { path: 'login', component: LoginPage },
   {
     path: 'register',
-    loadComponent: () =>
-      import('./pages/auth/register/register.page').then((m) => m.RegisterPage),
+    loadComponent: () => import('./pages/auth/register/register.page').then((m) => m.RegisterPage),
   },
   {
     path: 'forgot-password',
     loadComponent: () =>
-      import('./pages/auth/forgot-password/forgot-password.page').then(
-        (m) => m.ForgotPasswordPage,
-      ),
+      import('./pages/auth/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   },
   {
     path: 'forgot-user',
@@ -49,16 +45,12 @@ export const authRoutes: Routes = [
   {
     path: 'change-password',
     loadComponent: () =>
-      import('./pages/auth/change-password/change-password.page').then(
-        (m) => m.ChangePasswordPage,
-      ),
+      import('./pages/auth/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   },
   {
     path: 'validate-email',
     loadComponent: () =>
-      import('./pages/auth/validate-email/validate-email.page').then(
-        (m) => m.ValidateEmailPage,
-      ),
+      import('./pages/auth/validate-email/validate-email.page').then((m) => m.ValidateEmailPage),
   },
 ];
 
@@ -102,11 +94,16 @@ export const affiliateRoutes: Routes = [
   {
     path: 'payment',
     pathMatch: 'full',
-    data: header({
-      type: 'titled',
-      title: 'Completa tu pago',
-      subtitle: 'Selecciona la forma de pago',
-    }),
+    data: {
+      ...header({
+        type: 'titled',
+        title: 'Completa tu pago',
+        subtitle: 'Selecciona la forma de pago',
+      }),
+      // The policy is emitted by now: leaving costs nothing but the payment still due.
+      exitWarningText:
+        'Tu póliza ya está emitida y queda pendiente de pago. Puedes completar el pago más tarde desde Inicio.',
+    },
     loadComponent: () =>
       import('./pages/affiliate/payment/affiliate-payment.page').then(
         (m) => m.AffiliatePaymentPage,
@@ -149,14 +146,44 @@ export const homeRoutes: Routes = [
   {
     path: 'profile',
     data: header({ type: 'simple' }),
-    loadComponent: () =>
-      import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
+    loadComponent: () => import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'clinics',
     data: header({ type: 'simple' }),
+    loadComponent: () => import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
+  },
+  {
+    path: 'asistencias',
+    pathMatch: 'full',
+    data: header({ type: 'simple' }),
     loadComponent: () =>
-      import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
+      import('./pages/home/assistance/cases/cases.page').then((m) => m.CasesPage),
+  },
+  {
+    path: 'asistencias/nueva',
+    data: header({
+      type: 'titled',
+      title: 'Solicitar asistencia',
+      subtitle: 'Confirma dónde estás',
+    }),
+    loadComponent: () =>
+      import('./pages/home/assistance/request/assistance-request.page').then(
+        (m) => m.AssistanceRequestPage,
+      ),
+  },
+  {
+    path: 'asistencias/:id',
+    data: header({ type: 'titled', title: 'Tu caso', subtitle: 'Sigue el estado de tu solicitud' }),
+    loadComponent: () => import('./pages/home/assistance/case/case.page').then((m) => m.CasePage),
+  },
+  {
+    path: 'reportar-accidente',
+    data: header({ type: 'titled', title: 'Reportar accidente', subtitle: 'Cuéntanos qué pasó' }),
+    loadComponent: () =>
+      import('./pages/home/assistance/accident/accident-report.page').then(
+        (m) => m.AccidentReportPage,
+      ),
   },
   {
     path: 'scan-sticker',
@@ -189,16 +216,13 @@ export const settingsRoutes: Routes = [
   },
   {
     path: 'report',
-    loadComponent: () =>
-      import('./pages/settings/report/report.page').then((m) => m.ReportPage),
+    loadComponent: () => import('./pages/settings/report/report.page').then((m) => m.ReportPage),
   },
   {
     path: 'notifications',
     pathMatch: 'full',
     loadComponent: () =>
-      import('./pages/settings/notifications/notifications.page').then(
-        (m) => m.NotificationsPage,
-      ),
+      import('./pages/settings/notifications/notifications.page').then((m) => m.NotificationsPage),
   },
   {
     path: 'notifications/:id',

@@ -17,6 +17,7 @@ import { recordsModule } from './records.module.js';
 import { sessionModule } from './session.module.js';
 import { stickersModule } from './stickers.module.js';
 import { tilesModule } from './tiles.module.js';
+import { workshopsModule } from './workshops.module.js';
 
 /** Every service the sandbox answers for, in registration order. */
 export const MODULES: SandboxModule[] = [
@@ -35,6 +36,7 @@ export const MODULES: SandboxModule[] = [
   notificationsModule,
   assistanceModule,
   clinicsModule,
+  workshopsModule,
   stickersModule,
   nominatimModule,
   tilesModule,

@@ -219,6 +219,26 @@ export const realSegurosModule: SandboxModule = {
       return ok({ result: page.url });
     });
 
+    /**
+     * Addition to the relay: whether the insurer's page recorded the master budget's payment, so
+     * the app completes an affiliation on the insurer's word and not on the user's.
+     */
+    app.get(`${P}/estado-pago`, async (request) => {
+      const user = userOf(request);
+      const budget = budgetOf(user.id, new Query(request.query).number('p_master_budget_id'));
+      // The payment pages keep their table; a budget never emitted has no page to pay on.
+      const paid =
+        budget.status === 'EMITIDO'
+          ? (db
+              .prepare('SELECT paid_at FROM payment_pages WHERE insurer = ? AND page_id = ?')
+              .get(PAY_SEGMENT, String(budget.id)) as { paid_at: number } | undefined)
+          : undefined;
+      return ok({
+        p_paid: paid !== undefined,
+        p_paid_at: paid ? new Date(paid.paid_at).toISOString() : null,
+      });
+    });
+
     // ---- catalogues ---------------------------------------------------------------------------
 
     const get = (path: string, answer: (query: Query) => object) =>

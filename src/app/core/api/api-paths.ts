@@ -27,6 +27,8 @@ export const API_PATHS = {
   clinics: '/clinics',
   asignarQr: '/asignar-qr',
   asistencias: '/asistencias',
+  accidentes: '/accidentes',
+  talleres: '/talleres',
   reportes: '/reportes',
   notificaciones: '/notificaciones',
   realSeguros: {
@@ -46,6 +48,8 @@ export const API_PATHS = {
     transmisiones: '/real-seguros/transmisiones',
     claseResponsabilidadCivil: '/real-seguros/clase-responsabilidad-civil',
     gruposResponsabilidadCivil: '/real-seguros/grupos-responsabilidad-civil',
+    /** Addition: whether the insurer's page recorded the payment (docs/contract-additions.md). */
+    estadoPago: '/real-seguros/estado-pago',
   },
 } as const;
 
@@ -57,6 +61,16 @@ export function documentPath(id: string | number): string {
 /** "/documents/" + id + "/file". */
 export function documentFilePath(id: string | number): string {
   return `${documentPath(id)}/file`;
+}
+
+/** "/asistencias/" + id. */
+export function assistanceCasePath(id: string): string {
+  return `${API_PATHS.asistencias}/${encodeURIComponent(id)}`;
+}
+
+/** "/asistencias/" + id + "/cancelar". */
+export function assistanceCancelPath(id: string): string {
+  return `${assistanceCasePath(id)}/cancelar`;
 }
 
 /** "/notificaciones/" + id. */

@@ -25,6 +25,8 @@ export interface AppConfig extends Environment {
   /** Mobile-payment payee seven-digit line number. */
   payeePhoneNumber: string;
   supportPhone: string;
+  /** WhatsApp line of the assistance desk, digits only with the country code; empty hides it. */
+  whatsappNumber: string;
   socialHandle: string;
   socialUrl: string;
   siteUrl: string;
@@ -52,6 +54,7 @@ export const DEFAULT_APP_CONFIG: Readonly<AppConfig> = Object.freeze({
   payeeRif: 'J-5087632',
   payeePhoneNumber: '4567890',
   supportPhone: '+584241234567',
+  whatsappNumber: '584241234567',
   socialHandle: '@ruvento.app',
   socialUrl: 'https://www.instagram.com/ruvento.app',
   siteUrl: 'https://ruvento.app',

@@ -13,4 +13,6 @@ export interface TopLevelRouteData {
 /** Data of a child route of the main layout. */
 export interface ChildRouteData {
   header?: HeaderConfig;
+  /** Replaces the top-level route's exit warning on this screen. */
+  exitWarningText?: string;
 }

@@ -26,6 +26,7 @@ export class AffiliateStateService {
   private apiPolizaRestored = false;
   private hydrated = false;
   private epoch = 0;
+  private paymentOffered = false;
 
   // A subject rather than toObservable: listeners get the current record on subscription and
   // every later one synchronously, not coalesced into the next change detection.
@@ -134,6 +135,22 @@ export class AffiliateStateService {
   }
 
   /**
+   * The home screen opens the payment of an emitted, unpaid affiliation by itself only once per
+   * sign-in: true the first time, and never after the payment screen was shown. A user who left
+   * the payment is then offered it on the home screen instead of being sent back.
+   */
+  takePaymentRedirect(): boolean {
+    const first = !this.paymentOffered;
+    this.paymentOffered = true;
+    return first;
+  }
+
+  /** The payment screen was shown in this session. */
+  markPaymentOffered(): void {
+    this.paymentOffered = true;
+  }
+
+  /**
    * Counts the sign-ins of this app run. A fetch of the stored poliza that started under an
    * earlier count belongs to another user and must not be merged.
    */
@@ -166,6 +183,7 @@ export class AffiliateStateService {
     this.epoch += 1;
     this.clearState();
     this.hydrated = false;
+    this.paymentOffered = false;
   }
 }
 

@@ -134,6 +134,29 @@ describe('CurrencyService', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["the service's date", [{ codigo: 'USD', tasa: 96.85, fecha: '2027-01-02' }], '02/01/2027'],
+    [
+      'a date and time',
+      [{ codigo: 'USD', tasa: 96.85, fecha: '2027-01-02T08:00:00Z' }],
+      '02/01/2027',
+    ],
+    ['no date: the day it was fetched', [{ codigo: 'USD', tasa: 96.85 }], 'today'],
+    ['a day that does not exist', [{ codigo: 'USD', tasa: 96.85, fecha: '2027-02-30' }], 'today'],
+  ])('dates the fetched rate by %s', async (_case, answer, day) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service, http } = setUp();
+    expect(service.fetchedRateDate()).toBeNull();
+    http.expectOne(RATE_URL).flush(answer);
+    await Promise.resolve();
+    const now = new Date();
+    const today = [now.getDate(), now.getMonth() + 1]
+      .map((n) => String(n).padStart(2, '0'))
+      .concat(String(now.getFullYear()))
+      .join('/');
+    expect(service.fetchedRateDate()).toBe(day === 'today' ? today : day);
+  });
+
   it('logs a failed request and keeps the rate', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, http } = setUp();

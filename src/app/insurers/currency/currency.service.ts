@@ -25,6 +25,8 @@ export class CurrencyService {
   private readonly rate = signal(DEFAULT_EXCHANGE_RATE);
   /** Whether `rate` came from the service; money is never computed at the start value. */
   private readonly fetched = signal(false);
+  /** The day the fetched rate applies to, day/month/year; null until a rate is fetched. */
+  private readonly rateDay = signal<string | null>(null);
 
   constructor() {
     void this.fetchExchangeRate();
@@ -38,6 +40,11 @@ export class CurrencyService {
   /** Whether the current rate was fetched (and is not the start value). */
   hasFetchedRate(): boolean {
     return this.fetched();
+  }
+
+  /** The day of the fetched rate, "02/01/2027": the service's date, else the day it was fetched. */
+  fetchedRateDate(): string | null {
+    return this.rateDay();
   }
 
   /**
@@ -62,6 +69,7 @@ export class CurrencyService {
       const rate = dollarRateOf(body);
       if (rate === null) return this.fetched();
       this.rate.set(rate);
+      this.rateDay.set(rateDayOf(body) ?? dayText(new Date()));
       this.fetched.set(true);
       console.log('✅ Tasa de cambio actualizada: 1 USD = ' + rate + ' BS');
     } catch (error) {
@@ -81,12 +89,33 @@ function amountOf(amount: unknown): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** The `tasa` of the first "USD" element of a list; a zero, negative or non-numeric rate is none. */
-function dollarRateOf(body: unknown): number | null {
-  if (!Array.isArray(body)) return null;
-  const usd = (body as ExchangeRateRecord[]).find(
+function usdRecordOf(body: unknown): ExchangeRateRecord | undefined {
+  if (!Array.isArray(body)) return undefined;
+  return (body as ExchangeRateRecord[]).find(
     (item) => item !== null && typeof item === 'object' && item.codigo === Currency.USD,
   );
+}
+
+/** The `fecha` of the dollar's record ("2027-01-02") as day/month/year, when it is a real day. */
+function rateDayOf(body: unknown): string | null {
+  const fecha = usdRecordOf(body)?.['fecha'];
+  const match = typeof fecha === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(fecha) : null;
+  if (!match) return null;
+  const [, year, month, day] = match;
+  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  return date.getUTCDate() === Number(day) && date.getUTCMonth() === Number(month) - 1
+    ? `${day}/${month}/${year}`
+    : null;
+}
+
+function dayText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** The `tasa` of the first "USD" element of a list; a zero, negative or non-numeric rate is none. */
+function dollarRateOf(body: unknown): number | null {
+  const usd = usdRecordOf(body);
   if (usd?.tasa === undefined || usd.tasa === null || usd.tasa === '') return null;
   const rate = Number(usd.tasa);
   return Number.isFinite(rate) && rate > 0 ? rate : null;

@@ -54,10 +54,20 @@ export interface PaymentPageData {
   rcvInvoiceId?: string;
   /** URL of the insurer's online payment page. */
   paymentLink?: string;
+  /** What the online payment page asks now, in US dollars: the chosen plan's first payment. */
+  amountDue?: number;
+}
+
+/** What the payment screen itself saw of the payment. */
+export interface PaymentEvidence {
+  /** The insurer's page, open in the app, showed its paid paragraph. */
+  pageReportedPaid?: boolean;
 }
 
 export interface PaymentResult {
   success: boolean;
+  /** The insurer has not confirmed the payment yet; nothing was changed. */
+  pending?: boolean;
   /** When present, the payment screen shows its status overlay and then opens this route. */
   nextRoute?: string;
   errorMessage?: string;
@@ -120,7 +130,7 @@ export interface InsurerHandler {
   ): Promise<RcvEmissionResult>;
   loadPaymentPageData(): Promise<PaymentPageData>;
   /** Reports its own failures inside the result. */
-  processPayment(): Promise<PaymentResult>;
+  processPayment(evidence?: PaymentEvidence): Promise<PaymentResult>;
   getInvoice(policyId: number): Promise<InvoiceSummary>;
 }
 

@@ -1,4 +1,5 @@
 import { DEFAULT_FRACTION_PLANS, type DefaultFractionPlan } from '../../core/config/catalogue';
+import type { AffiliateState } from '../affiliate/affiliate-state.types';
 import type { BudgetDisplayData, FractionPlan } from '../handlers/insurer-handler';
 
 /** Numbers as plain decimals ("15.2", never "1.52e+1"). */
@@ -46,4 +47,14 @@ export function realDisplayData(): BudgetDisplayData {
     fractionPlansAP,
     fractionPlansRCV: [],
   };
+}
+
+/**
+ * What the insurer's page asks first for the chosen plan, in US dollars: its initial payment, or
+ * its first instalment without one. None when no plan of this insurer was chosen.
+ */
+export function firstPaymentOf(record: Pick<AffiliateState, 'fracName'>): number | undefined {
+  const plan = realDisplayData().fractionPlansAP.find((entry) => entry.value === record.fracName);
+  if (!plan) return undefined;
+  return plan.initialAmount > 0 ? plan.initialAmount : plan.cuotaAmount;
 }

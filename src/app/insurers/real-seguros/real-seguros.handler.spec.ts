@@ -1,4 +1,9 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+} from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { APP_CONFIG, DEFAULT_APP_CONFIG } from '../../core/config/environment';
@@ -13,7 +18,9 @@ import { AffiliateStateService } from '../affiliate/affiliate-state.service';
 import type { AffiliateState } from '../affiliate/affiliate-state.types';
 import { HandlerRegistry } from '../handlers/handler.registry';
 import { DocumentsManager } from '../records/documents-manager.service';
+import { AseguradoService } from '../records/asegurado.service';
 import { RealSegurosHandler } from './real-seguros.handler';
+import { RealSegurosService } from './real-seguros.service';
 import { useNodeFormData } from '../../../testing/node-form-data';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -258,7 +265,10 @@ describe('RealSegurosHandler against the sandbox', () => {
         fullName: 'María Alejandra Pérez Rodríguez',
         hasRcv: false,
       });
-      expect(await h.handler.loadPaymentPageData()).toEqual({ paymentLink: payPage(masterId) });
+      expect(await h.handler.loadPaymentPageData()).toEqual({
+        paymentLink: payPage(masterId),
+        amountDue: undefined,
+      });
 
       // The link opens the insurer's page, which shows the completion text once paid.
       const link = String(invoice.paymentlink);
@@ -466,7 +476,7 @@ describe('RealSegurosHandler against the sandbox', () => {
       expect(Number(poliza.budget_id)).toBeGreaterThan(0);
       expect(formData['fullName']).toBe('María Alejandra Pérez Rodríguez');
       expect(invoice.paymentlink).toBeUndefined();
-      expect(await h.handler.loadPaymentPageData()).toEqual({ paymentLink: undefined });
+      expect(await h.handler.loadPaymentPageData()).toMatchObject({ paymentLink: undefined });
     });
 
     // A link the app must not open would leave the user at "details" with no word said.
@@ -607,24 +617,77 @@ describe('RealSegurosHandler against the sandbox', () => {
   });
 
   describe('loadPaymentPageData', () => {
-    it('gives only the stored link, and nothing when the invoice cannot be read', async () => {
+    it("gives the stored link and the chosen plan's first payment; no link without the invoice", async () => {
       const h = await setUp();
       await h.documents.saveInvoice({ paymentlink: 'https://pagos.example/ok', invoice_id: '9' });
+      h.affiliate.updateState({ fracName: 'rs_ap_0' });
       expect(await h.handler.loadPaymentPageData()).toEqual({
         paymentLink: 'https://pagos.example/ok',
+        amountDue: 15.2,
       });
       await sandbox.addFault({ kind: 'http500', path: '/api/invoices', userId: h.user.userId });
-      expect(await h.handler.loadPaymentPageData()).toEqual({ paymentLink: undefined });
+      expect(await h.handler.loadPaymentPageData()).toEqual({
+        paymentLink: undefined,
+        amountDue: 15.2,
+      });
     });
 
     it('never hands the screen a stored link it must not open', async () => {
       const h = await setUp();
       await h.documents.saveInvoice({ paymentlink: 'javascript:alert(1)' });
-      expect(await h.handler.loadPaymentPageData()).toEqual({ paymentLink: undefined });
+      expect(await h.handler.loadPaymentPageData()).toMatchObject({ paymentLink: undefined });
     });
   });
 
   describe('processPayment', () => {
+    const PAGE_SAW_IT = { pageReportedPaid: true };
+    const WAITING = {
+      success: false,
+      pending: true,
+      errorMessage:
+        'Aún no recibimos la confirmación de tu pago en Real Seguros. Si ya pagaste, espera unos minutos e intenta de nuevo.',
+    };
+
+    /** An emitted AP master budget, as the holder screen leaves it. */
+    async function emitted(h: Harness): Promise<number> {
+      const cardId = await upload(h, PNG, 'cedula.png', 'image/png');
+      await h.handler.emitAp(holderRecord(cardId, false));
+      return Number((await stored(h)).poliza.budget_id);
+    }
+
+    it('waits for the insurer: unpaid, nothing changes; paid on its page, it completes', async () => {
+      const h = await setUp();
+      const masterId = await emitted(h);
+
+      expect(await h.handler.processPayment()).toEqual(WAITING);
+      expect((await stored(h)).poliza.step).toBe('invoice');
+
+      await fetch(`${payPage(masterId)}/pagar`, { method: 'POST' });
+      expect(await h.handler.processPayment()).toEqual({
+        success: true,
+        nextRoute: '/affiliate/payment-status',
+      });
+      expect((await stored(h)).poliza.step).toBe('complete');
+    });
+
+    it("takes the paid paragraph seen on the page as the insurer's word", async () => {
+      const h = await setUp();
+      await emitted(h);
+      expect(await h.handler.processPayment(PAGE_SAW_IT)).toMatchObject({ success: true });
+      expect((await stored(h)).poliza.step).toBe('complete');
+    });
+
+    it('reports a relay failure and changes nothing', async () => {
+      const h = await setUp();
+      await emitted(h);
+      await sandbox.addFault({ kind: 'http500', path: 'estado-pago', userId: h.user.userId });
+      expect(await h.handler.processPayment()).toEqual({
+        success: false,
+        errorMessage: 'Error al finalizar el pago',
+      });
+      expect((await stored(h)).poliza.step).toBe('invoice');
+    });
+
     it('completes even when the asegurado save fails, and logs that failure', async () => {
       const h = await setUp();
       await sandbox.acceptUnconfirmedComplete(h.user.userId);
@@ -634,7 +697,7 @@ describe('RealSegurosHandler against the sandbox', () => {
       });
       await sandbox.addFault({ kind: 'http500', path: '/api/asegurados', userId: h.user.userId });
 
-      const result = await h.handler.processPayment();
+      const result = await h.handler.processPayment(PAGE_SAW_IT);
 
       expect(result).toEqual({ success: true, nextRoute: '/affiliate/payment-status' });
       expect((await stored(h)).poliza.step).toBe('complete');
@@ -651,7 +714,7 @@ describe('RealSegurosHandler against the sandbox', () => {
         step: 'invoice',
         form_data: JSON.stringify({ idNumber: '18456789', smoke: 'N' }),
       });
-      await h.handler.processPayment();
+      await h.handler.processPayment(PAGE_SAW_IT);
       const posted = (await calls(h)).filter(
         (c) => c.method === 'POST' && c.path === '/api/asegurados',
       );
@@ -661,7 +724,7 @@ describe('RealSegurosHandler against the sandbox', () => {
     it('reports a failed completion in the result', async () => {
       const h = await setUp();
       await sandbox.addFault({ kind: 'http500', path: '/api/polizas', userId: h.user.userId });
-      expect(await h.handler.processPayment()).toEqual({
+      expect(await h.handler.processPayment(PAGE_SAW_IT)).toEqual({
         success: false,
         errorMessage: 'Error al finalizar el pago',
       });
@@ -687,6 +750,25 @@ describe('RealSegurosHandler without the insurer', () => {
     const display = registry.execute('REAL_SEGUROS', 'normalizeDisplayData', { x: 1 }, { y: 2 });
     expect(display.totalPrimaAP).toBe(78);
     expect(display.fractionPlansAP[0].description).toBe('15.2 + 10 cuotas de 5.88 c/u');
+  });
+
+  it("keeps the user's word against a relay without the payment state", async () => {
+    TestBed.overrideProvider(RealSegurosService, {
+      useValue: {
+        getPaymentState: vi.fn(async () => {
+          throw new HttpErrorResponse({ status: 404, url: '/api/real-seguros/estado-pago' });
+        }),
+      },
+    });
+    const saved: unknown[] = [];
+    TestBed.overrideProvider(DocumentsManager, {
+      useValue: { savePoliza: vi.fn(async (body: unknown) => saved.push(body)) },
+    });
+    TestBed.overrideProvider(AseguradoService, { useValue: { save: vi.fn(async () => ({})) } });
+    const handler = TestBed.inject(RealSegurosHandler);
+    TestBed.inject(AffiliateStateService).updateState({ budgetId: 4210001 });
+    expect(await handler.processPayment()).toMatchObject({ success: true });
+    expect(saved).toEqual([{ step: 'complete' }]);
   });
 
   it('has no invoice of its own', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { failureText } from '../../core/http/failure-text';
+import { isNotOffered } from '../../core/http/not-offered';
 import { AffiliateStateService } from '../affiliate/affiliate-state.service';
 import { toInsurerId } from '../handlers/insurer-id';
 import {
@@ -15,6 +16,7 @@ import type {
   BudgetLoadResult,
   InsurerHandler,
   InvoiceSummary,
+  PaymentEvidence,
   PaymentPageData,
   PaymentResult,
   RcvEmissionResult,
@@ -25,7 +27,7 @@ import { AseguradoService } from '../records/asegurado.service';
 import { DocumentsManager } from '../records/documents-manager.service';
 import { safePaymentLink } from './payment-link';
 import { buildApBudgetRequest, buildRcvBudgetRequest } from './real-budget-requests';
-import { realDisplayData } from './real-display-data';
+import { firstPaymentOf, realDisplayData } from './real-display-data';
 import { RealSegurosService } from './real-seguros.service';
 
 /** Real Seguros also keeps the transmission and the civil-liability class and group. */
@@ -48,6 +50,8 @@ export const REAL_SEGUROS_MESSAGES = {
   paymentFailed: 'Error al finalizar el pago',
   getInvoice: 'Real Seguros: getInvoice no implementado',
   unsafeLink: 'Real Seguros entregó un enlace de pago no válido',
+  paymentNotConfirmed:
+    'Aún no recibimos la confirmación de tu pago en Real Seguros. Si ya pagaste, espera unos minutos e intenta de nuevo.',
 } as const;
 
 const CAUGHT_SAVE_LOGS = {
@@ -195,11 +199,31 @@ export class RealSegurosHandler implements InsurerHandler {
     } catch {
       // Without the invoice record the screen simply shows no online payment panel.
     }
-    return { paymentLink };
+    return { paymentLink, amountDue: firstPaymentOf(this.affiliate.getSnapshot()) };
   }
 
-  /** The payment happened on the insurer's page; finishing only marks the affiliation complete. */
-  async processPayment(): Promise<PaymentResult> {
+  /**
+   * The payment happens on the insurer's page, so only the insurer's word completes the
+   * affiliation: the page's paid paragraph seen in the app, or the relay's payment state.
+   */
+  async processPayment(evidence?: PaymentEvidence): Promise<PaymentResult> {
+    let confirmed: boolean;
+    try {
+      confirmed = evidence?.pageReportedPaid === true || (await this.insurerConfirmsPayment());
+    } catch (error) {
+      console.error(`${LOG} Error processing payment:`, error);
+      return {
+        success: false,
+        errorMessage: failureText(error, REAL_SEGUROS_MESSAGES.paymentFailed),
+      };
+    }
+    if (!confirmed) {
+      return {
+        success: false,
+        pending: true,
+        errorMessage: REAL_SEGUROS_MESSAGES.paymentNotConfirmed,
+      };
+    }
     try {
       await this.documents.savePoliza({ step: AffiliateStep.Complete });
     } catch (error) {
@@ -215,6 +239,20 @@ export class RealSegurosHandler implements InsurerHandler {
       console.error(`${LOG} Error saving asegurado:`, error);
     }
     return { success: true, nextRoute: PAYMENT_STATUS_ROUTE };
+  }
+
+  /** The relay's payment state; a relay that does not offer it leaves the user's word standing. */
+  private async insurerConfirmsPayment(): Promise<boolean> {
+    const masterId =
+      budgetIdOf(this.affiliate.getSnapshot().budgetId) ?? (await this.loadSavedBudgetId());
+    if (masterId === undefined) return false;
+    try {
+      const state = await this.api.getPaymentState(masterId);
+      return state?.p_paid === true;
+    } catch (error) {
+      if (isNotOffered(error)) return true;
+      throw error;
+    }
   }
 
   async getInvoice(_policyId: number): Promise<InvoiceSummary> {

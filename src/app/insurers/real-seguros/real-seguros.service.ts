@@ -16,6 +16,7 @@ import {
   type RealSegurosMarksResponse,
   type RealSegurosModelsResponse,
   type RealSegurosMunicipalitiesResponse,
+  type RealSegurosPaymentStateResponse,
   type RealSegurosStatesResponse,
   type RealSegurosTransmissionsResponse,
   type RealSegurosVersionsResponse,
@@ -70,6 +71,11 @@ export class RealSegurosService {
   /** Emits the master budget; `result` is the link to the insurer's payment page. */
   emitMasterBudget(masterBudgetId: number | string): Promise<RealSegurosEmitResponse> {
     return this.post(PATHS.emitPolicy, { p_master_budget_id: masterBudgetId });
+  }
+
+  /** Whether the insurer's page recorded the master budget's payment; 404 on a relay without it. */
+  getPaymentState(masterBudgetId: number | string): Promise<RealSegurosPaymentStateResponse> {
+    return this.get(PATHS.estadoPago, { p_master_budget_id: String(masterBudgetId) });
   }
 
   getStates(): Promise<RealSegurosStatesResponse> {

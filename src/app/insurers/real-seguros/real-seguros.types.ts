@@ -43,6 +43,13 @@ export interface RealSegurosBudgetResponse {
   [field: string]: unknown;
 }
 
+/** Answer of the payment-state read: whether the insurer's page recorded the payment. */
+export interface RealSegurosPaymentStateResponse {
+  p_paid?: boolean | null;
+  p_paid_at?: string | null;
+  [field: string]: unknown;
+}
+
 /** Answer of the emission: the insurer's payment page, or empty. */
 export interface RealSegurosEmitResponse {
   result?: string | null;

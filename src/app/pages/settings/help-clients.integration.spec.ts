@@ -38,15 +38,16 @@ describe('inbox and report clients against the sandbox', () => {
 
   it('lists the claim a request added; reads and deletes stick, a second delete fails', async () => {
     const login = await sandbox.login(user);
-    await fetch(`${sandboxUrl()}/api/asistencias`, {
+    const requested = await fetch(`${sandboxUrl()}/api/asistencias`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${login['token']}` },
       body: JSON.stringify({ tipo: 'accidente_personal' }),
     });
+    const { caso } = (await requested.json()) as { caso: { numero: string } };
 
     const inbox = TestBed.inject(NotificationsService);
     const [claim] = await inbox.getNotifications();
-    expect(claim).toMatchObject({ title: 'Siniestro registrado', read: false });
+    expect(claim).toMatchObject({ title: `Caso Nº ${caso.numero} recibido`, read: false });
     await inbox.markAsRead(claim.id);
     expect(await inbox.getNotificationById(claim.id)).toMatchObject({ read: true });
     await inbox.deleteNotification(claim.id);

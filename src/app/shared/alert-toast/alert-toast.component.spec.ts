@@ -127,4 +127,41 @@ describe('AlertToastComponent', () => {
     fixture.detectChanges();
     expect(toast()).toBeNull();
   });
+
+  // The UI kit detaches a screen it has left from change detection and keeps it in the DOM.
+  it.each([
+    ['its time runs out', () => vi.advanceTimersByTime(ALERT_TOAST_DURATION_MS)],
+    [
+      'its button is tapped',
+      () => toast()!.querySelector<HTMLElement>('.alert-toast__close')!.click(),
+    ],
+  ])('closes over the next screen when %s', (_case, closeIt) => {
+    show();
+    fixture.changeDetectorRef.detach();
+    closeIt();
+    expect(toast()).toBeNull();
+    expect(host.visible()).toBe(false);
+  });
+
+  it('closes when its screen is left, and not for another screen', () => {
+    const outlet = document.createElement('ion-router-outlet');
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    const other = document.createElement('div');
+    other.className = 'ion-page';
+    outlet.append(page, other);
+    document.body.append(outlet);
+    fixture.destroy();
+    fixture = TestBed.createComponent(HostComponent);
+    host = fixture.componentInstance;
+    page.append(fixture.nativeElement);
+    fixture.detectChanges();
+    show();
+    other.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    expect(toast()).not.toBeNull();
+    page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    expect(toast()).toBeNull();
+    expect(host.changes).toEqual([false]);
+    outlet.remove();
+  });
 });

@@ -1,4 +1,4 @@
-export type HeaderMenuAction = 'notifications' | 'settings' | 'report' | 'faq' | 'logout';
+export type HeaderMenuAction = 'cases' | 'notifications' | 'settings' | 'report' | 'faq' | 'logout';
 
 export interface HeaderMenuEntry {
   icon: string;
@@ -9,6 +9,7 @@ export interface HeaderMenuEntry {
 }
 
 export const HEADER_MENU_ENTRIES: readonly HeaderMenuEntry[] = [
+  { icon: 'support_agent', label: 'Mis asistencias', action: 'cases' },
   { icon: 'notifications', label: 'Notificaciones', action: 'notifications' },
   { icon: 'settings', label: 'Preferencias', action: 'settings' },
   { icon: 'warning', label: 'Reportar un problema', action: 'report' },
@@ -18,6 +19,7 @@ export const HEADER_MENU_ENTRIES: readonly HeaderMenuEntry[] = [
 
 /** Where the main layout goes for each entry ("logout" replaces the history entry). */
 export const HEADER_MENU_ROUTES: Readonly<Record<HeaderMenuAction, string>> = {
+  cases: '/home/asistencias',
   notifications: '/settings/notifications',
   settings: '/settings',
   report: '/settings/report',

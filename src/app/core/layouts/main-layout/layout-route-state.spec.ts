@@ -13,7 +13,7 @@ describe('layoutStateFor over the app routes', () => {
     [
       '/affiliate/payment',
       true,
-      warning,
+      'Tu póliza ya está emitida y queda pendiente de pago. Puedes completar el pago más tarde desde Inicio.',
       { type: 'titled', title: 'Completa tu pago', subtitle: 'Selecciona la forma de pago' },
     ],
     [
@@ -46,6 +46,19 @@ describe('layoutStateFor over the app routes', () => {
         subtitle: 'Escanea el código QR de tu sticker de asistencia',
       },
     ],
+    [
+      '/home/asistencias/12',
+      false,
+      '',
+      { type: 'titled', title: 'Tu caso', subtitle: 'Sigue el estado de tu solicitud' },
+    ],
+    [
+      '/home/asistencias/nueva?tipo=grua',
+      false,
+      '',
+      { type: 'titled', title: 'Solicitar asistencia', subtitle: 'Confirma dónde estás' },
+    ],
+    ['/home/asistencias/12/extra', false, '', { type: 'full' }],
     ['/home/unknown', false, '', { type: 'full' }],
     ['/settings/faq', false, '', { type: 'full' }],
   ])('%s', (url, warnOnExit, exitWarningText, header) => {

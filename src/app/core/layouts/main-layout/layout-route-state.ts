@@ -23,16 +23,30 @@ export function splitUrl(url: string): { top: string; child: string } {
   return { top: pieces[0] ?? '', child: pieces.slice(1).join('/') };
 }
 
+/** Whether a route path ("asistencias/:id") matches a URL's child part ("asistencias/12"). */
+export function routePathMatches(routePath: string | undefined, child: string): boolean {
+  if (routePath === undefined) return false;
+  const pattern = routePath.split('/').filter((piece) => piece !== '');
+  const pieces = child.split('/').filter((piece) => piece !== '');
+  return (
+    pattern.length === pieces.length &&
+    pattern.every((piece, i) => piece === pieces[i].split(';')[0] || piece.startsWith(':'))
+  );
+}
+
 /** The exit warning of the URL's top-level route and the header of its child route. */
 export function layoutStateFor(url: string, routes: readonly Route[]): LayoutRouteState {
   const { top, child } = splitUrl(url);
   const topRoute = routes.find((route) => route.path === top);
   const data = topRoute?.data as TopLevelRouteData | undefined;
-  const childRoute = topRoute?.children?.find((route) => route.path === child);
+  // A fixed path wins over a parameter ("asistencias/nueva" before "asistencias/:id").
+  const childRoute =
+    topRoute?.children?.find((route) => route.path === child) ??
+    topRoute?.children?.find((route) => routePathMatches(route.path, child));
   const childData = childRoute?.data as ChildRouteData | undefined;
   return {
     warnOnExit: data?.warnOnExit ?? false,
-    exitWarningText: data?.exitWarningText ?? '',
+    exitWarningText: childData?.exitWarningText ?? data?.exitWarningText ?? '',
     header: childData?.header ?? FULL_HEADER,
   };
 }

@@ -17,6 +17,8 @@ interface PageState {
   promptOpen(): boolean;
   paymentError(): boolean;
   errorMessage(): string;
+  awaitingConfirmation(): string;
+  pageReportedPaid: { set(value: boolean): void };
   onPaidStatus(status: { apPaid: boolean; rcvPaid: boolean }): void;
   onPromptDismissed(): void;
   onStatusClosed(): void;
@@ -128,6 +130,30 @@ describe('AffiliatePaymentPage "Ya realicé mi pago"', () => {
       // A failed payment reloads the screen, so its invoices and paid flags are current.
       expect(registry.execute).toHaveBeenLastCalledWith('PIRAMIDE', 'loadPaymentPageData');
     }
+  });
+
+  it('tells a payment the insurer has not confirmed in its own line, and keeps the screen', async () => {
+    const waiting = 'Aún no recibimos la confirmación de tu pago en Real Seguros.';
+    let answer: PaymentResult = { success: false, pending: true, errorMessage: waiting };
+    const { page, state, registry } = setUp('REAL_SEGUROS', async (_c, op) =>
+      op === 'processPayment' ? answer : { paymentLink: 'https://pagos.example/1' },
+    );
+    await page.loadPageData();
+    registry.execute.mockClear();
+    await page.confirmPayment();
+    expect(state.awaitingConfirmation()).toBe(waiting);
+    expect(state.paymentError()).toBe(false);
+    expect(state.statusOpen()).toBe(false);
+    expect(registry.execute).toHaveBeenCalledTimes(1);
+    // The page's own paid paragraph goes along with the next try.
+    state.pageReportedPaid.set(true);
+    answer = { success: true, nextRoute: '/affiliate/payment-status' };
+    await page.confirmPayment();
+    expect(registry.execute).toHaveBeenLastCalledWith('REAL_SEGUROS', 'processPayment', {
+      pageReportedPaid: true,
+    });
+    expect(state.awaitingConfirmation()).toBe('');
+    expect(state.statusOpen()).toBe(true);
   });
 
   it('keeps the button disabled and sends nothing while offline', async () => {

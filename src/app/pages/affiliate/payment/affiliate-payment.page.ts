@@ -80,6 +80,10 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   protected readonly apPaid = signal(false);
   protected readonly rcvPaid = signal(false);
   protected readonly linkOpened = signal(false);
+  /** The insurer's page, open in the app, showed that the payment went through. */
+  protected readonly pageReportedPaid = signal(false);
+  /** The insurer has not confirmed the payment yet: the screen says so and changes nothing. */
+  protected readonly awaitingConfirmation = signal('');
   protected readonly currency = signal<string>(Currency.BS);
   protected readonly syncing = signal(false);
   protected readonly paymentError = signal(false);
@@ -113,6 +117,7 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   protected readonly apInvoice = computed(() => this.pageData()?.invoices?.ap ?? null);
   protected readonly rcvInvoice = computed(() => this.pageData()?.invoices?.rcv ?? null);
   protected readonly paymentLink = computed(() => this.pageData()?.paymentLink ?? '');
+  protected readonly amountDue = computed(() => this.pageData()?.amountDue ?? null);
   protected readonly apInvoiceId = computed(() => this.pageData()?.apInvoiceId ?? '');
   protected readonly rcvInvoiceId = computed(() => this.pageData()?.rcvInvoiceId ?? '');
 
@@ -131,6 +136,7 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   );
 
   ionViewWillEnter(): void {
+    this.affiliate.markPaymentOffered();
     void this.loadPageData();
   }
 
@@ -158,8 +164,13 @@ export class AffiliatePaymentPage implements ViewWillEnter {
     this.syncing.set(true);
     let failed = false;
     try {
-      const result = await this.registry.execute(this.company(), 'processPayment');
-      if (result?.nextRoute) {
+      const result = await this.registry.execute(this.company(), 'processPayment', {
+        pageReportedPaid: this.pageReportedPaid(),
+      });
+      this.awaitingConfirmation.set(result?.pending ? (result.errorMessage ?? '') : '');
+      if (result?.pending) {
+        // Nothing changed with the insurer or the backend: the user pays or waits, then retries.
+      } else if (result?.nextRoute) {
         this.statusOpen.set(true);
       } else if (result?.success) {
         this.promptConfig.set(SUCCESS_PROMPT);

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import {
   ComingSoonModalComponent,
   ComingSoonType,
 } from '../coming-soon-modal/coming-soon-modal.component';
+import { AssistanceService } from '../assistance.service';
 import { PanicButtonComponent } from '../panic-button/panic-button.component';
 
 export const POLICY_BENEFITS = [
@@ -24,6 +25,10 @@ export const POLICY_BENEFITS = [
 })
 export class HomeResumeComponent {
   private readonly documents = inject(DocumentsManager);
+  private readonly assistance = inject(AssistanceService);
+  private readonly router = inject(Router);
+  /** The backend follows cases: the accident report, workshops and "Mis asistencias" open. */
+  protected readonly casesOffered = this.assistance.casesOffered;
 
   protected readonly benefits = POLICY_BENEFITS;
   protected readonly policyNumber = signal<string | null>(null);
@@ -33,6 +38,18 @@ export class HomeResumeComponent {
 
   constructor() {
     void this.loadPolicyNumber();
+    void this.assistance.offersCases();
+  }
+
+  /** "Reportar accidente" and "Talleres Cercanos": their screens, or "Próximamente" without them. */
+  protected async openTile(type: 'accident' | 'workshops'): Promise<void> {
+    if (await this.assistance.offersCases()) {
+      await this.router.navigateByUrl(
+        type === 'accident' ? '/home/reportar-accidente' : '/home/talleres',
+      );
+    } else {
+      this.openComingSoon(type);
+    }
   }
 
   protected openComingSoon(type: ComingSoonType): void {

@@ -2,7 +2,9 @@ import { CONNECTION_FAILED_TEXT, ConnectionError } from '../../../core/http/conn
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AuthState } from '../../../core/session/auth-state.service';
+import { Router } from '@angular/router';
 import { AuthService } from '../../../core/session/auth.service';
+import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
 import { FakeExternalBrowser } from '../../../platform/external-browser/external-browser.fake';
 import { PROMPT_ALERT_CLOSE_MS } from '../../../shared/prompt-alert/prompt-alert.types';
@@ -64,12 +66,17 @@ describe('PanicButtonComponent', () => {
   let fixture: ComponentFixture<HostComponent>;
   let requestAssistance: ReturnType<typeof vi.fn>;
   let getUsuarioLoggedIn: ReturnType<typeof vi.fn>;
+  let offersCases: ReturnType<typeof vi.fn>;
+  let getPoliza: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof vi.fn>;
 
-  function create(user: Record<string, unknown> | null) {
+  async function create(user: Record<string, unknown> | null) {
     TestBed.configureTestingModule({
       providers: [
-        { provide: AssistanceService, useValue: { requestAssistance } },
+        { provide: AssistanceService, useValue: { requestAssistance, offersCases } },
         { provide: AuthService, useValue: { getUsuarioLoggedIn } },
+        { provide: DocumentsManager, useValue: { getPoliza } },
+        { provide: Router, useValue: { navigate } },
       ],
     });
     TestBed.overrideComponent(PanicButtonFooterComponent, {
@@ -78,11 +85,15 @@ describe('PanicButtonComponent', () => {
     if (user) TestBed.inject(AuthState).setProfile(user);
     fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
+    await settle();
   }
 
   beforeEach(() => {
     vi.useFakeTimers();
-    requestAssistance = vi.fn(async () => ({ id: '1' }));
+    offersCases = vi.fn(async () => false);
+    getPoliza = vi.fn(async () => ({ poliza: { policy_id: '7001' } }));
+    navigate = vi.fn(async () => true);
+    requestAssistance = vi.fn(async () => ({ asistencia: { id: '1' }, caso: null }));
     getUsuarioLoggedIn = vi.fn(async () => ({ nombres: 'Luis Mora', cedula: 'V-9.876.543' }));
   });
   afterEach(() => {
@@ -104,8 +115,8 @@ describe('PanicButtonComponent', () => {
     fixture.detectChanges();
   }
 
-  it('opens on the question naming the signed-in user, as plain text', () => {
-    create({ nombres: '<img src=x onerror="window.hacked=1">', cedula: 'V-1' });
+  it('opens on the question naming the signed-in user, as plain text', async () => {
+    await create({ nombres: '<img src=x onerror="window.hacked=1">', cedula: 'V-1' });
     expect(dialog().hidden).toBe(false);
     expect(dialog().textContent).toContain('¿<img src=x onerror="window.hacked=1"> ha sufrido');
     expect(dialog().querySelector('.panic img')).toBeNull();
@@ -114,16 +125,16 @@ describe('PanicButtonComponent', () => {
   });
 
   it('asks the backend for the profile when none is held', async () => {
-    create(null);
-    await settle();
+    await create(null);
     expect(getUsuarioLoggedIn).toHaveBeenCalledTimes(1);
     expect(dialog().textContent).toContain('para Luis Mora portador del documento V-9.876.543');
   });
 
   it('sends one request per press and shows the confirmation only once it is registered', async () => {
-    create({ nombres: 'Ana', cedula: 'V-1' });
+    await create({ nombres: 'Ana', cedula: 'V-1' });
     const pending = deferred<unknown>();
     requestAssistance.mockReturnValue(pending.promise);
+    expect(offersCases).toHaveBeenCalledTimes(1);
     button('Sí').click();
     fixture.detectChanges();
     expect(button('Enviando...').disabled).toBe(true);
@@ -133,7 +144,7 @@ describe('PanicButtonComponent', () => {
     expect(requestAssistance).toHaveBeenCalledWith('accidente_personal');
     expect(dialog().textContent).not.toContain(PANIC_TEXTS.thanks);
 
-    pending.resolve({ id: '7' });
+    pending.resolve({ asistencia: { id: '7' }, caso: null });
     await settle();
     expect(dialog().textContent).toContain(PANIC_TEXTS.thanks);
     expect(dialog().textContent).toContain('Usted ha notificado que Ana ha sufrido');
@@ -143,7 +154,7 @@ describe('PanicButtonComponent', () => {
   });
 
   it('keeps the question with the error line after a failure; a retry can succeed', async () => {
-    create({ nombres: 'Ana' });
+    await create({ nombres: 'Ana' });
     requestAssistance.mockRejectedValueOnce(new Error('500'));
     button('Sí').click();
     await settle();
@@ -161,7 +172,7 @@ describe('PanicButtonComponent', () => {
   });
 
   it('says the connection failed, still offering the call, when the request got no answer', async () => {
-    create({ nombres: 'Ana' });
+    await create({ nombres: 'Ana' });
     requestAssistance.mockRejectedValueOnce(new ConnectionError(new Error('offline')));
     button('Sí').click();
     await settle();
@@ -179,7 +190,7 @@ describe('PanicButtonComponent', () => {
       () => dialog().querySelector<HTMLElement>('.prompt-alert__close')!.click(),
     ],
   ])('%s ends the request without sending anything', async (_case, leave) => {
-    create({ nombres: 'Ana' });
+    await create({ nombres: 'Ana' });
     leave();
     await finishClosing();
     expect(fixture.componentInstance.ended).toBe(1);
@@ -187,10 +198,50 @@ describe('PanicButtonComponent', () => {
   });
 
   it('a backdrop tap does not close it', async () => {
-    create({ nombres: 'Ana' });
+    await create({ nombres: 'Ana' });
     dialog().querySelector<HTMLElement>('.prompt-alert__backdrop')!.click();
     await finishClosing();
     expect(dialog().hidden).toBe(false);
     expect(fixture.componentInstance.ended).toBe(0);
+  });
+
+  describe('against a backend that follows cases', () => {
+    beforeEach(() => offersCases.mockResolvedValue(true));
+
+    it.each([
+      ['an AP policy', { policy_id: '7001' }, ['Accidente personal']],
+      [
+        'an AP policy with RCV',
+        { policy_id: '7001', rcv_policy_id: '7002' },
+        ['Accidente personal', 'Grúa', 'Auxilio mecánico'],
+      ],
+    ])('asks what happened among the kinds %s covers', async (_case, poliza, labels) => {
+      getPoliza.mockResolvedValue({ poliza });
+      await create({ nombres: 'Ana' });
+      const kinds = Array.from(dialog().querySelectorAll('.panic__type')).map((b) =>
+        b.textContent?.replace(/\s+/g, ' ').trim(),
+      );
+      expect(kinds.map((k) => k?.replace(/^\S+ /, ''))).toEqual(labels);
+      expect(dialog().textContent).not.toContain('ha sufrido un accidente personal?');
+    });
+
+    it('opens the request screen for the kind chosen once the dialog has closed, sending nothing', async () => {
+      getPoliza.mockResolvedValue({ poliza: { policy_id: '1', rcv_policy_id: '2' } });
+      await create({ nombres: 'Ana' });
+      dialog().querySelectorAll<HTMLButtonElement>('.panic__type')[1].click();
+      expect(navigate).not.toHaveBeenCalled();
+      await finishClosing();
+      expect(fixture.componentInstance.ended).toBe(1);
+      expect(navigate).toHaveBeenCalledWith(['/home/asistencias/nueva'], {
+        queryParams: { tipo: 'grua' },
+      });
+      expect(requestAssistance).not.toHaveBeenCalled();
+    });
+
+    it('offers personal accidents when the stored policy cannot be read', async () => {
+      getPoliza.mockRejectedValue(new Error('500'));
+      await create({ nombres: 'Ana' });
+      expect(dialog().querySelectorAll('.panic__type')).toHaveLength(1);
+    });
   });
 });

@@ -6,16 +6,24 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import { APP_CONFIG } from '../../../core/config/environment';
 import { CONNECTION_FAILED_TEXT } from '../../../core/http/connection-error';
 import { isConnectionFailure } from '../../../core/http/failure-text';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AuthState, UserProfile } from '../../../core/session/auth-state.service';
 import { AuthService } from '../../../core/session/auth.service';
+import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import { SUPPORT_LINE_LABEL } from '../../../shared/contact-button/contact-button.component';
 import { AssistanceService } from '../assistance.service';
+import {
+  CASE_TYPE_ICONS,
+  CASE_TYPE_LABELS,
+  type AssistanceType,
+} from '../assistance/assistance.types';
+import { coveredTypes } from '../assistance/covered-types';
 import { PanicButtonFooterComponent } from '../panic-button-footer/panic-button-footer.component';
 import {
   AssistanceSubject,
@@ -24,11 +32,13 @@ import {
   fillAssistanceText,
 } from './panic-button.texts';
 
-type PanicStep = 'question' | 'confirmation';
+type PanicStep = 'checking' | 'types' | 'question' | 'confirmation';
 
 /**
- * The assistance request: the question first; "Sí" sends the request and only a registered one
- * shows the confirmation. Created fresh each time its sheet opens, with the dialog open.
+ * The assistance request. Against a backend that follows cases it asks what happened, among the
+ * kinds the user's cover gives, and hands over to the request screen (position, phone, note).
+ * Otherwise the question first; "Sí" sends the request and only a registered one shows the
+ * confirmation. Created fresh each time its sheet opens, with the dialog open.
  */
 @Component({
   selector: 'app-panic-button',
@@ -41,13 +51,20 @@ export class PanicButtonComponent {
   private readonly assistance = inject(AssistanceService);
   private readonly auth = inject(AuthService);
   private readonly authState = inject(AuthState);
+  private readonly documents = inject(DocumentsManager);
+  private readonly router = inject(Router);
   protected readonly online = inject(ConnectivityService).online;
 
   readonly dismissEvent = output<void>();
 
   protected readonly config = PANIC_BUTTON_DIALOG;
   protected readonly isOpen = signal(true);
-  protected readonly step = signal<PanicStep>('question');
+  protected readonly step = signal<PanicStep>('checking');
+  protected readonly types = signal<AssistanceType[]>([]);
+  protected readonly typeLabels = CASE_TYPE_LABELS;
+  protected readonly typeIcons = CASE_TYPE_ICONS;
+  /** The kind chosen: the request screen opens once the dialog has closed. */
+  private chosen: AssistanceType | null = null;
   protected readonly sending = signal(false);
   protected readonly failed = signal(false);
   /** The request got no answer: the line says so rather than that it was turned down. */
@@ -77,6 +94,12 @@ export class PanicButtonComponent {
 
   constructor() {
     if (!this.authState.getSnapshot().user) void this.fetchProfile();
+    void this.prepare();
+  }
+
+  protected choose(tipo: AssistanceType): void {
+    this.chosen = tipo;
+    this.isOpen.set(false);
   }
 
   protected async confirm(): Promise<void> {
@@ -102,6 +125,23 @@ export class PanicButtonComponent {
   protected onDismissed(): void {
     this.isOpen.set(false);
     this.dismissEvent.emit();
+    if (this.chosen) {
+      void this.router.navigate(['/home/asistencias/nueva'], {
+        queryParams: { tipo: this.chosen },
+      });
+    }
+  }
+
+  private async prepare(): Promise<void> {
+    const [offered, poliza] = await Promise.all([
+      this.assistance.offersCases(),
+      this.documents.getPoliza().then(
+        (answer) => answer.poliza ?? null,
+        () => null,
+      ),
+    ]);
+    if (offered) this.types.set(coveredTypes(poliza));
+    this.step.set(offered ? 'types' : 'question');
   }
 
   private async fetchProfile(): Promise<void> {

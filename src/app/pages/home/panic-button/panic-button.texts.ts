@@ -13,12 +13,15 @@ export const PANIC_TEXTS = {
     'Usted va a solicitar asistencia personal para $cliente$ portador del documento $cedula$ de Ruvento.',
   questionBold: '¿$Cliente$ ha sufrido un accidente personal?',
   confirmation:
-    'Usted ha notificado que $Cliente$ ha sufrido un accidente personal, en seguida el persona de ruvento se contactará con su familiar directo.',
+    'Usted ha notificado que $Cliente$ ha sufrido un accidente personal. En seguida el personal de Ruvento se comunicará con usted.',
   thanks: 'Muchas gracias por usar el servicio de Ruvento.',
   call: 'Usted recibirá una llamada de asistencia y seguimiento.',
   failedBefore: 'No pudimos enviar tu solicitud de asistencia. Inténtalo de nuevo o llama al ',
   failedAfter: '.',
   unreachedCall: ' También puedes llamar al ',
+  checking: 'Preparando tu solicitud...',
+  typesIntro: 'Elige lo que pasó. Luego confirmarás dónde estás y cómo contactarte.',
+  typesQuestion: '¿Qué pasó?',
 } as const;
 
 /** Whom the request is for, from the signed-in user's record. */

@@ -115,6 +115,22 @@ describe('PlanList', () => {
       expect(navigations).toEqual(routes);
     });
 
+    it.each<[string, () => void, string[], boolean]>([
+      ['the first time after sign-in', () => undefined, ['/affiliate/payment'], false],
+      ['after the payment screen was shown', () => store.markPaymentOffered(), [], true],
+      ['the second time', () => void store.takePaymentRedirect(), [], true],
+    ])('at step "invoice" %s', async (_case, before, routes, card) => {
+      stored({ step: 'invoice', form_data: '{"selectedPlan":"Piramide"}' });
+      before();
+      const { list } = await createList();
+      expect(navigations).toEqual(routes);
+      expect(list.pendingPayment()).toBe(card);
+      if (card) {
+        (list as unknown as { completePayment(): void }).completePayment();
+        expect(navigations).toEqual(['/affiliate/payment']);
+      }
+    });
+
     it('at step "complete": no prompt, no navigation, the home is told it is paid', async () => {
       stored({ step: 'complete', form_data: '{"selectedPlan":"Piramide"}' });
       const { list, paid } = await createList();

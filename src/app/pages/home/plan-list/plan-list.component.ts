@@ -74,6 +74,9 @@ export class PlanListComponent {
   readonly savedPlanName = signal('');
   readonly isModalOpen = signal(false);
   readonly isContinueModalOpen = signal(false);
+  /** An emitted affiliation waits for its payment, which the user chose to leave for later. */
+  readonly pendingPayment = signal(false);
+  protected readonly texts = PLAN_LIST_TEXTS;
   readonly productos = signal<LovProduct[]>([]);
   protected readonly discarding = signal(false);
   protected readonly resumeConfig = computed(() =>
@@ -207,9 +210,14 @@ export class PlanListComponent {
     }
   }
 
+  protected completePayment(): void {
+    void this.router.navigateByUrl(AFFILIATE_STEP_ROUTES.invoice);
+  }
+
   private offerResume(step: AffiliateStep): void {
     if (step === AffiliateStep.Invoice) {
-      void this.router.navigateByUrl(AFFILIATE_STEP_ROUTES.invoice);
+      if (this.store.takePaymentRedirect()) this.completePayment();
+      else this.pendingPayment.set(true);
     } else {
       this.isContinueModalOpen.set(true);
     }

@@ -18,6 +18,8 @@ export const CARD_COMPANIES: readonly PlanCard[] = [
 export const PLAN_LIST_TEXTS = {
   discardFailed: 'No pudimos descartar la afiliación en curso. Intenta de nuevo.',
   offline: 'Sin conexión. Conéctate a internet para continuar.',
+  pendingPayment: (planName: string) =>
+    `Tu póliza${planName ? ` ${planName}` : ''} ya está emitida. Completa el pago para terminar tu afiliación.`,
 } as const;
 
 export const RESUME_ACTIONS = { continue: 'continuar', other: 'seleccionar-otra' } as const;

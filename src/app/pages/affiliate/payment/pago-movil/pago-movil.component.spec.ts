@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { CurrencyService } from '../../../../insurers/currency/currency.service';
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
 import type { PaymentRecord } from '../../../../insurers/records/records.types';
@@ -13,11 +15,18 @@ const RCV_LINE = { description: 'Vehículo (RCV)', amount: 15.45 };
 
 class FakeCurrency {
   rate = 45;
-  fetched = true;
+  private readonly known = signal(true);
   fetchAnswer = false;
   fetches = 0;
+  get fetched(): boolean {
+    return this.known();
+  }
+  set fetched(value: boolean) {
+    this.known.set(value);
+  }
   currentExchangeRate = () => this.rate;
-  hasFetchedRate = () => this.fetched;
+  hasFetchedRate = () => this.known();
+  fetchedRateDate = () => '02/01/2027';
   fetchExchangeRate = async () => {
     this.fetches += 1;
     this.fetched = this.fetchAnswer;
@@ -110,12 +119,47 @@ describe('PagoMovilComponent paid status', () => {
 });
 
 describe('PagoMovilComponent amounts', () => {
-  it('copies the amount exactly as shown', async () => {
+  it('copies the amount exactly as shown, under the rate used and its date', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { panel, set, clipboard, fixture } = setUp(async () => [], true);
+    TestBed.inject(HttpTestingController)
+      .expectOne(() => true)
+      .flush([{ codigo: 'USD', tasa: 96.85, fecha: '2027-01-02' }]);
+    await Promise.resolve();
     set({ apInvoice: { ...AP_LINE, amount: 7.02 }, currency: 'BS' });
-    expect(fixture.nativeElement.textContent).toContain('BS 315,9');
+    const text = fixture.nativeElement.textContent;
+    expect(text).toContain('BS 679,89');
+    expect(text).toContain('Tasa: 96,85 Bs por USD, 02/01/2027');
     await panel.copy({ ...AP_LINE, amount: 7.02 });
-    expect(clipboard.written).toEqual(['BS 315,9']);
+    expect(clipboard.written).toEqual(['BS 679,89']);
+  });
+
+  it('names no bolívar amount before a rate was fetched, copies none, and "Reintentar" fetches it', async () => {
+    const { panel, set, clipboard, fixture, currency } = setUp(async () => []);
+    currency.fetched = false;
+    set({ apInvoice: AP_LINE, currency: 'BS' });
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.textContent).toContain('Tasa no disponible');
+    expect(element.textContent).not.toContain('BS 7.02');
+    expect(element.textContent).not.toContain('Tasa:');
+    expect(element.querySelector('[aria-label^="Copiar monto"]')).toBeNull();
+    await panel.copy(AP_LINE);
+    expect(clipboard.written).toEqual([]);
+    // Dollar amounts need no rate.
+    set({ currency: 'USD' });
+    expect(element.textContent).toContain('USD 7.02');
+    set({ currency: 'BS' });
+    currency.fetchAnswer = true;
+    const retry = Array.from(element.querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === 'Reintentar',
+    )!;
+    retry.click();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(element.textContent).toContain('BS 7.02');
+    });
+    expect(currency.fetches).toBe(1);
+    expect(element.textContent).toContain('Tasa: 45 Bs por USD, 02/01/2027');
   });
 
   it('logs a failed copy and shows nothing', async () => {

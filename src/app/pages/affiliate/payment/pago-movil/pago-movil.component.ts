@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   effect,
   inject,
   input,
@@ -13,6 +14,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import type { MobilePaymentData } from '../../../../core/config/catalogue';
 import { failureText } from '../../../../core/http/failure-text';
 import { ConnectivityService } from '../../../../core/network/connectivity.service';
+import { formatAmountNumber } from '../../../../insurers/currency/amount-format';
 import { Currency } from '../../../../insurers/currency/currency.constants';
 import { CurrencyService } from '../../../../insurers/currency/currency.service';
 import type { InvoiceLine } from '../../../../insurers/handlers/insurer-handler';
@@ -30,6 +32,7 @@ export interface PaidStatus {
 const TEXTS = {
   copyFailed: 'Error al copiar:',
   noRate: 'No pudimos obtener la tasa de cambio, intente de nuevo más tarde.',
+  rateUnavailable: 'Tasa no disponible',
 } as const;
 
 /** Whether an invoice line has an amount the user can pay. */
@@ -76,6 +79,19 @@ export class PagoMovilComponent {
   protected readonly formAmount = signal(0);
   protected readonly preparing = signal(false);
   protected readonly payable = payable;
+  protected readonly texts = TEXTS;
+  protected readonly retryingRate = signal(false);
+  /** Bolívar amounts exist only at a fetched rate: the start value would name a wrong amount. */
+  protected readonly bolivarsUnavailable = computed(
+    () => this.currency() !== Currency.USD && !this.currencyService.hasFetchedRate(),
+  );
+  /** "Tasa: 96,85 Bs por USD, 02/01/2027" once a rate was fetched. */
+  protected readonly rateLine = computed(() => {
+    if (!this.currencyService.hasFetchedRate()) return '';
+    const rate = formatAmountNumber(this.currencyService.currentExchangeRate());
+    const day = this.currencyService.fetchedRateDate();
+    return `Tasa: ${rate} Bs por USD${day ? `, ${day}` : ''}`;
+  });
 
   constructor() {
     effect(() => {
@@ -84,10 +100,12 @@ export class PagoMovilComponent {
   }
 
   protected amountText(line: InvoiceLine): string {
+    if (this.bolivarsUnavailable()) return TEXTS.rateUnavailable;
     return this.currencyService.formatAmount(line.amount, this.currency());
   }
 
   async copy(line: InvoiceLine): Promise<void> {
+    if (this.bolivarsUnavailable()) return;
     try {
       await this.clipboard.write(this.amountText(line));
     } catch (error) {
@@ -113,6 +131,18 @@ export class PagoMovilComponent {
       this.formOpen.set(true);
     } finally {
       this.preparing.set(false);
+    }
+  }
+
+  protected async retryRate(): Promise<void> {
+    if (this.retryingRate()) return;
+    this.retryingRate.set(true);
+    try {
+      if (!(await this.currencyService.fetchExchangeRate())) {
+        this.failure.emit(failureText(null, TEXTS.noRate, this.online()));
+      }
+    } finally {
+      this.retryingRate.set(false);
     }
   }
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   inject,
   input,
@@ -11,6 +12,8 @@ import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { PaymentPlatform } from '../../../../core/config/catalogue';
 import { ConnectivityService } from '../../../../core/network/connectivity.service';
+import { Currency } from '../../../../insurers/currency/currency.constants';
+import { CurrencyService } from '../../../../insurers/currency/currency.service';
 import { safePaymentLink } from '../../../../insurers/real-seguros/payment-link';
 import { EXTERNAL_BROWSER } from '../../../../platform/external-browser/external-browser.platform';
 import { IN_APP_BROWSER } from '../../../../platform/in-app-browser/in-app-browser.platform';
@@ -38,6 +41,8 @@ const LOG = { open: 'Error al abrir el enlace de pago:' } as const;
 export class PaymentLinkComponent {
   readonly link = input<string | null | undefined>('');
   readonly platform = input<PaymentPlatform | string | null | undefined>(null);
+  /** What the insurer's page asks, in US dollars; none hides the line. */
+  readonly amountDue = input<number | null | undefined>(null);
 
   readonly linkOpened = output<void>();
   readonly paymentDetected = output<void>();
@@ -50,6 +55,14 @@ export class PaymentLinkComponent {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The frame whose page has loaded, read once more if the user closes it before the check. */
   private loadedFrame: HTMLIFrameElement | null = null;
+
+  private readonly currency = inject(CurrencyService);
+  protected readonly amountText = computed(() => {
+    const amount = this.amountDue();
+    return amount === null || amount === undefined
+      ? ''
+      : this.currency.formatAmount(amount, Currency.USD);
+  });
 
   protected readonly detected = signal(false);
   protected readonly frameOpen = signal(false);
