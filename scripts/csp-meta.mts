@@ -6,7 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentSecurityPolicy } from '../sandbox/src/server.ts';
 import { defaultOptions } from '../sandbox/src/settings.ts';
-import { withCspMeta } from '../sandbox/src/static-app.ts';
+import { servedBuildFile } from '../sandbox/src/static-app.ts';
 
 const dir = process.argv[2] ?? join(import.meta.dirname, '..', 'dist', 'ruvento', 'browser');
 const index = join(dir, 'index.html');
@@ -19,5 +19,11 @@ const settings = existsSync(configFile)
   ? (JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>)
   : {};
 const csp = contentSecurityPolicy(defaultOptions({ extraConnectSources: [] }), settings);
-writeFileSync(index, withCspMeta(readFileSync(index, 'utf8'), csp));
+// The service worker checks the page against its hash in ngsw.json: both change together.
+const manifest = join(dir, 'ngsw.json');
+const page = servedBuildFile(index, readFileSync(index), index, csp);
+if (existsSync(manifest)) {
+  writeFileSync(manifest, servedBuildFile(manifest, readFileSync(manifest), index, csp));
+}
+writeFileSync(index, page);
 console.log(`[csp-meta] ${index}: ${csp.replace(/; frame-ancestors[^;]*/, '')}`);

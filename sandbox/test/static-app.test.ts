@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,10 @@ describe('serving the production build', () => {
       `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'"><title>Ruvento</title></head></html>`,
     );
     writeFileSync(join(app, 'main-ABCD1234.js'), script);
+    writeFileSync(
+      join(app, 'ngsw.json'),
+      JSON.stringify({ hashTable: { '/index.html': 'stale', '/main-ABCD1234.js': 'kept' } }),
+    );
     writeFileSync(join(app, 'assets', 'logo.webp'), Buffer.from([0x52, 0x49, 0x46, 0x46]));
     sb = buildSandbox({
       dbPath: ':memory:',
@@ -70,6 +75,15 @@ describe('serving the production build', () => {
     // frame-ancestors only works as a header; everything else is word for word.
     expect(metas[0][1]).toBe(header.replace(/; frame-ancestors [^;]*/, ''));
     expect(metas[0][1]).not.toContain("default-src 'none'");
+  });
+
+  it("gives the service worker the served page's hash, so it takes the page", async () => {
+    const page = await get('/', 'identity');
+    const manifest = (await get('/ngsw.json', 'identity')).json();
+    expect(manifest.hashTable['/index.html']).toBe(
+      createHash('sha1').update(page.rawPayload).digest('hex'),
+    );
+    expect(manifest.hashTable['/main-ABCD1234.js']).toBe('kept');
   });
 
   it('marks every backend answer no-store, refusals and unknown paths included', async () => {

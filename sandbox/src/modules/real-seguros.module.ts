@@ -21,6 +21,8 @@ import { idOf, requireId, requireJsonRecord } from './insurer-fields.js';
 import { newPaymentPage } from './payment-page.module.js';
 
 const P = `${PREFIXES.api}/real-seguros`;
+/** The payment pages' segment for this insurer. */
+const PAY_SEGMENT = 'real-seguros';
 const FIRST_MASTER_BUDGET = 4_210_001;
 
 /** The plan codes this relay sells: AP and RCV, paid under plan 300. */

@@ -352,6 +352,7 @@ export const recordsModule: SandboxModule = {
             throw new EnvelopeError(200, UNCONFIRMED_PAYMENT);
         }
         mergeRow(db, 'record_polizas', owner.id, values);
+        if (completes) ctx.control?.halt('polizas');
         // The cover is active from here: the welcome is written with the step, or neither is.
         if (completes) addNotification(ctx, owner.id, NOTIFICATION_TEXTS.welcome);
       })();
