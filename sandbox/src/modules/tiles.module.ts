@@ -124,13 +124,11 @@ export const tilesModule: SandboxModule = {
       const { z, x, file } = request.params as { z: string; x: string; file: string };
       const tile = parseTile(z, x, file);
       if (!tile) return reply.code(404).type('text/plain').send('Tile not found');
-      const png = cache.get(...tile);
+      // Too many renders waiting, or the renderer stopped under it (a restart, the shutdown).
+      const png = await cache.get(...tile)?.catch(() => null);
       if (!png)
         return reply.code(503).header('Retry-After', '1').type('text/plain').send('Tile busy');
-      return reply
-        .header('Cache-Control', 'public, max-age=86400')
-        .type('image/png')
-        .send(await png);
+      return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png);
     });
   },
 };
