@@ -655,14 +655,20 @@ describe('RealSegurosHandler against the sandbox', () => {
       return Number((await stored(h)).poliza.budget_id);
     }
 
+    /** Pays on the insurer's page, through the link the emission handed out. */
+    async function payOnPage(h: Harness): Promise<void> {
+      const link = String((await stored(h)).invoice.paymentlink);
+      await fetch(`${link}/pagar`, { method: 'POST' });
+    }
+
     it('waits for the insurer: unpaid, nothing changes; paid on its page, it completes', async () => {
       const h = await setUp();
-      const masterId = await emitted(h);
+      await emitted(h);
 
       expect(await h.handler.processPayment()).toEqual(WAITING);
       expect((await stored(h)).poliza.step).toBe('invoice');
 
-      await fetch(`${payPage(masterId)}/pagar`, { method: 'POST' });
+      await payOnPage(h);
       expect(await h.handler.processPayment()).toEqual({
         success: true,
         nextRoute: '/affiliate/payment-status',
@@ -673,6 +679,9 @@ describe('RealSegurosHandler against the sandbox', () => {
     it("takes the paid paragraph seen on the page as the insurer's word", async () => {
       const h = await setUp();
       await emitted(h);
+      // The page shows its paid paragraph only once paid; the relay's state is not asked.
+      await payOnPage(h);
+      await sandbox.addFault({ kind: 'http500', path: 'estado-pago', userId: h.user.userId });
       expect(await h.handler.processPayment(PAGE_SAW_IT)).toMatchObject({ success: true });
       expect((await stored(h)).poliza.step).toBe('complete');
     });
