@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chooseFile } from './affiliate-helpers';
+import { expectAccessible } from './axe';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { settle, signIn } from './shell-helpers';
 
@@ -81,6 +82,7 @@ describe('assistance with the position granted', () => {
     ]);
     await settle(page());
     await screenshot(page(), 'assistance-types');
+    await expectAccessible(page(), 'assistance types');
     await dialog(page()).getByRole('button', { name: 'Grúa' }).click();
     await page().waitForURL('**/home/asistencias/nueva?tipo=grua');
 
@@ -93,6 +95,7 @@ describe('assistance with the position granted', () => {
     await page().locator('.leaflet-tile-loaded').first().waitFor();
     await settle(page());
     await screenshot(page(), 'assistance-position');
+    await expectAccessible(page(), 'assistance request');
     await page().getByRole('button', { name: 'Enviar solicitud' }).click();
 
     await page().waitForURL(/\/home\/asistencias\/\d+$/);
@@ -124,6 +127,7 @@ describe('assistance with the position granted', () => {
     );
     await settle(page());
     await screenshot(page(), 'assistance-case-recibido');
+    await expectAccessible(page(), 'assistance case');
 
     // The screen asks again every 15 s.
     const states = [
@@ -176,6 +180,7 @@ describe('assistance with the position granted', () => {
     );
     await settle(page());
     await screenshot(page(), 'assistance-list');
+    await expectAccessible(page(), 'assistance list');
 
     await item.click();
     await page().getByText('Estado: Asignado').waitFor();
@@ -186,6 +191,7 @@ describe('assistance with the position granted', () => {
     await settle(page());
     await screenshot(page(), 'assistance-case-cancelado');
 
+    await page().goto('/home');
     await page().getByRole('button', { name: 'Abrir menú' }).click();
     await page()
       .getByRole('navigation', { name: 'Menú' })
@@ -259,6 +265,7 @@ describe('assistance with the position granted', () => {
     await page().getByRole('heading', { name: 'Fotos (2/5)' }).scrollIntoViewIfNeeded();
     await settle(page());
     await screenshot(page(), 'accident-report-photos');
+    await expectAccessible(page(), 'accident report');
 
     await page().getByRole('button', { name: 'Enviar reporte' }).click();
     await page().waitForURL(/\/home\/asistencias\/\d+$/);
@@ -276,6 +283,35 @@ describe('assistance with the position granted', () => {
       [2400, 1350],
       [800, 600],
     ]);
+  });
+
+  it('lists the workshops nearest first, each with driving directions', async () => {
+    const opened: string[] = [];
+    await app.context.route('https://www.google.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Mapa</title>' }),
+    );
+    app.context.on('page', (tab) => opened.push(tab.url()));
+    await page().getByRole('button', { name: 'Talleres Cercanos' }).click();
+    await page().waitForURL('**/home/talleres');
+    await page().getByRole('heading', { name: 'Talleres cercanos' }).waitFor();
+    const cards = page().locator('.clinic-card');
+    await cards.first().waitFor();
+    expect(await cards.count()).toBe(22);
+    const distances = await page().locator('.clinic-card__distance').allInnerTexts();
+    const km = distances.map((d) => Number(/([\d.,]+) km$/.exec(d.trim())![1].replace(/,/g, '')));
+    expect(km).toEqual([...km].sort((a, b) => a - b));
+    expect(await page().locator('.clinic-card__name').first().innerText()).toBe(
+      'Cauchera La Florida',
+    );
+    await page().locator('.leaflet-tile-loaded').first().waitFor();
+    await settle(page());
+    await screenshot(page(), 'workshops-map');
+    await cards.first().getByRole('button', { name: 'Cómo llegar' }).click();
+    await expect
+      .poll(() => opened)
+      .toEqual([
+        'https://www.google.com/maps/dir/?api=1&origin=10.4985,-66.8855&destination=10.5022,-66.8735&travelmode=driving',
+      ]);
   });
 
   it('checks the request before sending: a wrong phone stays on the screen with its line', async () => {

@@ -176,16 +176,4 @@ describe('policy summary and assistance request', () => {
     expect(await assistanceRequests()).toEqual([]);
     expect(await summary().isVisible()).toBe(true);
   });
-
-  it('offers the enrolment prompt on the home screen when biometric sign-in was switched off', async () => {
-    await page().evaluate(() =>
-      localStorage.setItem('CapacitorStorage.biometric_enabled', 'false'),
-    );
-    await page().goto('/home');
-    const prompt = page().getByRole('dialog', { name: 'Activar identificación biométrica' });
-    await prompt.waitFor();
-    await prompt.getByRole('button', { name: 'Más tarde' }).click();
-    await prompt.waitFor({ state: 'hidden' });
-    expect(await summary().isVisible()).toBe(true);
-  });
 });

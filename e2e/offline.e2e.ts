@@ -38,6 +38,12 @@ async function installed(page: Page, dir = APP_DIR): Promise<void> {
   );
 }
 
+/** The worker installs once someone has signed in (before, its downloads would slow sign-in). */
+async function signInToInstall(app: AppUnderTest): Promise<void> {
+  const user = await createUser(app);
+  await signIn(app.page, user.email, user.password);
+}
+
 /** A copy of the build this test may change, as a new deployment would. */
 function buildCopy(): string {
   const dir = mkdtempSync(join(tmpdir(), 'ruvento-sw-'));
@@ -93,8 +99,10 @@ describe('offline', () => {
 
   it('opens the cached login screen when the server cannot be reached', async () => {
     app = await startApp({}, { context: { serviceWorkers: 'allow' } });
-    await app.page.goto('/');
+    await signInToInstall(app);
     await installed(app.page);
+    await app.page.goto('/');
+    await app.page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
     await app.sandbox.close();
     await app.page.reload();
     await app.page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
@@ -105,8 +113,10 @@ describe('offline', () => {
   it('offers to reload once a new version is deployed, and the reload runs it', async () => {
     dir = buildCopy();
     app = await startApp({ appDir: dir }, { context: { serviceWorkers: 'allow' } });
-    await app.page.goto('/');
+    await signInToInstall(app);
     await installed(app.page, dir);
+    await app.page.goto('/');
+    await app.page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
     deployNewVersion(dir);
     // The worker looks for a new version when the app is opened again.
     await app.page.reload();

@@ -267,9 +267,8 @@ describe('quoting a plan and starting the affiliation', () => {
       });
       await openCard(0);
       await modal().getByText('Error al cargar').waitFor({ timeout: 15000 });
-      expect(await modal().innerText()).toContain(
-        'No pudimos obtener los detalles de la póliza. Verifica tu conexión e intenta de nuevo.',
-      );
+      // The insurer answered: its refusal, not the connection sentence.
+      expect(await modal().innerText()).toContain('Cotizador no disponible');
       await settle(page());
       await screenshot(page(), 'plan-modal-error');
       await modal().getByRole('button', { name: 'Reintentar' }).click();

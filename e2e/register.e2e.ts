@@ -73,8 +73,12 @@ describe('registration with an e-mailed code', () => {
     await settle(page());
     await screenshot(page(), 'register-back-on-login');
     expect(await page().evaluate(() => localStorage.getItem('ru_pending_email'))).toBeNull();
+    // The sign-in form starts from the address just registered.
+    expect(await page().getByRole('textbox', { name: 'Correo' }).inputValue()).toBe(email);
+    expect(await mailTo(app, email)).toEqual([
+      expect.objectContaining({ subject: 'Confirma tu correo para crear tu cuenta de Ruvento' }),
+    ]);
 
-    await page().getByRole('textbox', { name: 'Correo' }).fill(email);
     await page().getByRole('textbox', { name: 'Contraseña' }).fill('Segura2026');
     await page().getByRole('button', { name: 'Entrar' }).click();
     await page().waitForURL('**/home');
@@ -118,21 +122,27 @@ describe('registration with an e-mailed code', () => {
     await verifyButton().click();
     await panel().getByText(wrongLine).waitFor();
 
+    // A refused code empties the cells and puts the focus back on the first: typing again
+    // fills them in order.
     await clearCode();
-    await panel().getByText(wrongLine).waitFor({ state: 'detached' });
     await typeCode(page(), otherCode(code));
     await verifyButton().click();
-    await panel().getByText(wrongLine).waitFor();
+    await panel().getByText(`${wrongLine}. Te quedan 4 intentos.`).waitFor();
     await settle(page());
     await screenshot(page(), 'validate-email-wrong-code');
+    const cells = page().locator('ion-input-otp input');
+    expect(await cells.first().inputValue()).toBe('');
+    expect(await cells.first().evaluate((cell) => cell === document.activeElement)).toBe(true);
 
-    await clearCode();
-    await typeCode(page(), code);
+    await page().keyboard.type(code);
+    expect(
+      await cells.evaluateAll((all) => all.map((c) => (c as HTMLInputElement).value).join('')),
+    ).toBe(code);
     await verifyButton().click();
     await page().getByText('Cuenta registrada exitosamente. Por favor inicie sesión').waitFor();
   });
 
-  it('refuses an expired code; the resend after the countdown sends one mail whose code works', async () => {
+  it('an expired code says so and offers a new one at once, whose code works', async () => {
     const email = newAddress();
     await page().clock.install();
     await reachCodeScreen(email);
@@ -144,29 +154,63 @@ describe('registration with an e-mailed code', () => {
     });
     await typeCode(page(), old);
     await verifyButton().click();
-    await panel().getByText(wrongLine).waitFor();
+    await panel().getByText('El código venció. Solicita uno nuevo.').waitFor();
+    // No waiting for the countdown: the old code can no longer serve.
+    const resend = page().getByRole('button', { name: 'Reenviar código' });
+    expect(await resend.isDisabled()).toBe(false);
+    expect(
+      await panel()
+        .getByText(/Reenviar en/)
+        .count(),
+    ).toBe(0);
+    await page().clock.resume();
+    await settle(page());
+    await screenshot(page(), 'validate-email-expired-code');
 
-    await panel()
-      .getByText('Reenviar en 01:00')
-      .or(panel().getByText('Reenviar en 00:59'))
-      .waitFor();
-    await page().clock.runFor(61_000);
-    await page().getByRole('button', { name: 'Reenviar código' }).click();
+    await resend.click();
     await panel().getByText('Reenviar en 01:00').waitFor();
     await waitForMailCount(app, email, 2);
     const fresh = await readCodeInOutbox(app, email);
-    expect(await mailTo(app, email)).toHaveLength(2);
-
-    if (fresh !== old) {
-      await clearCode();
-      await typeCode(page(), old);
-      await verifyButton().click();
-      await panel().getByText(wrongLine).waitFor();
-    }
-    await clearCode();
     await typeCode(page(), fresh);
     await verifyButton().click();
     await page().getByText('Cuenta registrada exitosamente. Por favor inicie sesión').waitFor();
+  });
+
+  it('after the last wrong try the code is spent and a new one is offered', async () => {
+    const email = newAddress();
+    await reachCodeScreen(email);
+    const code = await readCodeInOutbox(app, email);
+    for (const left of [4, 3, 2, 1]) {
+      await typeCode(page(), otherCode(code));
+      await verifyButton().click();
+      const line = left === 1 ? 'Te queda 1 intento.' : `Te quedan ${left} intentos.`;
+      await panel().getByText(`${wrongLine}. ${line}`).waitFor();
+    }
+    await typeCode(page(), otherCode(code));
+    await verifyButton().click();
+    await panel()
+      .getByText(`${wrongLine}. No te quedan intentos: solicita un nuevo código.`)
+      .waitFor();
+    expect(await page().getByRole('button', { name: 'Reenviar código' }).isDisabled()).toBe(false);
+    // Even the right code is refused now, with the backend's own line.
+    await typeCode(page(), code);
+    await verifyButton().click();
+    await panel().getByText('Demasiados intentos fallidos. Solicita un nuevo código.').waitFor();
+  });
+
+  it('announces the countdown once at its start and once when resending is possible', async () => {
+    const email = newAddress();
+    await page().clock.install();
+    await reachCodeScreen(email);
+    const live = panel().locator('[aria-live]');
+    expect(await live.count()).toBe(1);
+    const heard = [await live.innerText()];
+    for (let second = 0; second <= 61; second++) {
+      await page().clock.runFor(1000);
+      const now = await live.innerText();
+      if (now !== heard[heard.length - 1]) heard.push(now);
+    }
+    expect(heard).toEqual(['Podrás reenviar el código en 01:00.', 'Ya puedes reenviar el código.']);
   });
 
   it('after a reload on the code screen the password is gone: the registration must start again', async () => {
@@ -186,12 +230,32 @@ describe('registration with an e-mailed code', () => {
     expect(await verifyButton().isDisabled()).toBe(false);
   });
 
-  it('an existing address is refused once its code is verified', async () => {
+  it('an existing address, once its code proved it, offers sign-in and password recovery', async () => {
     const existing = app.sandbox.ctx.options.demoEmail;
     await reachCodeScreen(existing);
     await typeCode(page(), await readCodeInOutbox(app, existing));
     await verifyButton().click();
-    await page().getByText('Error al registrar la cuenta. Intente de nuevo más tarde.').waitFor();
+    const state = page()
+      .getByRole('alert')
+      .filter({ hasText: 'Ya existe una cuenta con este correo.' });
+    await state.waitFor();
+    expect(
+      await page()
+        .getByText(/^Error: Error/)
+        .count(),
+    ).toBe(0);
+    await settle(page());
+    await screenshot(page(), 'validate-email-existing-address');
+
+    await state.getByRole('button', { name: 'Recuperar contraseña' }).click();
+    await page().getByRole('heading', { name: 'Recuperar contraseña' }).waitFor();
+    expect(await page().getByRole('textbox', { name: 'Correo electrónico' }).inputValue()).toBe(
+      existing,
+    );
+    await page().goBack();
+    await state.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    expect(await page().getByRole('textbox', { name: 'Correo' }).inputValue()).toBe(existing);
   });
 
   it('a failed send shows its own line, not "Código incorrecto"', async () => {

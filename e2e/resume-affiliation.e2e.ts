@@ -189,14 +189,10 @@ describe('resuming an affiliation from the home screen', () => {
     await page().waitForURL('**/affiliate/address');
   });
 
-  it('shows the summary after the demo payment, and the enrolment prompt when biometrics are off', async () => {
-    await signedInUser(undefined, {
-      demo_payment_completed: 'true',
-      'CapacitorStorage.biometric_enabled': 'false',
-    });
+  it('shows the summary after the demo payment', async () => {
+    await signedInUser(undefined, { demo_payment_completed: 'true' });
     await page().locator('app-home-resume').waitFor();
-    await page().getByRole('dialog', { name: 'Activar identificación biométrica' }).waitFor();
     await settle(page());
-    await screenshot(page(), 'home-biometric-prompt');
+    await screenshot(page(), 'home-demo-payment-summary');
   });
 });

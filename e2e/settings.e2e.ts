@@ -156,6 +156,47 @@ describe('preferences and biometric enrolment', () => {
     await signInWithBiometrics();
     await toast('Dispositivo no registrado').waitFor();
     expect(new URL(page().url()).pathname).toBe('/');
+
+    // Switched off there, the home screen no longer offers it.
+    await signIn(page(), user);
+    await page().locator('app-plan-list').waitFor();
+    await page().waitForTimeout(800);
+    expect(await dialog().count()).toBe(0);
+  });
+
+  it('the home offer: "Más tarde" holds it back 30 days, an enrolled device is never asked', async () => {
+    // beforeEach signed in with nothing answered: the home screen offers enrolment.
+    await dialog().waitFor();
+    await settle(page());
+    await screenshot(page(), 'home-biometric-offer');
+    await dialog().getByRole('button', { name: 'Más tarde' }).click();
+    await dialog().waitFor({ state: 'hidden' });
+    const deferredAt = Number(await preference(page(), 'biometric_prompt_deferred_at'));
+    expect(Date.now() - deferredAt).toBeLessThan(60_000);
+    expect(await preference(page(), 'biometric_enabled')).toBeNull();
+
+    await signIn(page(), user);
+    await page().locator('app-plan-list').waitFor();
+    await page().waitForTimeout(800);
+    expect(await dialog().count()).toBe(0);
+
+    // 31 days after "Más tarde" it asks again; enrolling ends the asking.
+    await page().evaluate(
+      (at) => localStorage.setItem('CapacitorStorage.biometric_prompt_deferred_at', String(at)),
+      deferredAt - 31 * 24 * 60 * 60 * 1000,
+    );
+    await signIn(page(), user);
+    await dialog().waitFor();
+    await dialog().getByRole('button', { name: 'Activar' }).click();
+    await dialog().waitFor({ state: 'hidden' });
+    expect(await preference(page(), 'biometric_enabled')).toBe('true');
+    await page().evaluate(() =>
+      localStorage.removeItem('CapacitorStorage.biometric_prompt_deferred_at'),
+    );
+    await signIn(page(), user);
+    await page().locator('app-plan-list').waitFor();
+    await page().waitForTimeout(800);
+    expect(await dialog().count()).toBe(0);
   });
 
   it('"Datos de Usuario" opens the profile and keeps the session', async () => {

@@ -4,6 +4,8 @@
 // - shared/ imports only platform/ and core/config;
 // - core/ imports neither insurers/ nor pages/;
 // - insurers/ imports no pages/;
+// - the insurers' contract folders (insurers/handlers, insurers/providers) import no insurer folder
+//   (insurers/piramide, insurers/real-seguros, …): each insurer registers itself through DI;
 // - a page folder (pages/home, pages/affiliate, …) imports no other page folder's internals, only
 //   what the folder offers in its index.ts;
 // - nothing in src/ imports sandbox/, and the sandbox imports nothing of src/.
@@ -30,6 +32,16 @@ function layerOf(path) {
   return parts[0];
 }
 
+/** Folders of insurers/ that serve every insurer; any other folder there is one insurer's. */
+const CONTRACT_FOLDERS = ['handlers', 'providers'];
+const COMMON_FOLDERS = [...CONTRACT_FOLDERS, 'affiliate', 'records', 'currency'];
+
+/** The folder of insurers/ a file sits in ("handlers", "piramide"…), or nothing. */
+function insurersFolderOf(path) {
+  const parts = relative(APP, path).split(sep);
+  return parts[0] === 'insurers' && parts.length > 2 ? parts[1] : undefined;
+}
+
 /** A page folder's public entry: pages/<folder>/index.ts. */
 function isPublicEntry(path) {
   const parts = relative(APP, path).split(sep);
@@ -37,8 +49,8 @@ function isPublicEntry(path) {
   return parts.length === 2 || (parts.length === 3 && /^index(\.ts)?$/.test(parts[2]));
 }
 
-/** Why `from` may not import `to`, or nothing when it may. */
-function refusal(from, to, target = '', spec = false) {
+/** Why `from` may not import `to`, or nothing when it may; `file` is the importing file. */
+function refusal(from, to, target = '', spec = false, file = '') {
   if (from === 'sandbox' && to !== 'sandbox' && to !== 'outside') return 'the sandbox imports nothing of the app';
   if (from !== 'sandbox' && from !== 'outside' && to === 'sandbox') return 'the app imports nothing of the sandbox';
   // Specs may check their code against the real route table.
@@ -52,6 +64,11 @@ function refusal(from, to, target = '', spec = false) {
     return 'shared/ imports only platform/ and core/config';
   if (fromBase === 'core' && (toBase === 'insurers' || toBase === 'pages')) return 'core/ imports neither insurers/ nor pages/';
   if (fromBase === 'insurers' && toBase === 'pages') return 'insurers/ imports no pages/';
+  // Specs may wire the real insurers in.
+  const fromFolder = insurersFolderOf(file);
+  const toFolder = insurersFolderOf(target);
+  if (!spec && CONTRACT_FOLDERS.includes(fromFolder) && toFolder && !COMMON_FOLDERS.includes(toFolder))
+    return 'insurers/handlers/ and insurers/providers/ import no insurer folder';
   if (fromBase === 'pages' && toBase === 'pages' && from !== to && !isPublicEntry(target))
     return "a page folder imports no other page folder's internals (only its index.ts)";
   return undefined;
@@ -73,7 +90,7 @@ const rule = {
       const source = node.source && node.source.value;
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const target = resolve(dirname(file), source);
-      const why = refusal(from, layerOf(target), target, spec);
+      const why = refusal(from, layerOf(target), target, spec, file);
       if (why) context.report({ node: node.source, messageId: 'refused', data: { target: source, why } });
     }
     return {

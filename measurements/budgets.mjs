@@ -329,6 +329,17 @@ async function chooseFile(page, trigger, buffer, name) {
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
 }
 
+/** Installs `window.__refusalShown()`: whether a visible text says the photo is no valid title. */
+function refusalShown() {
+  window.__refusalShown = () =>
+    [...document.querySelectorAll('body *')].some(
+      (el) =>
+        el.childElementCount === 0 &&
+        el.textContent.includes('no es válido') &&
+        el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+    );
+}
+
 /**
  * The title screen's reading of a 12-megapixel photo: from "Siguiente" until the upload starts
  * (the reading has then answered "a title"). Cold: the screen's first reading (library, worker and
@@ -341,6 +352,10 @@ async function recognition(browser, server) {
     await chooseFile(page, () => page.getByRole('button', { name: /Seleccionar documento|Cambiar/ }).first().click(), buffer, name);
     await page.getByRole('img', { name: 'Documento capturado' }).waitFor({ timeout: 30000 });
     await page.waitForTimeout(500);
+    // A refusal of the previous photo may still be on screen: only a refusal shown after this
+    // "Siguiente" answers for this photo.
+    await page.evaluate(refusalShown);
+    await page.waitForFunction(() => !window.__refusalShown(), null, { timeout: 20000, polling: 100 });
     await page.evaluate(() => {
       performance.clearResourceTimings();
       window.__read = {};
@@ -351,7 +366,7 @@ async function recognition(browser, server) {
       () => {
         const upload = performance.getEntriesByType('resource').find((e) => e.name.includes('upload-document'));
         if (upload) return { ms: upload.startTime - window.__read.start, title: true };
-        const refused = document.body.textContent.includes('no es válido');
+        const refused = window.__refusalShown();
         return refused ? { ms: performance.now() - window.__read.start, title: false } : false;
       },
       null,

@@ -2,8 +2,8 @@
 // navigation until a screen is usable, and the times of first paint and of the usable screen.
 import { gzipSync } from 'node:zlib';
 
-/** Resource kinds counted as "before the first screen" (the Chrome DevTools protocol's types). */
-const COUNTED = new Set(['Script', 'Stylesheet', 'Font', 'Image']);
+/** The files of a screen (the Chrome DevTools protocol's types), without the data it asks for. */
+export const FILE_KINDS = new Set(['Script', 'Stylesheet', 'Font', 'Image']);
 
 /** Slow 4G as the measurements define it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const SLOW_4G = {
@@ -33,6 +33,10 @@ export async function recordTraffic(page) {
   });
   const finished = [];
   const bodies = [];
+  cdp.on('Network.loadingFailed', (e) => {
+    const entry = requests.get(e.requestId);
+    if (entry) entry.failed = true;
+  });
   cdp.on('Network.loadingFinished', (e) => {
     const entry = requests.get(e.requestId);
     if (!entry) return;
@@ -71,6 +75,19 @@ export async function recordTraffic(page) {
       await Promise.all(bodies);
       return finished.slice(mark);
     },
+    /**
+     * Every request started so far, once each has finished (or failed, or `timeout` passed): what
+     * a screen asked for until now, whether or not its answers had arrived.
+     */
+    async started(timeout = 10000) {
+      const asked = [...requests.values()];
+      const end = Date.now() + timeout;
+      while (asked.some((r) => !finished.includes(r) && !r.failed) && Date.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await Promise.all(bodies);
+      return asked.filter((r) => finished.includes(r));
+    },
     /** A position in the list of finished resources, for "what was fetched after this". */
     mark() {
       return finished.length;
@@ -78,9 +95,12 @@ export async function recordTraffic(page) {
   };
 }
 
-/** Count, raw, gzip and transferred bytes of the counted kinds among `resources`. */
-export function summarise(resources) {
-  const counted = resources.filter((r) => COUNTED.has(r.type));
+/**
+ * Count, raw, gzip and transferred bytes of `resources` of the given kinds; every kind without
+ * `kinds` (the document, `config.json`, the favicon and the API's answers count too).
+ */
+export function summarise(resources, kinds) {
+  const counted = kinds ? resources.filter((r) => kinds.has(r.type)) : resources;
   const sum = (key) => counted.reduce((total, r) => total + (r[key] ?? 0), 0);
   const byType = {};
   for (const r of counted) byType[r.type] = (byType[r.type] ?? 0) + 1;
@@ -110,49 +130,68 @@ export async function throttle(cdp, { network = SLOW_4G, cpu = 4 } = {}) {
   if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 }
 
-/**
- * Opens `url` in a fresh context and waits until `probe(arg)` answers in the page. Gives what was
- * fetched until then, the first paint and the usable time (ms from navigation start).
- */
-export async function measureFirstScreen(browser, url, probe, arg, options = {}) {
-  const context = await browser.newContext({
+/** The page's first paint (ms from its navigation start). */
+export function paintedAt(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        // The paint entry is queued once the frame is presented, which may come after the probe
+        // answered; a page that paints nothing before its content has only a contentful paint.
+        const pick = () =>
+          performance.getEntriesByName('first-paint')[0] ??
+          performance.getEntriesByName('first-contentful-paint')[0];
+        if (pick()) return resolve(pick().startTime);
+        const observer = new PerformanceObserver(() => {
+          if (!pick()) return;
+          observer.disconnect();
+          resolve(pick().startTime);
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(pick()?.startTime ?? null), 5000);
+      }),
+  );
+}
+
+/** A phone-sized browser context, as every measurement opens one. */
+export function phoneContext(browser) {
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'es-VE',
   });
+}
+
+/**
+ * Opens `url` in a fresh context and waits until `probe(arg)` answers in the page. Gives what was
+ * asked for until then (each file counted once it has arrived), the first paint and the usable time (ms from navigation start).
+ */
+export async function measureFirstScreen(browser, url, probe, arg, options = {}) {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
     const traffic = await recordTraffic(page);
     if (options.throttled) await throttle(traffic.cdp, options.throttled);
     await page.goto(url, { waitUntil: 'commit' });
     const usable = await whenReady(page, probe, arg);
-    const resources = await traffic.snapshot();
-    const firstPaint = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          // The paint entry is queued once the frame is presented, which may come after the probe
-          // answered; a page that paints nothing before its content has only a contentful paint.
-          const pick = () =>
-            performance.getEntriesByName('first-paint')[0] ??
-            performance.getEntriesByName('first-contentful-paint')[0];
-          if (pick()) return resolve(pick().startTime);
-          const observer = new PerformanceObserver(() => {
-            if (!pick()) return;
-            observer.disconnect();
-            resolve(pick().startTime);
-          });
-          observer.observe({ type: 'paint', buffered: true });
-          setTimeout(() => resolve(pick()?.startTime ?? null), 5000);
-        }),
-    );
+    // A file asked for twice (the favicon: by the page and by the browser) is fetched once.
+    const resources = [...new Map((await traffic.started()).map((r) => [r.url, r])).values()];
+    const firstPaint = await paintedAt(page);
     const result = { usable, firstPaint, ...summarise(resources) };
     if (options.after) result.after = await options.after(page, traffic);
     return result;
   } finally {
     await context.close();
   }
+}
+
+/** Median, lowest and highest of a list of numbers. */
+export function spread(values) {
+  const numbers = values.filter((v) => typeof v === 'number');
+  return numbers.length
+    ? { median: median(numbers), min: Math.min(...numbers), max: Math.max(...numbers), runs: numbers }
+    : null;
 }
 
 /** Median of a list of numbers (the lower middle for an even count). */

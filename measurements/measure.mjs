@@ -1,8 +1,10 @@
-// Measures the app against a bare Ionic tabs starter, both built and served the same way (the
-// sandbox, precompressed), as a user meets them in Chromium:
-// - what is fetched before the first screen is usable (scripts, style sheets, fonts, images):
-//   count, raw, gzip and bytes on the wire;
-// - under slow 4G and 4x CPU: first paint, first screen usable, and (app) sign-in to the home header;
+// Measures the app against two bare Ionic starters (a tabs app and a login form), all built and
+// served the same way (the sandbox, precompressed), as a user meets them in Chromium:
+// - everything fetched before the first screen is usable (the document, config.json, scripts,
+//   style sheets, fonts, images, the favicon): count, raw, gzip and bytes on the wire;
+// - over one shared slow-4G link for the whole browser (a throttling proxy, the service worker's
+//   fetches included) and 4x CPU: first paint, first screen usable, the repeat visit, and (app)
+//   sign-in to the home header;
 // - Lighthouse 12.2.3 mobile, interleaved app/starter, performance and accessibility medians
 //   (the app's home screen too, signed in);
 // - each lazy route of the app: the bytes it fetches and the time to its first content.
@@ -14,13 +16,26 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { measureFirstScreen, median, recordTraffic, summarise, throttle, whenReady } from './first-screen.mjs';
+import {
+  FILE_KINDS,
+  measureFirstScreen,
+  median,
+  paintedAt,
+  phoneContext,
+  recordTraffic,
+  spread,
+  summarise,
+  throttle,
+  whenReady,
+} from './first-screen.mjs';
+import { startThrottleProxy } from './throttle-proxy.mjs';
 import { NOTIFICATION, ROUTE_GROUPS, ROUTES_NOT_ENTERED } from './routes.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT = join(ROOT, 'measurements', 'out');
 const APP_DIR = join(OUT, 'app-build', 'browser');
 const STARTER_DIR = join(OUT, 'starter-build', 'browser');
+const LOGIN_STARTER_DIR = join(OUT, 'login-starter-build', 'browser');
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const routesOnly = args.includes('--routes-only');
@@ -44,7 +59,9 @@ function build() {
     stdio: 'inherit',
     env,
   });
-  execFileSync('npx', ['ng', 'build'], { cwd: join(ROOT, 'measurements', 'starter'), stdio: 'inherit', env });
+  for (const starter of ['starter', 'login-starter']) {
+    execFileSync('npx', ['ng', 'build'], { cwd: join(ROOT, 'measurements', starter), stdio: 'inherit', env });
+  }
 }
 
 /** Scripts reachable from index.html through static imports (lazy `import()` not followed). */
@@ -76,7 +93,7 @@ function chromePath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** The login e-mail field, visible and enabled. */
+/** The login e-mail field, visible and enabled (the app's and the login starter's). */
 function loginUsable() {
   const input = document.querySelector('ion-input[type="email"] input');
   const visible = input?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
@@ -125,6 +142,43 @@ async function signIn(page, traffic) {
   const end = await whenReady(page, textVisible, 'Bienvenido');
   const fetched = summarise(await traffic.snapshot(mark));
   return { ms: end - start, ...fetched };
+}
+
+/**
+ * One throttled visit and, once the browser has settled (the service worker installed and its
+ * files cached, where there is one), the same address opened again: both usable times, and what
+ * the repeat visit asked of the network before it was usable.
+ */
+async function visits(browser, link, target) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, { network: null, cpu: 4 });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const usable = await whenReady(page, target.probe);
+    const firstPaint = await paintedAt(page);
+    if (target.serviceWorker) {
+      // The app's worker installs once a user has signed in: a repeat visit is a user's return.
+      await signInAs(page, DEMO.email, DEMO.password);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    }
+    await link.settled(1500);
+    const mark = link.log.length;
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const repeatUsable = await whenReady(page, target.probe);
+    const asked = link.log.slice(mark);
+    return {
+      usable,
+      firstPaint,
+      repeatUsable,
+      repeatRequests: asked.length,
+      repeatUrls: asked.map((r) => new URL(r.url).pathname),
+      repeatBytes: asked.reduce((t, r) => t + r.bytes, 0),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 /** The sandbox serving `appDir`; the route table's own one runs in test mode to seed accounts. */
@@ -222,40 +276,51 @@ function ratio(a, b) {
   return typeof a === 'number' && typeof b === 'number' && b ? +(a / b).toFixed(3) : null;
 }
 
-async function firstScreens(browser, appUrl, starterUrl) {
-  const bytes = {
-    app: await measureFirstScreen(browser, appUrl, loginUsable),
-    starter: await measureFirstScreen(browser, starterUrl, starterUsable),
-  };
-  const timed = { app: [], starter: [], signIn: [] };
+/**
+ * The first screens of the app and both starters: what they fetch (unthrottled), then `runs`
+ * interleaved rounds over the shared link (app, tabs starter, login starter, the app's sign-in).
+ * Ratios are the app's median against each starter's, from the same rounds.
+ */
+async function firstScreens(browser, throttledBrowser, link, targets) {
+  const names = Object.keys(targets);
+  const bytes = {};
+  for (const name of names) bytes[name] = await measureFirstScreen(browser, targets[name].url, targets[name].probe);
+  const timed = Object.fromEntries(names.map((name) => [name, []]));
+  const signIns = [];
   for (let i = 0; i < runs; i++) {
-    timed.app.push(
-      await measureFirstScreen(browser, appUrl, loginUsable, undefined, {
-        throttled: {},
-        after: signIn,
-      }),
-    );
-    timed.starter.push(await measureFirstScreen(browser, starterUrl, starterUsable, undefined, { throttled: {} }));
+    for (const name of names) timed[name].push(await visits(throttledBrowser, link, targets[name]));
+    const signedIn = await measureFirstScreen(throttledBrowser, targets.app.url, loginUsable, undefined, {
+      throttled: { network: null, cpu: 4 },
+      after: signIn,
+    });
+    signIns.push(signedIn.after);
   }
-  const pick = (list, key) => median(list.map((r) => r[key]));
+  const compare = (values) => {
+    const row = { ...values };
+    for (const name of names.filter((n) => n !== 'app')) row[`ratio_${name}`] = ratio(values.app?.median ?? values.app, values[name]?.median ?? values[name]);
+    return row;
+  };
+  const timing = (key) => compare(Object.fromEntries(names.map((name) => [name, spread(timed[name].map((r) => r[key]))])));
   const throttled = {
-    firstPaint: { app: pick(timed.app, 'firstPaint'), starter: pick(timed.starter, 'firstPaint') },
-    usable: { app: pick(timed.app, 'usable'), starter: pick(timed.starter, 'usable') },
+    firstPaint: timing('firstPaint'),
+    usable: timing('usable'),
+    repeatUsable: timing('repeatUsable'),
+    repeatRequests: Object.fromEntries(names.map((name) => [name, median(timed[name].map((r) => r.repeatRequests))])),
+    repeatUrls: Object.fromEntries(names.map((name) => [name, timed[name].at(-1).repeatUrls])),
     signIn: {
-      ms: median(timed.app.map((r) => r.after.ms)),
-      bytesAfterClick: median(timed.app.map((r) => r.after.transferred)),
-      requestsAfterClick: median(timed.app.map((r) => r.after.count)),
+      ms: spread(signIns.map((r) => r.ms)),
+      bytesAfterClick: median(signIns.map((r) => r.transferred)),
+      requestsAfterClick: median(signIns.map((r) => r.count)),
+      urlsAfterClick: signIns.at(-1)?.urls,
     },
   };
-  throttled.firstPaint.ratio = ratio(throttled.firstPaint.app, throttled.firstPaint.starter);
-  throttled.usable.ratio = ratio(throttled.usable.app, throttled.usable.starter);
   const before = {};
   for (const key of ['count', 'raw', 'gzip', 'transferred']) {
-    before[key] = { app: bytes.app[key], starter: bytes.starter[key], ratio: ratio(bytes.app[key], bytes.starter[key]) };
+    before[key] = compare(Object.fromEntries(names.map((name) => [name, bytes[name][key]])));
   }
   return {
     beforeFirstScreen: before,
-    files: { app: bytes.app.urls, starter: bytes.starter.urls },
+    files: Object.fromEntries(names.map((name) => [name, bytes[name].urls])),
     throttled,
   };
 }
@@ -341,7 +406,7 @@ async function routeTable(browser, server) {
         } catch {
           ms = null; // the screen never showed its text: reported as missing
         }
-        const fetched = summarise(await traffic.snapshot(mark));
+        const fetched = summarise(await traffic.snapshot(mark), FILE_KINDS);
         rows.push({
           path: route.path,
           account: group.name,
@@ -385,10 +450,26 @@ async function lighthouseRounds(appUrl, starterUrl) {
 if (!args.includes('--no-build')) build();
 const appServer = await serve(APP_DIR);
 const starterServer = await serve(STARTER_DIR);
+const loginStarterServer = await serve(LOGIN_STARTER_DIR);
+const link = await startThrottleProxy();
 const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: CHROME_FLAGS });
+const throttledBrowser = await chromium.launch({
+  executablePath: chromePath(),
+  headless: true,
+  args: [...CHROME_FLAGS, ...link.chromeArgs],
+});
 const report = {};
 try {
-  if (!routesOnly) Object.assign(report, await firstScreens(browser, appServer.url, starterServer.url));
+  if (!routesOnly) {
+    Object.assign(
+      report,
+      await firstScreens(browser, throttledBrowser, link, {
+        app: { url: appServer.url, probe: loginUsable, serviceWorker: true },
+        tabs: { url: starterServer.url, probe: starterUsable },
+        login: { url: loginStarterServer.url, probe: loginUsable },
+      }),
+    );
+  }
   if (withRoutes) {
     const routeServer = await serve(APP_DIR, true);
     try {
@@ -404,8 +485,11 @@ try {
   report.staticImportsOfIndexHtml = { app, starter, ratioGzip: ratio(app.gzip, starter.gzip) };
 } finally {
   await browser.close();
+  await throttledBrowser.close();
+  await link.close();
   await appServer.close();
   await starterServer.close();
+  await loginStarterServer.close();
 }
 mkdirSync(OUT, { recursive: true });
 writeFileSync(join(OUT, 'report.json'), JSON.stringify(report, null, 2));

@@ -21,31 +21,39 @@ const table = (head, rows) => {
   lines.push('');
 };
 
+/** "median (min–max)" of a measured spread. */
+const spreadMs = (v) => (v ? `${int(v.median)} ms (${int(v.min)}–${int(v.max)})` : '—');
+const x = (v) => (typeof v === 'number' ? `${v.toFixed(2)}×` : '—');
+
 if (report?.beforeFirstScreen) {
   const b = report.beforeFirstScreen;
   const t = report.throttled;
+  const bytes = (label, row, fmt) => [label, fmt(row.app), fmt(row.tabs), x(row.ratio_tabs), fmt(row.login), x(row.ratio_login)];
+  const timed = (label, row) => [label, spreadMs(row.app), spreadMs(row.tabs), x(row.ratio_tabs), spreadMs(row.login), x(row.ratio_login)];
   const rows = [
-    ['files before the first screen', int(b.count.app), int(b.count.starter), ratio(b.count.app, b.count.starter)],
-    ['raw bytes before the first screen', kb(b.raw.app), kb(b.raw.starter), ratio(b.raw.app, b.raw.starter)],
-    ['gzip bytes before the first screen', kb(b.gzip.app), kb(b.gzip.starter), ratio(b.gzip.app, b.gzip.starter)],
-    ['bytes on the wire before the first screen', kb(b.transferred.app), kb(b.transferred.starter), ratio(b.transferred.app, b.transferred.starter)],
-    ['first paint (slow 4G, 4× CPU)', ms(t.firstPaint.app), ms(t.firstPaint.starter), ratio(t.firstPaint.app, t.firstPaint.starter)],
-    ['first screen usable (slow 4G, 4× CPU)', ms(t.usable.app), ms(t.usable.starter), ratio(t.usable.app, t.usable.starter)],
-    ['sign-in, "Entrar" to the home header (slow 4G, 4× CPU)', ms(t.signIn.ms), '—', '—'],
-    ['after "Entrar": files, bytes on the wire (preloaded files come from the cache)', `${int(t.signIn.requestsAfterClick)}, ${kb(t.signIn.bytesAfterClick)}`, '—', '—'],
+    bytes('files before the first screen (document, config.json and favicon included)', b.count, int),
+    bytes('raw bytes before the first screen', b.raw, kb),
+    bytes('gzip bytes before the first screen', b.gzip, kb),
+    bytes('bytes on the wire before the first screen', b.transferred, kb),
+    timed('first paint (shared slow-4G link, 4× CPU)', t.firstPaint),
+    timed('first screen usable (shared slow-4G link, 4× CPU)', t.usable),
+    timed('repeat visit usable (shared slow-4G link, 4× CPU)', t.repeatUsable),
+    ['repeat visit: requests that reached the network', int(t.repeatRequests.app), int(t.repeatRequests.tabs), '—', int(t.repeatRequests.login), '—'],
+    ['sign-in, "Entrar" to the home header (shared slow-4G link, 4× CPU)', spreadMs(t.signIn.ms), '—', '—', '—', '—'],
+    ['after "Entrar": requests, bytes on the wire seen by the page', `${int(t.signIn.requestsAfterClick)}, ${kb(t.signIn.bytesAfterClick)}`, '—', '—', '—', '—'],
   ];
   const lh = report.lighthouse;
   if (lh) {
     rows.push(
-      ['Lighthouse performance, start page (median)', `${lh.app.performance} (${lh.app.performanceRuns.join(', ')})`, `${lh.starter.performance} (${lh.starter.performanceRuns.join(', ')})`, ratio(lh.app.performance, lh.starter.performance)],
-      ['Lighthouse accessibility, start page', lh.app.accessibility, lh.starter.accessibility, ratio(lh.app.accessibility, lh.starter.accessibility)],
-      ['Lighthouse performance, home (signed in)', `${lh.home.performance} (${lh.home.performanceRuns.join(', ')})`, '—', '—'],
-      ['Lighthouse accessibility, home (signed in)', lh.home.accessibility, '—', '—'],
+      ['Lighthouse performance, start page (median)', `${lh.app.performance} (${lh.app.performanceRuns.join(', ')})`, `${lh.starter.performance} (${lh.starter.performanceRuns.join(', ')})`, ratio(lh.app.performance, lh.starter.performance), '—', '—'],
+      ['Lighthouse accessibility, start page', lh.app.accessibility, lh.starter.accessibility, ratio(lh.app.accessibility, lh.starter.accessibility), '—', '—'],
+      ['Lighthouse performance, home (signed in)', `${lh.home.performance} (${lh.home.performanceRuns.join(', ')})`, '—', '—', '—', '—'],
+      ['Lighthouse accessibility, home (signed in)', lh.home.accessibility, '—', '—', '—', '—'],
     );
   }
   const s = report.staticImportsOfIndexHtml;
-  if (s) rows.push(['secondary: scripts statically imported by index.html, gzip', `${kb(s.app.gzip)} (${s.app.count})`, `${kb(s.starter.gzip)} (${s.starter.count})`, ratio(s.app.gzip, s.starter.gzip)]);
-  table(['figure', 'app', 'fair starter', 'ratio'], rows);
+  if (s) rows.push(['secondary: scripts statically imported by index.html, gzip', `${kb(s.app.gzip)} (${s.app.count})`, `${kb(s.starter.gzip)} (${s.starter.count})`, ratio(s.app.gzip, s.starter.gzip), '—', '—']);
+  table(['figure', 'app', 'tabs starter', 'ratio', 'login starter', 'ratio'], rows);
 }
 
 if (report?.routes) {

@@ -20,11 +20,15 @@ export const SOURCE_FONT = join(
 );
 export const SUBSET_FONT = join(ROOT, 'public/assets/fonts/material-symbols-outlined.woff2');
 /**
- * A second, tiny cut with only the icons of the first screen's widgets (class "ms-first"), so
- * the login screen does not wait for the app's whole icon set.
+ * A second, tiny cut with only the icons of the first screen's widgets (class "ms-first": the
+ * contact card and the toast, both drawn only when opened), so the login screen never waits for
+ * the app's whole icon set.
  */
 export const FIRST_SCREEN_FONT = join(ROOT, 'public/assets/fonts/material-symbols-first.woff2');
-export const FIRST_SCREEN_DIRS = [join(ROOT, 'src/app/shared/contact-button')];
+export const FIRST_SCREEN_DIRS = [
+  join(ROOT, 'src/app/shared/contact-button'),
+  join(ROOT, 'src/app/shared/alert-toast'),
+];
 const NAMES_FILE = join(ROOT, 'node_modules/material-symbols/index.d.ts');
 const APP_DIR = join(ROOT, 'src/app');
 

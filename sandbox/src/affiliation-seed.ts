@@ -139,12 +139,13 @@ function seedPiramide(
   const emit = (area: 'PERSONAS' | 'AUTOMOVIL', invoice: SeededInvoice) => {
     const budgetId = nextId(ctx, 'piramide_budgets', 'id', 802740);
     const policyId = nextId(ctx, 'piramide_budgets', 'policy_id', 1945980);
+    const plan = seededPlan(budgetId, area, invoice);
     ctx.db
       .prepare(
         `INSERT INTO piramide_budgets
            (id, user_id, area, info, plans, plan_id_buy, plan_id_pay, policy_id,
             clause_accepted, requirements_posted, created_at)
-         VALUES (?, ?, ?, ?, '[]', NULL, NULL, ?, 1, 1, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
       )
       .run(
         budgetId,
@@ -154,6 +155,9 @@ function seedPiramide(
           p_applicant_name: formData['fullName'],
           p_applicant_email: formData['email'],
         }),
+        JSON.stringify([plan]),
+        plan.plan_id,
+        plan.fraccionamiento[0].numfracc,
         policyId,
         now,
       );
@@ -192,6 +196,35 @@ function seedPiramide(
           rcvAmount: SEEDED_INVOICES.rcv.total,
         }
       : {}),
+  };
+}
+
+/** Seeded policies are bought monthly: twelve instalments of the seeded invoice's premium. */
+const SEEDED_INSTALMENTS = 12;
+
+/** The plan a seeded budget was bought with, its monthly fraction matching the seeded invoice. */
+function seededPlan(budgetId: number, area: 'PERSONAS' | 'AUTOMOVIL', invoice: SeededInvoice) {
+  const planId = budgetId * 100 + 1;
+  return {
+    plan_id: planId,
+    codprod: area === 'PERSONAS' ? 'APIN' : 'AUTO',
+    codplan: area === 'PERSONAS' ? 'AEV' : '0A1',
+    revplan: area === 'PERSONAS' ? '001' : '344',
+    descplanprod:
+      area === 'PERSONAS' ? 'ASOCIACIÓN DE RUVENTOS NACIONALES' : 'RCV MOTOS RUVENTOS NACIONALES',
+    codmoneda: 'DL',
+    sumaaseg: area === 'PERSONAS' ? 5000 : 391,
+    prima: Math.round(invoice.amount * SEEDED_INSTALMENTS * 100) / 100,
+    coberturas: [],
+    fraccionamiento: [
+      {
+        nomplan: 'Mensual',
+        numfracc: planId * 10 + 1,
+        cantgiros: SEEDED_INSTALMENTS,
+        prima: invoice.amount,
+        mtototinicial: 0,
+      },
+    ],
   };
 }
 

@@ -20,8 +20,8 @@ try {
   process.exit(1);
 }
 const { options } = sandbox.ctx;
-// Browsers treat localhost as a secure origin (biometric sign-in needs one); 127.0.0.1 over plain
-// HTTP they may not. The sandbox listens on 127.0.0.1, which localhost names.
+// Biometric sign-in (WebAuthn) refuses an IP address as the site's name; localhost is one it takes,
+// and names the 127.0.0.1 the sandbox listens on.
 const address = `http://localhost:${new URL(sandbox.url).port}`;
 console.log(`[sandbox] Ruvento listo en ${address}/`);
 console.log(`[sandbox] usuario demo: ${options.demoEmail}  contraseña: ${options.demoPassword}`);

@@ -14,12 +14,93 @@ const FIRST_INSURER_PAYMENT = 71_020;
 const SEEDED_VEHICLE_NAMES = { p_mark: 'BERA', p_model: 'SBR' } as const;
 
 export interface SeededPaidPolicy extends SeededAffiliation {
-  apReference: number;
-  rcvReference: number;
+  apReference?: number;
+  rcvReference?: number;
 }
 
-function today(): string {
-  return `${new Date().toISOString().slice(0, 10)}T00:00:00`;
+/** What a test asks of a paid policy: the insurer, and how long ago the first payment was made. */
+export interface PaidPolicySeed {
+  company: 'PIRAMIDE' | 'REAL_SEGUROS';
+  firstPaymentDaysAgo: number;
+}
+
+const DAY_MS = 86_400_000;
+const MAX_DAYS_AGO = 400;
+
+/** `paidPolicy: true`, or a record naming the company and the days since the first payment. */
+export function parsePaidPolicySeed(value: unknown): PaidPolicySeed | null {
+  if (value === true) return { company: 'PIRAMIDE', firstPaymentDaysAgo: 0 };
+  if (!value || typeof value !== 'object') return null;
+  const seed = value as Record<string, unknown>;
+  const days = seed['firstPaymentDaysAgo'];
+  return {
+    company: seed['company'] === 'REAL_SEGUROS' ? 'REAL_SEGUROS' : 'PIRAMIDE',
+    firstPaymentDaysAgo:
+      typeof days === 'number' && Number.isInteger(days) && days >= 0 && days <= MAX_DAYS_AGO
+        ? days
+        : 0,
+  };
+}
+
+function dayOf(time: number): string {
+  return `${new Date(time).toISOString().slice(0, 10)}T00:00:00`;
+}
+
+/** A paid policy of either insurer, its first payment made `firstPaymentDaysAgo` days ago. */
+export function seedPaidPolicyOf(
+  ctx: SandboxContext,
+  userId: number,
+  seed: PaidPolicySeed,
+): SeededPaidPolicy {
+  const paidAt = Date.now() - seed.firstPaymentDaysAgo * DAY_MS;
+  return seed.company === 'REAL_SEGUROS'
+    ? seedPaidRealSeguros(ctx, userId, paidAt)
+    : seedPaidPolicy(ctx, userId, paidAt);
+}
+
+/** A completed Real Seguros affiliation with RCV whose first payment the insurer's page took. */
+function seedPaidRealSeguros(
+  ctx: SandboxContext,
+  userId: number,
+  paidAt: number,
+): SeededPaidPolicy {
+  const affiliation = seedAffiliation(ctx, userId, {
+    company: 'REAL_SEGUROS',
+    hasRcv: true,
+    step: 'complete',
+  });
+  const { db } = ctx;
+  db.transaction(() => {
+    db.prepare('UPDATE real_master_budgets SET created_at = ?, emitted_at = ? WHERE id = ?').run(
+      paidAt,
+      paidAt,
+      affiliation.budgetId,
+    );
+    db.prepare(
+      "INSERT OR IGNORE INTO payment_pages (insurer, page_id, paid_at) VALUES ('real-seguros', ?, ?)",
+    ).run(String(affiliation.budgetId), paidAt);
+    storeInsured(ctx, userId);
+  })();
+  return affiliation;
+}
+
+/** The insured record with the vehicle, and the welcome message of the first insured record. */
+function storeInsured(ctx: SandboxContext, userId: number): void {
+  const { db } = ctx;
+  const poliza = db
+    .prepare('SELECT form_data FROM record_polizas WHERE user_id = ?')
+    .get(userId) as {
+    form_data: string;
+  };
+  const insured = {
+    ...aseguradoOf(JSON.parse(poliza.form_data) as Record<string, unknown>),
+    ...SEEDED_VEHICLE_NAMES,
+  };
+  db.prepare(
+    `INSERT INTO record_asegurados (user_id, data) VALUES (?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET data = excluded.data`,
+  ).run(userId, JSON.stringify(insured));
+  addNotification(ctx, userId, NOTIFICATION_TEXTS.welcome);
 }
 
 function nextId(ctx: SandboxContext, table: string, column: string, first: number): number {
@@ -35,7 +116,11 @@ function nextId(ctx: SandboxContext, table: string, column: string, first: numbe
  * invoice record, the stored poliza at "complete", the insured record with the vehicle, and the
  * welcome message of the first insured record.
  */
-export function seedPaidPolicy(ctx: SandboxContext, userId: number): SeededPaidPolicy {
+export function seedPaidPolicy(
+  ctx: SandboxContext,
+  userId: number,
+  paidAt = Date.now(),
+): SeededPaidPolicy {
   const affiliation = seedAffiliation(ctx, userId, {
     company: 'PIRAMIDE',
     hasRcv: true,
@@ -61,7 +146,7 @@ export function seedPaidPolicy(ctx: SandboxContext, userId: number): SeededPaidP
       String(invoices[1].id),
       String(invoices[1].usd),
     );
-    const now = Date.now();
+    const now = paidAt;
     for (const invoice of invoices) {
       const reference = nextId(ctx, 'record_pagos', 'reference', FIRST_REFERENCE);
       references.push(reference);
@@ -72,7 +157,7 @@ export function seedPaidPolicy(ctx: SandboxContext, userId: number): SeededPaidP
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         userId,
-        today(),
+        dayOf(paidAt),
         PAYING_BANK,
         PAYING_PHONE,
         reference,
@@ -94,18 +179,8 @@ export function seedPaidPolicy(ctx: SandboxContext, userId: number): SeededPaidP
       db.prepare('UPDATE piramide_invoices SET paid_at = ? WHERE numfact = ?').run(now, invoice.id);
     }
     db.prepare("UPDATE record_polizas SET step = 'complete' WHERE user_id = ?").run(userId);
-    const poliza = db
-      .prepare('SELECT form_data FROM record_polizas WHERE user_id = ?')
-      .get(userId) as { form_data: string };
-    const insured = {
-      ...aseguradoOf(JSON.parse(poliza.form_data) as Record<string, unknown>),
-      ...SEEDED_VEHICLE_NAMES,
-    };
-    db.prepare(
-      `INSERT INTO record_asegurados (user_id, data) VALUES (?, ?)
-         ON CONFLICT(user_id) DO UPDATE SET data = excluded.data`,
-    ).run(userId, JSON.stringify(insured));
-    addNotification(ctx, userId, NOTIFICATION_TEXTS.welcome);
+    db.prepare('UPDATE piramide_invoices SET created_at = ? WHERE user_id = ?').run(paidAt, userId);
+    storeInsured(ctx, userId);
   })();
   return { ...affiliation, apReference: references[0], rcvReference: references[1] };
 }

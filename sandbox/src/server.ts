@@ -6,7 +6,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { parseAffiliationSeed, seedAffiliation } from './affiliation-seed.js';
-import { seedPaidPolicy } from './paid-policy-seed.js';
+import { parsePaidPolicySeed, seedPaidPolicyOf } from './paid-policy-seed.js';
 import { AuthStore, bearerOf, createAuthSchema, hashSecretAsync } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { openDatabase } from './db.js';
@@ -236,9 +236,11 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
       const user = createTestUser(ctx, email, await hashSecretAsync(password), request.body);
       // An emitted affiliation waiting for payment (it replaces any `poliza` given beside it), or
       // with `paidPolicy` a completed, paid Pirámide affiliation with RCV in its place.
-      const paid = (request.body as { paidPolicy?: unknown } | null)?.paidPolicy === true;
+      const paid = parsePaidPolicySeed(
+        (request.body as { paidPolicy?: unknown } | null)?.paidPolicy,
+      );
       const affiliation = paid
-        ? seedPaidPolicy(ctx, user.id)
+        ? seedPaidPolicyOf(ctx, user.id, paid)
         : seed
           ? seedAffiliation(ctx, user.id, seed)
           : undefined;

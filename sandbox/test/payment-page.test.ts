@@ -85,6 +85,12 @@ describe('insurer payment page', () => {
 
   const tokenOf = (path: string) => path.split('/').at(-1)!;
 
+  it("serves an instalment's page under its budget's link", async () => {
+    const page = await get(`${first}/cuotas/2`);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(`action="${first}/cuotas/2/pagar"`);
+  });
+
   it('links each page with a random token of 192 bits', () => {
     expect(first).toMatch(new RegExp(`^/pay/real-seguros/${firstId}/[\\w-]{32}$`));
     expect(tokenOf(first)).not.toBe(tokenOf(second));
@@ -102,6 +108,11 @@ describe('insurer payment page', () => {
     ['a wrong token', () => `/pay/real-seguros/${firstId}/${'A'.repeat(32)}`],
     ['a short token', () => first.slice(0, -1)],
     ['a budget not emitted', () => `/pay/real-seguros/${quoted}/${tokenOf(first)}`],
+    ['an instalment page without its token', () => `/pay/real-seguros/${firstId}/cuotas/2`],
+    [
+      "an instalment page under another budget's token",
+      () => `/pay/real-seguros/${secondId}/${tokenOf(first)}/cuotas/2`,
+    ],
     ['an emitted id with a leading zero', () => `/pay/real-seguros/0${firstId}/${tokenOf(first)}`],
   ])('answers %s with a not-found page, and stores no payment for it', async (_name, url) => {
     const page = await get(url());

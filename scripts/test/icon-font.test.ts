@@ -109,7 +109,7 @@ describe('committed icon font', () => {
 
   it('has a first-screen cut with exactly the icons of the first screen, all of them in the main font too', async () => {
     const first = firstScreenIconNames();
-    expect(first).toContain('chat_bubble');
+    expect(first).toEqual(expect.arrayContaining(['call', 'cancel', 'close']));
     const font = await decodeWoff2(FIRST_SCREEN_FONT);
     expect(unshapedNames(shapeNames(font, first)), RERUN).toEqual([]);
     const others = [...iconNames].filter((name) => !first.includes(name));

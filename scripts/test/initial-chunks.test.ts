@@ -37,6 +37,17 @@ describe('what the first screen loads', () => {
     }
   });
 
+  it("holds no insurer's code: the insurers register with the signed-in layout", () => {
+    const { files } = initialJs(browser) as { files: string[] };
+    for (const file of files) {
+      const code = readFileSync(join(browser, file), 'utf8');
+      // The handlers' log prefixes and the registries' refusal, each in insurer code only.
+      expect(code, file).not.toMatch(
+        /\[(PiramideHandler|RealSegurosHandler)\]|No handler for company/,
+      );
+    }
+  });
+
   it('ships our own ZXing reader, byte for byte the one the ponyfill expects', () => {
     const wasm = join(browser, 'assets', 'zxing', 'zxing_reader.wasm');
     expect(existsSync(wasm)).toBe(true);

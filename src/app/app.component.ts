@@ -1,8 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  inject,
+  signal,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ConnectivityService } from './core/network/connectivity.service';
 import { AppUpdateService } from './core/pwa/app-update.service';
+import { SessionEvents } from './core/session/session-events.service';
 import { OfflineBannerComponent } from './shared/offline-banner/offline-banner.component';
 import { UpdatePromptComponent } from './shared/update-prompt/update-prompt.component';
 
@@ -25,7 +33,29 @@ export class AppComponent {
   protected readonly updates = inject(AppUpdateService);
   protected readonly updateDeclined = signal(false);
 
+  private readonly injector = inject(EnvironmentInjector);
+
   constructor() {
     this.updates.start();
+    // Reminders and the schedule belong to the user who signed out; they load only when needed.
+    inject(SessionEvents).signedOut$.subscribe(() => void this.clearPayments());
+    // A reminder tapped while the app was closed opens it: its listener must be there at start.
+    if (Capacitor.isNativePlatform()) void this.paymentReminders();
+  }
+
+  private async paymentReminders() {
+    const { PaymentRemindersService } =
+      await import('./insurers/instalments/payment-reminders.service');
+    return this.injector.get(PaymentRemindersService);
+  }
+
+  private async clearPayments(): Promise<void> {
+    try {
+      const { InstalmentsService } = await import('./insurers/instalments/instalments.service');
+      await (await this.paymentReminders()).clear();
+      await this.injector.get(InstalmentsService).clear();
+    } catch (error) {
+      console.error('[AppComponent] Error clearing payment reminders:', error);
+    }
   }
 }

@@ -142,10 +142,23 @@ export const homeRoutes: Routes = [
       import('./pages/tools/current-plan/current-plan.page').then((m) => m.CurrentPlanPage),
   },
   { path: 'telemedicine', loadComponent: comingSoonPage },
-  { path: 'payment', loadComponent: comingSoonPage },
+  {
+    path: 'payment',
+    pathMatch: 'full',
+    data: header({ type: 'titled', title: 'Pagos', subtitle: 'Tus cuotas y recibos' }),
+    loadComponent: () => import('./pages/home/payments/payments.page').then((m) => m.PaymentsPage),
+  },
+  {
+    path: 'payment/receipt',
+    data: header({ type: 'titled', title: 'Recibo', subtitle: 'Comprobante de tu pago' }),
+    loadComponent: () =>
+      import('./pages/home/payments/receipt/receipt.page').then((m) => m.ReceiptPage),
+  },
   {
     path: 'profile',
     data: header({ type: 'simple' }),
+    // The profile names the bought plan and the holder from the stored affiliation.
+    canActivate: [lazyHydrationGuard],
     loadComponent: () => import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
@@ -184,6 +197,11 @@ export const homeRoutes: Routes = [
       import('./pages/home/assistance/accident/accident-report.page').then(
         (m) => m.AccidentReportPage,
       ),
+  },
+  {
+    path: 'talleres',
+    data: { ...header({ type: 'simple' }), directory: 'workshops' },
+    loadComponent: () => import('./pages/tools/clinics/clinics.page').then((m) => m.ClinicsPage),
   },
   {
     path: 'scan-sticker',
@@ -233,8 +251,19 @@ export const settingsRoutes: Routes = [
   },
 ];
 
-const mainLayout = () =>
-  import('./core/layouts/main-layout/main-layout.component').then((m) => m.MainLayoutComponent);
+/**
+ * The layout of the signed-in screens; the insurers they sell and pay with are registered before
+ * it shows (the router loads it in an injection context).
+ */
+const mainLayout = async () => {
+  const injector = inject(EnvironmentInjector);
+  const [layout, wiring] = await Promise.all([
+    import('./core/layouts/main-layout/main-layout.component'),
+    import('./app.insurers'),
+  ]);
+  wiring.openInsurers(injector);
+  return layout.MainLayoutComponent;
+};
 
 const affiliateData: TopLevelRouteData = {
   warnOnExit: true,

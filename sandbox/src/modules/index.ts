@@ -4,6 +4,7 @@ import { assistanceModule } from './assistance.module.js';
 import { certificatesModule } from './certificates.module.js';
 import { biometricModule } from './biometric.module.js';
 import { clinicsModule } from './clinics.module.js';
+import { cuotasModule } from './cuotas.module.js';
 import { exchangeModule } from './exchange.module.js';
 import { lovModule } from './lov.module.js';
 import { mailModule } from './mail.module.js';
@@ -28,6 +29,7 @@ export const MODULES: SandboxModule[] = [
   pagosModule,
   piramideModule,
   realSegurosModule,
+  cuotasModule,
   certificatesModule,
   lovModule,
   biometricModule,

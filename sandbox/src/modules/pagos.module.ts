@@ -3,8 +3,11 @@ import { requireUser } from '../auth.js';
 import type { SandboxContext, SandboxModule } from '../context.js';
 import type { Db } from '../db.js';
 import { EnvelopeError, ok } from '../envelope.js';
+import { bolivarsOf } from '../instalments.js';
 import { PREFIXES } from '../settings.js';
 import { decimalOf, digitsOf, requireRecord } from '../validation.js';
+import { instalmentOfInvoice } from './cuotas.module.js';
+import { EXCHANGE_RATES } from './exchange.module.js';
 
 const P = PREFIXES.api;
 
@@ -57,7 +60,19 @@ export const PAGO_MESSAGES = {
   otherData: 'Ya registró este movimiento para esta factura con otros datos; revise los datos',
   otherInvoice: 'Este número de movimiento ya fue registrado para otra factura',
   otherPayer: 'Este pago móvil (banco, número de movimiento y fecha) ya fue registrado.',
+  instalmentAmount: (expected: string) =>
+    `El monto no corresponde a la cuota: a la tasa del día son Bs ${expected}`,
 } as const;
+
+/** Bolívars with two decimals as Venezuelan banks print them: 2.104,50. */
+function bolivarText(amount: number): string {
+  return amount.toLocaleString('es-VE', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+/** The dollar rate the exchange service quotes today. */
+function dollarRate(): number {
+  return EXCHANGE_RATES.find((rate) => rate.codigo === 'USD')?.tasa ?? 0;
+}
 
 interface PagoRow {
   id: number;
@@ -166,9 +181,25 @@ function pagoOf(db: Db, userId: number, body: Record<string, unknown>): NewPago 
   const known = db
     .prepare('SELECT invoice_id, rcv_invoice_id FROM record_invoices WHERE user_id = ?')
     .get(userId) as { invoice_id: string | null; rcv_invoice_id: string | null } | undefined;
-  const ap = invoice_id === null || invoice_id === known?.invoice_id;
-  const rcv = rcv_invoice_id === null || rcv_invoice_id === known?.rcv_invoice_id;
+  // An instalment after the first is paid against its own invoice, at its amount in bolívars.
+  const instalment =
+    (invoice_id !== null && instalmentOfInvoice(db, userId, invoice_id)) ||
+    (rcv_invoice_id !== null && instalmentOfInvoice(db, userId, rcv_invoice_id)) ||
+    null;
+  const ap =
+    invoice_id === null ||
+    invoice_id === known?.invoice_id ||
+    (instalment?.area === 'PERSONAS' && rcv_invoice_id === null);
+  const rcv =
+    rcv_invoice_id === null ||
+    rcv_invoice_id === known?.rcv_invoice_id ||
+    (instalment?.area === 'AUTOMOVIL' && invoice_id === null);
   if (!ap || !rcv) throw new EnvelopeError(400, PAGO_MESSAGES.unknownInvoice);
+  if (instalment && instalment.number > 1) {
+    const expected = bolivarsOf(instalment.total, dollarRate());
+    if (Math.abs(expected - amount) > 0.011)
+      throw new EnvelopeError(400, PAGO_MESSAGES.instalmentAmount(bolivarText(expected)));
+  }
   return { request_date, bank_code, phone_number, reference, amount, invoice_id, rcv_invoice_id };
 }
 

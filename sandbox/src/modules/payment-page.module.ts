@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context.js';
 import { PREFIXES } from '../settings.js';
+import { REAL_INSTALMENT_PLAN, realInstalmentPageId } from './cuotas.module.js';
 
 /** Insurers whose online payment page the sandbox stands in for, by path segment. */
 const INSURERS: Readonly<Record<string, string>> = { 'real-seguros': 'Real Seguros' };
@@ -65,14 +66,19 @@ function pagePath(params: PageParams): string {
   return `${PREFIXES.paymentPage}/${params.insurer}/${params.id}/${params.token}`;
 }
 
-function pageHtml(params: PageParams, paid: boolean): string {
+function pageHtml(params: PageParams, paid: boolean, instalment?: number): string {
   const insurer = INSURERS[params.insurer];
   const id = params.id;
-  const action = `${pagePath(params)}/pagar`;
+  const page = instalment ? `${pagePath(params)}/cuotas/${instalment}` : pagePath(params);
+  const action = `${page}/pagar`;
+  const what = instalment
+    ? `<p>Presupuesto N.º ${escapeHtml(id)}, cuota ${instalment}</p>
+<p>Pulse el botón para pagar su cuota en línea.</p>`
+    : `<p>Presupuesto N.º ${escapeHtml(id)}</p>
+<p>Pulse el botón para pagar su póliza en línea.</p>`;
   const body = paid
     ? `<p class="paid">${escapeHtml(PAID_TEXT)}</p>`
-    : `<p>Presupuesto N.º ${escapeHtml(id)}</p>
-<p>Pulse el botón para pagar su póliza en línea.</p>
+    : `${what}
 <form method="post" action="${escapeHtml(action)}"><button type="submit">Pagar</button></form>`;
   return `<!doctype html>
 <html lang="es">
@@ -113,6 +119,13 @@ interface PageParams {
   id: string;
   token: string;
 }
+
+interface InstalmentParams extends PageParams {
+  n: string;
+}
+
+/** Instalments after the first have pages of their own, numbered as the schedule numbers them. */
+const INSTALMENT = /^([2-9]|1[0-9])$/;
 
 /**
  * The insurers' online payment pages: a budget's page offers one "Pagar" button; once paid, it
@@ -184,6 +197,37 @@ export const paymentPageModule: SandboxModule = {
           markPaid.run(params.insurer, params.id, Date.now());
           // Back to the page itself, now in its paid state (a reload does not pay twice).
           return reply.redirect(pagePath(params), 303);
+        },
+      );
+
+      // An instalment's page of an emitted budget, paid once like the budget's own.
+      const instalmentPage = (params: InstalmentParams) =>
+        known(params) &&
+        INSTALMENT.test(params.n) &&
+        Number(params.n) <= REAL_INSTALMENT_PLAN.count + 1
+          ? realInstalmentPageId(params.id, Number(params.n))
+          : null;
+
+      scope.get<{ Params: InstalmentParams }>(
+        `${PREFIXES.paymentPage}/:insurer/:id/:token/cuotas/:n`,
+        (request, reply) => {
+          const params = request.params;
+          const pageId = instalmentPage(params);
+          if (!pageId) return sendPage(reply, 404, NOT_FOUND_HTML);
+          const paid = isPaid.get(params.insurer, pageId) !== undefined;
+          return sendPage(reply, 200, pageHtml(params, paid, Number(params.n)));
+        },
+      );
+
+      scope.post<{ Params: InstalmentParams }>(
+        `${PREFIXES.paymentPage}/:insurer/:id/:token/cuotas/:n/pagar`,
+        (request, reply) => {
+          const params = request.params;
+          const pageId = instalmentPage(params);
+          if (!pageId) return sendPage(reply, 404, NOT_FOUND_HTML);
+          markPaid.run(params.insurer, pageId, Date.now());
+          ctx.control?.count('real.instalmentPaid');
+          return reply.redirect(`${pagePath(params)}/cuotas/${params.n}`, 303);
         },
       );
     });

@@ -10,8 +10,8 @@ import { PREFERENCES_STORE } from '../platform/preferences/preferences-store';
 import { FakeSecureStore } from '../platform/secure-storage/fake-secure.store';
 import { SECURE_STORE } from '../platform/secure-storage/secure-store';
 import { PiramideService } from './piramide/piramide.service';
-import { PiramideLocationProvider } from './providers/piramide-location.provider';
-import { RealSegurosLocationProvider } from './providers/real-seguros-location.provider';
+import { PiramideLocationProvider } from './piramide/piramide-location.provider';
+import { RealSegurosLocationProvider } from './real-seguros/real-seguros-location.provider';
 import { RealSegurosService } from './real-seguros/real-seguros.service';
 import { useNodeFormData } from '../../testing/node-form-data';
 

@@ -31,6 +31,8 @@ export const API_PATHS = {
   talleres: '/talleres',
   reportes: '/reportes',
   notificaciones: '/notificaciones',
+  /** Backend addition: the instalments of the user's policies. */
+  cuotas: '/cuotas',
   realSeguros: {
     root: '/real-seguros/',
     generateApBudget: '/real-seguros/generate-ap-budget',

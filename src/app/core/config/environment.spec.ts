@@ -1,4 +1,4 @@
-import { DEFAULT_APP_CONFIG, loadAppConfig, mergeAppConfig } from './environment';
+import { ConfigCopy, DEFAULT_APP_CONFIG, loadAppConfig, mergeAppConfig } from './environment';
 
 describe('mergeAppConfig', () => {
   it('lays known keys of the right type over the defaults and strips trailing slashes from bases', () => {
@@ -68,5 +68,57 @@ describe('loadAppConfig', () => {
     const failing = vi.fn().mockRejectedValue(new TypeError('offline')) as unknown as typeof fetch;
     await expect(loadAppConfig(failing)).resolves.toEqual(DEFAULT_APP_CONFIG);
     warn.mockRestore();
+  });
+
+  describe('the kept copy', () => {
+    function memoryCopy(text: string | null = null): ConfigCopy & { text: string | null } {
+      const copy = {
+        text,
+        read: () => copy.text,
+        write: (value: string) => (copy.text = value),
+      };
+      return copy;
+    }
+    /** A fetch whose answer arrives only when `answer` is called. */
+    function held() {
+      let answer!: (response: Response) => void;
+      const fetchFn = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+      return { fetchFn: fetchFn as unknown as typeof fetch, answer: (r: Response) => answer(r) };
+    }
+
+    it('starts an installed app from the copy at once, and keeps the new file for the next start', async () => {
+      const copy = memoryCopy('{"piramideDemo": true}');
+      const { fetchFn, answer } = held();
+      const config = await loadAppConfig(fetchFn, 'config.json', copy, true);
+      expect(config.piramideDemo).toBe(true);
+      answer(new Response('{"requestTimeoutMs": 1500}', { status: 200 }));
+      await vi.waitFor(() => expect(copy.text).toBe('{"requestTimeoutMs": 1500}'));
+    });
+
+    it('waits for the file on a start from the network, or without a copy', async () => {
+      for (const [installed, kept] of [
+        [false, '{"piramideDemo": true}'],
+        [true, null],
+      ] as const) {
+        const copy = memoryCopy(kept);
+        const { fetchFn, answer } = held();
+        const loading = loadAppConfig(fetchFn, 'config.json', copy, installed);
+        answer(new Response('{"requestTimeoutMs": 1500}', { status: 200 }));
+        const config = await loading;
+        expect(config.requestTimeoutMs).toBe(1500);
+        expect(config.piramideDemo).toBe(false);
+        expect(copy.text).toBe('{"requestTimeoutMs": 1500}');
+      }
+    });
+
+    it('keeps the copy when the file cannot be read, and forgets it when the file is gone', async () => {
+      const copy = memoryCopy('{"piramideDemo": true}');
+      const failing = vi.fn().mockRejectedValue(new TypeError('offline')) as unknown as typeof fetch;
+      expect((await loadAppConfig(failing, 'config.json', copy, true)).piramideDemo).toBe(true);
+      await Promise.resolve();
+      expect(copy.text).toBe('{"piramideDemo": true}');
+      await loadAppConfig(respond(404, 'Not found'), 'config.json', copy, false);
+      expect(copy.text).toBe('{}');
+    });
   });
 });

@@ -120,26 +120,89 @@ function stripTrailingSlash(key: string, value: string): string {
   return URL_KEYS.has(key) ? value.replace(/\/+$/, '') : value;
 }
 
-/** Reads `config.json` beside index.html; a missing or unreadable file leaves the defaults. */
+/** Where the last `config.json` read is kept, for starts that should not wait for the network. */
+export interface ConfigCopy {
+  read(): string | null;
+  write(text: string): void;
+}
+
+const COPY_KEY = 'ruvento.config-json';
+
+/** The browser's local storage, or nothing where it cannot be used. */
+export function localConfigCopy(storage: Storage | undefined = globalThis.localStorage): ConfigCopy | null {
+  if (!storage) return null;
+  return {
+    read: () => {
+      try {
+        return storage.getItem(COPY_KEY);
+      } catch {
+        return null;
+      }
+    },
+    write: (text) => {
+      try {
+        storage.setItem(COPY_KEY, text);
+      } catch {
+        // A full or blocked storage only costs the next start its shortcut.
+      }
+    },
+  };
+}
+
+/** Whether this page came from the service worker's cache (an installed start). */
+function startedFromWorker(): boolean {
+  return !!globalThis.navigator?.serviceWorker?.controller;
+}
+
+/** The text of `config.json` ('{}' when there is none), or null when it could not be read. */
+async function fetchConfigText(fetchFn: typeof fetch, url: string): Promise<string | null> {
+  try {
+    // Same request as the page's preload, so the preloaded answer is used; servers send config.json
+    // with "Cache-Control: no-store" so a changed file is read afresh.
+    const response = await fetchFn(url);
+    if (response.status === 404) return '{}';
+    if (!response.ok) return null;
+    const text = await response.text();
+    try {
+      JSON.parse(text);
+    } catch {
+      console.warn('[AppConfig] config.json is not valid JSON; ignored');
+      return null;
+    }
+    return text;
+  } catch {
+    return null;
+  }
+}
+
+function configFrom(text: string | null): AppConfig {
+  if (text === null) return { ...DEFAULT_APP_CONFIG };
+  return mergeAppConfig(DEFAULT_APP_CONFIG, JSON.parse(text) as unknown);
+}
+
+/**
+ * Reads `config.json` beside index.html; a missing or unreadable file leaves the defaults. Each
+ * file read is kept in `copy`. A start from the service worker's cache takes the kept copy at once
+ * and reads the file for the next start meanwhile: the first screen never waits for the network
+ * there, and a changed file takes effect one start later.
+ */
 export async function loadAppConfig(
   fetchFn: typeof fetch = fetch,
   url = 'config.json',
+  copy: ConfigCopy | null = localConfigCopy(),
+  installed = startedFromWorker(),
 ): Promise<AppConfig> {
-  try {
-    // Same request as the page's preload, so the preloaded answer is used; servers send config.json
-    // with "Cache-Control: no-store" so a changed file takes effect on the next start.
-    const response = await fetchFn(url);
-    if (!response.ok) return { ...DEFAULT_APP_CONFIG };
-    const text = await response.text();
-    let parsed: unknown;
+  const fresh = fetchConfigText(fetchFn, url).then((text) => {
+    if (text !== null) copy?.write(text);
+    return text;
+  });
+  const kept = installed ? copy?.read() : null;
+  if (kept) {
     try {
-      parsed = JSON.parse(text);
+      return configFrom(kept);
     } catch {
-      console.warn('[AppConfig] config.json is not valid JSON; ignored');
-      return { ...DEFAULT_APP_CONFIG };
+      // A damaged copy: wait for the file instead.
     }
-    return mergeAppConfig(DEFAULT_APP_CONFIG, parsed);
-  } catch {
-    return { ...DEFAULT_APP_CONFIG };
   }
+  return configFrom(await fresh);
 }

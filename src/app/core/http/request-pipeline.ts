@@ -45,6 +45,8 @@ export class PipelineError extends Error {
   constructor(
     message: string,
     readonly cdError: unknown,
+    /** The whole answer, for callers that read the backend's further fields of a refusal. */
+    readonly body: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
     this.name = 'PipelineError';
@@ -55,6 +57,7 @@ export class PipelineError extends Error {
     return new PipelineError(
       typeof deError === 'string' && deError !== '' ? deError : UNKNOWN_ERROR,
       body.cdError,
+      { ...body },
     );
   }
 

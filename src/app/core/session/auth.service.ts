@@ -117,6 +117,7 @@ export class AuthService {
   async logout(): Promise<void> {
     for (const key of LOGOUT_KEYS) await this.storage.remove(key);
     this.authState.clearState();
+    this.sessionEvents.notifySignedOut();
   }
 
   getAccessToken(): Promise<string | null> {

@@ -21,4 +21,13 @@ export class SessionEvents {
   notifyFirstTimeChanged(): void {
     this.firstTimeChanged.next();
   }
+
+  private readonly signedOut = new Subject<void>();
+
+  /** Fires after logout removed the session, so what belonged to that user can go too. */
+  readonly signedOut$: Observable<void> = this.signedOut.asObservable();
+
+  notifySignedOut(): void {
+    this.signedOut.next();
+  }
 }

@@ -7,6 +7,8 @@ export const STORAGE_KEYS = {
   realToken: 'ru_real_token',
   isFirstTime: 'isFirstTime',
   biometricEnabled: 'biometric_enabled',
+  /** When the home screen's enrolment offer was last put off ("Más tarde"), in epoch ms. */
+  biometricPromptDeferredAt: 'biometric_prompt_deferred_at',
   rememberUser: 'remember_user',
   defaultUser: 'default_user',
   ruPendingEmail: 'ru_pending_email',

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { AccountHolder } from '../../core/session/account-holder.service';
 import { SessionEvents } from '../../core/session/session-events.service';
 import { toInsurerId } from '../handlers/insurer-id';
 import { DocumentsManager } from '../records/documents-manager.service';
@@ -14,6 +15,7 @@ import {
   defaultAffiliateState,
   FORM_DATA_FIELDS,
 } from './affiliate-state.types';
+import { holderOfAffiliation } from './affiliation-holder';
 
 /**
  * The one record of the affiliation in progress. Screens read and merge into it; at the commit
@@ -22,6 +24,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class AffiliateStateService {
   private readonly documents = inject(DocumentsManager);
+  private readonly accountHolder = inject(AccountHolder);
   private readonly record = signal<AffiliateState>(defaultAffiliateState());
   private apiPolizaRestored = false;
   private hydrated = false;
@@ -177,6 +180,8 @@ export class AffiliateStateService {
   private set(record: AffiliateState): void {
     this.record.set(record);
     this.subject.next(record);
+    // The account screens name the holder from here while the profile lacks the data.
+    this.accountHolder.learn(holderOfAffiliation(record));
   }
 
   private resetForNewUser(): void {

@@ -1,10 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { PiramideLocationProvider } from '../providers/piramide-location.provider';
-import { PiramideVehicleProvider } from '../providers/piramide-vehicle.provider';
-import { RealSegurosLocationProvider } from '../providers/real-seguros-location.provider';
-import { RealSegurosVehicleProvider } from '../providers/real-seguros-vehicle.provider';
+import { insurers } from '../../app.insurers';
+import { PiramideLocationProvider } from '../piramide/piramide-location.provider';
+import { PiramideVehicleProvider } from '../piramide/piramide-vehicle.provider';
+import { RealSegurosLocationProvider } from '../real-seguros/real-seguros-location.provider';
+import { RealSegurosVehicleProvider } from '../real-seguros/real-seguros-vehicle.provider';
 import { PiramideHandler } from '../piramide/piramide.handler';
 import { HandlerRegistry } from './handler.registry';
 import { LocationProviderRegistry } from './location-provider.registry';
@@ -13,7 +14,7 @@ import { VehicleProviderRegistry } from './vehicle-provider.registry';
 describe('registries', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...insurers()],
     });
   });
 

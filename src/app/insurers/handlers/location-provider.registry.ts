@@ -1,24 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import type { InsuranceCompany } from '../../core/config/catalogue';
 import type { LocationProvider } from '../providers/catalogue-provider';
-import { PiramideLocationProvider } from '../providers/piramide-location.provider';
-import { RealSegurosLocationProvider } from '../providers/real-seguros-location.provider';
+import { LOCATION_PROVIDERS } from './insurer-registrations';
+import { InsurerScope } from './insurer-scope';
 
-/** The address catalogue of each company. */
+/** The address catalogue of each company, as the insurers registered them. */
 @Injectable({ providedIn: 'root' })
 export class LocationProviderRegistry {
-  private readonly providers: Readonly<Record<InsuranceCompany, LocationProvider>> = {
-    PIRAMIDE: inject(PiramideLocationProvider),
-    // Oceánica addresses follow the Pirámide catalogue, through an instance of its own
-    // (created in this injection context).
-    OCEANICA: new PiramideLocationProvider(),
-    REAL_SEGUROS: inject(RealSegurosLocationProvider),
-  };
+  private readonly scope = inject(InsurerScope);
 
   getProvider(company: string): LocationProvider {
-    const provider = Object.hasOwn(this.providers, company)
-      ? this.providers[company as InsuranceCompany]
-      : undefined;
+    const provider = this.scope.byCompany(LOCATION_PROVIDERS, 'location provider').get(company);
     if (!provider) throw new Error(`No location provider for company: ${company}`);
     return provider;
   }

@@ -243,6 +243,8 @@ describe('PiramideHandler in demo mode', () => {
       'POST api:/polizas',
       'GET api:/polizas',
       'POST api:/asegurados',
+      // The profile again: the backend filled it from the insured record.
+      'POST api:/usuario_logedin',
     ]);
     expect(requests[0].body).toEqual({ step: 'complete' });
   });

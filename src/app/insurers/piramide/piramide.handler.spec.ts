@@ -22,6 +22,7 @@ import {
 } from './piramide-handler.testing';
 import { buildPiramideHolderInfo } from './piramide-holder';
 import { PiramideHandler } from './piramide.handler';
+import { providePiramide } from './piramide.providers';
 
 const VEHICLE: VehicleFormRecord = {
   vehiclePlate: 'AB123CD',
@@ -126,6 +127,7 @@ describe('PiramideHandler against the sandbox', () => {
     });
 
     it('loadRcvBudget quotes the default vehicle and the registry shows its 344 plan', async () => {
+      TestBed.configureTestingModule({ providers: [providePiramide()] });
       const user = await signedInSandbox();
       const registry = TestBed.inject(HandlerRegistry);
       const { result, requests } = await requestsDuring(user, () =>
@@ -645,6 +647,8 @@ describe('PiramideHandler against the sandbox', () => {
         'POST api:/polizas',
         'GET api:/polizas',
         'POST api:/asegurados',
+        // The profile again: the backend filled it from the insured record.
+        'POST api:/usuario_logedin',
       ]);
       expect(requests.find((r) => r.path === '/api/pagos')?.query).toEqual({});
       const sent = requests.filter((r) => r.path.endsWith('/payments')).map((r) => r.body);

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { PiramideService } from '../piramide/piramide.service';
 import { RealSegurosService } from '../real-seguros/real-seguros.service';
-import { PiramideLocationProvider } from './piramide-location.provider';
-import { PiramideVehicleProvider } from './piramide-vehicle.provider';
-import { RealSegurosLocationProvider } from './real-seguros-location.provider';
-import { RealSegurosVehicleProvider } from './real-seguros-vehicle.provider';
+import { PiramideLocationProvider } from '../piramide/piramide-location.provider';
+import { PiramideVehicleProvider } from '../piramide/piramide-vehicle.provider';
+import { RealSegurosLocationProvider } from '../real-seguros/real-seguros-location.provider';
+import { RealSegurosVehicleProvider } from '../real-seguros/real-seguros-vehicle.provider';
 
 type Stub = Record<string, ReturnType<typeof vi.fn>>;
 

@@ -20,6 +20,7 @@ import { HandlerRegistry } from '../handlers/handler.registry';
 import { DocumentsManager } from '../records/documents-manager.service';
 import { AseguradoService } from '../records/asegurado.service';
 import { RealSegurosHandler } from './real-seguros.handler';
+import { provideRealSeguros } from './real-seguros.providers';
 import { RealSegurosService } from './real-seguros.service';
 import { useNodeFormData } from '../../../testing/node-form-data';
 
@@ -747,6 +748,7 @@ describe('RealSegurosHandler without the insurer', () => {
       providers: [
         provideHttpClient(withFetch()),
         { provide: APP_CONFIG, useValue: { ...DEFAULT_APP_CONFIG, apiUrl: 'http://127.0.0.1:9' } },
+        provideRealSeguros(),
       ],
     });
   });

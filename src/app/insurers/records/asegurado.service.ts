@@ -81,7 +81,17 @@ export class AseguradoService {
     } catch (error) {
       body = refusalBody(error);
     }
-    if (!isEnvelopeSuccess(body)) console.error('[AseguradoService] Error saving asegurado:', body);
+    if (!isEnvelopeSuccess(body)) {
+      console.error('[AseguradoService] Error saving asegurado:', body);
+      return;
+    }
+    // The backend fills what the account's profile lacks from this record: read it again, so the
+    // screens that name the user show the holder.
+    try {
+      await this.auth.getUsuarioLoggedIn();
+    } catch {
+      // Logged by the session; the screens keep the profile they have.
+    }
   }
 }
 

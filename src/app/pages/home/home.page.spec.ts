@@ -7,6 +7,7 @@ import { AffiliateStateService } from '../../insurers/affiliate/affiliate-state.
 import { DocumentsManager } from '../../insurers/records/documents-manager.service';
 import { FakePreferencesStore } from '../../platform/preferences/fake-preferences.store';
 import { PREFERENCES_STORE } from '../../platform/preferences/preferences-store';
+import { BiometricService } from '../auth';
 import { HomePage, type HomeView } from './home.page';
 
 /** An unreadable preference: the read itself fails. */
@@ -27,6 +28,10 @@ describe('HomePage', () => {
       providers: [
         { provide: PREFERENCES_STORE, useValue: prefs },
         { provide: DocumentsManager, useValue: {} },
+        {
+          provide: BiometricService,
+          useValue: { checkBiometricAvailability: async () => ({ available: true, type: 'x' }) },
+        },
         provideRouter([
           { path: 'home', component: BlankPage },
           { path: 'home/profile', component: BlankPage },
@@ -105,20 +110,28 @@ describe('HomePage', () => {
   });
 
   it.each<[Stored, boolean]>([
-    [null, false],
+    [null, true],
     ['true', false],
-    ['false', true],
+    ['false', false],
     [UNREADABLE, false],
-  ])('with "biometric_enabled" %s opens the enrolment prompt: %s', async (flag, open) => {
+  ])('with "biometric_enabled" %s opens the enrolment offer: %s', async (flag, open) => {
     store(STORAGE_KEYS.biometricEnabled, flag);
     const page = TestBed.runInInjectionContext(() => new HomePage());
     await page.checkFirstTimeLogin();
     expect(page.mostrarSetupBiometrico()).toBe(open);
-    page.onBiometricoOmitido();
+  });
+
+  it('"Más tarde" closes the offer and stores when, so the next entry does not ask', async () => {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    await page.checkFirstTimeLogin();
+    expect(page.mostrarSetupBiometrico()).toBe(true);
+    await page.onBiometricoOmitido();
     expect(page.mostrarSetupBiometrico()).toBe(false);
-    expect(prefs.entries.get(STORAGE_KEYS.biometricEnabled) ?? null).toBe(
-      flag === UNREADABLE ? null : flag,
-    );
+    expect(Number(prefs.entries.get(STORAGE_KEYS.biometricPromptDeferredAt))).toBeGreaterThan(0);
+    expect(prefs.entries.has(STORAGE_KEYS.biometricEnabled)).toBe(false);
+    const again = TestBed.runInInjectionContext(() => new HomePage());
+    await again.checkFirstTimeLogin();
+    expect(again.mostrarSetupBiometrico()).toBe(false);
   });
 
   it('turns to the summary for good when the list finds a paid affiliation', async () => {

@@ -9,7 +9,7 @@ import { StorageService } from '../../core/session/storage.service';
 import { STORAGE_KEYS } from '../../core/session/storage-keys';
 import { AffiliateStateService } from '../../insurers/affiliate/affiliate-state.service';
 import { AffiliateStep } from '../../insurers/affiliate/affiliate-state.types';
-import { BiometricSetupComponent } from '../settings';
+import { BiometricOffer, BiometricSetupComponent } from '../settings';
 import { HomeResumeComponent } from './home-resume/home-resume.component';
 import { PlanListComponent } from './plan-list/plan-list.component';
 
@@ -24,14 +24,9 @@ function isOn(value: unknown): boolean {
   return value === true || value === 'true';
 }
 
-function isOff(value: unknown): boolean {
-  return value === false || value === 'false';
-}
-
 /**
  * The first screen after sign-in: the product list until the first paid affiliation, the policy
- * summary after it, and over either the biometric enrolment prompt when sign-in by biometrics is
- * switched off.
+ * summary after it, and over either the biometric enrolment offer until the user has answered it.
  */
 @Component({
   selector: 'app-home',
@@ -46,6 +41,7 @@ export class HomePage {
   private readonly strings = inject(LocalStringStore);
   private readonly store = inject(AffiliateStateService);
   private readonly sessionEvents = inject(SessionEvents);
+  private readonly biometricOffer = inject(BiometricOffer);
 
   readonly loading = signal(true);
   readonly isFirstTime = signal(true);
@@ -102,11 +98,10 @@ export class HomePage {
     this.loading.set(false);
   }
 
-  /** Offers biometric enrolment when the user has switched it off. */
+  /** Offers biometric enrolment unless the user has answered it (see `BiometricOffer`). */
   async checkFirstTimeLogin(): Promise<void> {
     try {
-      const flag = await this.storage.get(STORAGE_KEYS.biometricEnabled);
-      this.mostrarSetupBiometrico.set(isOff(flag));
+      this.mostrarSetupBiometrico.set(await this.biometricOffer.shouldOffer());
     } catch (error) {
       console.warn('[HomePage] Could not read biometric_enabled:', error);
     }
@@ -128,7 +123,13 @@ export class HomePage {
     this.mostrarSetupBiometrico.set(false);
   }
 
-  onBiometricoOmitido(): void {
+  /** "Más tarde" (or the dialog's close button): asked again only after the pause. */
+  async onBiometricoOmitido(): Promise<void> {
     this.mostrarSetupBiometrico.set(false);
+    try {
+      await this.biometricOffer.defer();
+    } catch (error) {
+      console.warn('[HomePage] Could not store the biometric offer answer:', error);
+    }
   }
 }

@@ -48,10 +48,10 @@ afterEach(() => {
 
 describe('AlertToastComponent', () => {
   it.each([
-    ['error', 'Error:', 'close-circle-outline'],
+    ['error', 'Error:', 'cancel'],
     ['warning', 'Atención:', 'warning'],
-    ['success', 'Éxito:', 'checkmark-circle'],
-    ['info', 'Info:', 'information-circle'],
+    ['success', 'Éxito:', 'check_circle'],
+    ['info', 'Info:', 'info'],
   ])('shows type %s with heading %s and icon %s', (type, heading, icon) => {
     host.type.set(type);
     show();
@@ -59,7 +59,7 @@ describe('AlertToastComponent', () => {
     expect(el.classList).toContain('alert-toast');
     expect(el.classList).toContain(`alert-toast--${type}`);
     expect(el.querySelector('.alert-toast__heading')?.textContent).toBe(heading);
-    expect(el.querySelector<HTMLElement & { name: string }>('.alert-toast__icon')?.name).toBe(icon);
+    expect(el.querySelector('.alert-toast__icon')?.textContent?.trim()).toBe(icon);
     expect(el.textContent).toContain('Correo o contraseña incorrectos');
   });
 

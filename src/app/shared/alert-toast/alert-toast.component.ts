@@ -15,18 +15,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import {
-  checkmarkCircle,
-  close,
-  closeCircleOutline,
-  informationCircle,
-  warning,
-} from 'ionicons/icons';
 import { ALERT_TOAST_DURATION_MS, ALERT_TOAST_LOOKS, AlertToastType } from './alert-toast.types';
-
-addIcons({ checkmarkCircle, close, closeCircleOutline, informationCircle, warning });
 
 /** The screen a toast belongs to: the page element of the router outlet that holds it. */
 const ROUTED_PAGE = 'ion-router-outlet > .ion-page';
@@ -44,7 +33,6 @@ const PAGE_WILL_LEAVE = 'ionViewWillLeave';
 @Component({
   // Screens know it under both names.
   selector: 'app-alert-banner',
-  imports: [IonIcon],
   templateUrl: './alert-toast.component.html',
   styleUrl: './alert-toast.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

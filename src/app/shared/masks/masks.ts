@@ -14,6 +14,10 @@ function repeat(pattern: RegExp, times: number): RegExp[] {
 export const MASKS = {
   /** Mobile line number without prefix: "000 0000". */
   phone: { mask: [...repeat(DIGIT, 3), ' ', ...repeat(DIGIT, 4)] },
+  /** Mobile number with its prefix: "0000-000 0000". */
+  mobile: {
+    mask: [...repeat(DIGIT, 4), '-', ...repeat(DIGIT, 3), ' ', ...repeat(DIGIT, 4)],
+  },
   /** Day/month/year: "00/00/0000". */
   birthDate: { mask: [DIGIT, DIGIT, '/', DIGIT, DIGIT, '/', ...repeat(DIGIT, 4)] },
   /** Identity card number: up to 20 digits. */

@@ -70,18 +70,18 @@ describe('header texts', () => {
   it.each([
     [{ nombres: 'María Alejandra Pérez' }, 'María'],
     [{ nombres: '  José   Luis ' }, 'José'],
-    [{ nombres: '' }, 'Usuario'],
-    [{ nombres: '   ' }, 'Usuario'],
-    [{}, 'Usuario'],
-    [null, 'Usuario'],
+    [{ nombres: '' }, ''],
+    [{ nombres: '   ' }, ''],
+    [{}, ''],
+    [null, ''],
   ])('first name of %j is %s', (user, expected) => {
     expect(firstNameOf(user)).toBe(expected);
   });
 
-  it('falls back to the placeholder identity line', () => {
+  it('shows the identity line only when one is known, never a made-up number', () => {
     expect(identityOf({ cedula: 'V-18.456.789' })).toBe('V-18.456.789');
-    expect(identityOf({ cedula: '' })).toBe('V - 00.000.000');
-    expect(identityOf(null)).toBe('V - 00.000.000');
+    expect(identityOf({ cedula: '' })).toBe('');
+    expect(identityOf(null)).toBe('');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { Route } from '@angular/router';
-import type { UserProfile } from '../../session/auth-state.service';
+import type { HolderData } from '../../session/account-holder.service';
 import {
   ChildRouteData,
   FULL_HEADER,
@@ -51,19 +51,15 @@ export function layoutStateFor(url: string, routes: readonly Route[]): LayoutRou
   };
 }
 
-export const PLACEHOLDER_NAME = 'Usuario';
-export const PLACEHOLDER_IDENTITY = 'V - 00.000.000';
-
-/** First blank-separated word of the user's names, or "Usuario". */
-export function firstNameOf(user: UserProfile | null | undefined): string {
-  const names = typeof user?.nombres === 'string' ? user.nombres : '';
-  return names.trim().split(/\s+/)[0] || PLACEHOLDER_NAME;
+/** First blank-separated word of the holder's names; nothing when no name is known. */
+export function firstNameOf(holder: HolderData | null | undefined): string {
+  const names = typeof holder?.nombres === 'string' ? holder.nombres : '';
+  return names.trim().split(/\s+/)[0] ?? '';
 }
 
-export function identityOf(user: UserProfile | null | undefined): string {
-  return typeof user?.cedula === 'string' && user.cedula !== ''
-    ? user.cedula
-    : PLACEHOLDER_IDENTITY;
+/** The holder's identity line; nothing when no identity number is known. */
+export function identityOf(holder: HolderData | null | undefined): string {
+  return typeof holder?.cedula === 'string' ? holder.cedula.trim() : '';
 }
 
 /** The path part of a URL with query, fragment and matrix parameters dropped. */

@@ -16,6 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { FULL_HEADER, HeaderConfig } from '../../routing/route-data';
+import { AccountHolder } from '../../session/account-holder.service';
 import { AuthState } from '../../session/auth-state.service';
 import { AuthService } from '../../session/auth.service';
 import { SessionEvents } from '../../session/session-events.service';
@@ -63,8 +64,9 @@ export class MainLayoutComponent implements ViewWillEnter {
   private profileRequest: Promise<unknown> | null = null;
 
   protected readonly tabs = TABS;
-  protected readonly firstName = computed(() => firstNameOf(this.authState.state().user));
-  protected readonly identity = computed(() => identityOf(this.authState.state().user));
+  private readonly holder = inject(AccountHolder).holder;
+  protected readonly firstName = computed(() => firstNameOf(this.holder()));
+  protected readonly identity = computed(() => identityOf(this.holder()));
   protected readonly titled = computed(() => {
     const header = this.headerConfig();
     return header.type === 'titled' ? header : null;

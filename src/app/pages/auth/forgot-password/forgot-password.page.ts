@@ -41,8 +41,10 @@ export class ForgotPasswordPage implements ViewWillEnter {
   protected readonly email = signal('');
   protected readonly showInvalid = signal(false);
 
+  /** An address left by an earlier attempt (or by registration finding it taken) fills the field. */
   async ionViewWillEnter(): Promise<void> {
     await this.auth.logout();
+    if (this.email() === '') this.email.set(this.strings.get(STORAGE_KEYS.fpPendingEmail) ?? '');
   }
 
   protected onInput(value: string | null | undefined): void {

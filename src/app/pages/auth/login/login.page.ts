@@ -21,6 +21,7 @@ import { ContactButtonComponent } from '../../../shared/contact-button/contact-b
 import { IconButtonComponent } from '../../../shared/icon-button/icon-button.component';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { BiometricService, isUnknownDevice } from '../biometric.service';
+import { LoginPrefill } from './login-prefill.service';
 
 export const BIOMETRIC_LOGIN_REASON = 'Inicia sesión con tu método biométrico';
 export const BIOMETRIC_LOGIN_FAILED =
@@ -59,6 +60,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly biometric = inject(BiometricService);
   private readonly settings = inject(SettingsService);
   private readonly router = inject(Router);
+  private readonly prefill = inject(LoginPrefill);
   protected readonly online = inject(ConnectivityService).online;
 
   protected readonly form = inject(NonNullableFormBuilder).group({
@@ -88,6 +90,12 @@ export class LoginPage implements ViewWillEnter {
     const firstEntry = !this.entered;
     this.entered = true;
     await this.auth.logout();
+    // An address handed over by registration wins over the remembered one.
+    const offered = this.prefill.take();
+    if (offered) {
+      this.form.controls.correo_electronico.setValue(offered);
+      this.form.controls.clave.setValue('');
+    }
     try {
       const remember = await this.settings.getUserPreference(STORAGE_KEYS.rememberUser);
       const on = remember === true || remember === 'true';
@@ -95,7 +103,12 @@ export class LoginPage implements ViewWillEnter {
       if (!on) return;
       const email = await this.settings.getUserPreference(STORAGE_KEYS.defaultUser);
       const field = this.form.controls.correo_electronico;
-      if (typeof email === 'string' && email !== '' && (firstEntry || field.value === '')) {
+      if (
+        !offered &&
+        typeof email === 'string' &&
+        email !== '' &&
+        (firstEntry || field.value === '')
+      ) {
         field.setValue(email);
       }
     } catch (error) {

@@ -45,7 +45,10 @@ describe('OtpPasswordPage', () => {
     enter();
     await settle();
     expect(otp.sendOtpEmail).toHaveBeenCalledTimes(1);
-    expect(otp.sendOtpEmail).toHaveBeenCalledWith({ email: 'ana@ruvento.app' });
+    expect(otp.sendOtpEmail).toHaveBeenCalledWith({
+      email: 'ana@ruvento.app',
+      purpose: 'recuperacion',
+    });
     fixture.destroy();
 
     localStorage.clear();

@@ -55,7 +55,7 @@ export class OtpPasswordPage implements ViewWillEnter, ViewWillLeave, ViewDidLea
   private readonly strings = inject(LocalStringStore);
   private readonly router = inject(Router);
   private readonly panel = viewChild(OtpVerifyComponent);
-  private readonly flow = new OtpPanelFlow(inject(OtpService), this.panel);
+  private readonly flow = new OtpPanelFlow(inject(OtpService), this.panel, 'recuperacion');
 
   private email = '';
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;

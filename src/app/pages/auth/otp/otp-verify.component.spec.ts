@@ -137,6 +137,33 @@ describe('OtpVerifyComponent', () => {
     expect(button('Reenviar código').disabled).toBe(false);
   });
 
+  it('announces the countdown once at its start and once when resending is possible', () => {
+    const live = () => root().querySelector('[aria-live]');
+    expect(root().querySelectorAll('[aria-live]')).toHaveLength(1);
+    const heard: string[] = [live()!.textContent!.trim()];
+    for (let second = 0; second <= 60; second++) {
+      tick(1000);
+      const now = live()!.textContent!.trim();
+      if (now !== heard[heard.length - 1]) heard.push(now);
+    }
+    expect(heard).toEqual(['Podrás reenviar el código en 01:00.', 'Ya puedes reenviar el código.']);
+  });
+
+  it('offerResend shows the resend button at once; clearCode empties the cells', () => {
+    typeCode('211111');
+    host.panel()!.clearCode();
+    host.panel()!.offerResend();
+    render();
+    expect(button('Reenviar código').disabled).toBe(false);
+    tick(60_000);
+    expect(text()).not.toContain('Reenviar en');
+    typeCode('');
+    press('Verificar');
+    expect(host.codes).toEqual([]);
+    press('Reenviar código');
+    expect(text()).toContain('Reenviar en 01:00');
+  });
+
   it('stops its countdown when it goes away', () => {
     expect(vi.getTimerCount()).toBe(1);
     host.shown.set(false);

@@ -24,6 +24,11 @@ import { Countdown, TimerService } from './timer.service';
 export const OTP_LENGTH = 6;
 export const OTP_WRONG_CODE = 'Código incorrecto, verifique su correo';
 export const OTP_SEND_FAILED = 'No se pudo enviar el código. Intenta de nuevo.';
+/** What the live region says, once when a countdown starts and once when it ends. */
+export const OTP_COUNTDOWN_ANNOUNCEMENTS = {
+  started: (time: string) => `Podrás reenviar el código en ${time}.`,
+  ended: 'Ya puedes reenviar el código.',
+} as const;
 
 export type OtpAction = { type: 'verify'; payload: string } | { type: 'resend' };
 
@@ -62,7 +67,16 @@ export class OtpVerifyComponent implements OnInit {
   protected readonly resending = signal(false);
   private readonly countdown = signal<Countdown | null>(null);
 
-  protected readonly countdownActive = computed(() => this.countdown()?.state().active ?? false);
+  /** Resend offered at once (an expired code): the countdown no longer holds it back. */
+  private readonly resendNow = signal(false);
+  protected readonly countdownActive = computed(
+    () => !this.resendNow() && (this.countdown()?.state().active ?? false),
+  );
+  /**
+   * The visible countdown changes every second; screen readers hear only its start and its end,
+   * through this text, which changes twice per countdown.
+   */
+  protected readonly announcement = signal('');
   protected readonly remainingText = computed(() =>
     this.timer.formatTime(this.countdown()?.state().remaining ?? 0),
   );
@@ -80,8 +94,7 @@ export class OtpVerifyComponent implements OnInit {
     // reference it does not manage takes precedence and stays.
     afterNextRender(async () => {
       const cells = this.host.nativeElement.querySelector('ion-input-otp') as
-        | (HTMLElement & { componentOnReady?: () => Promise<unknown> })
-        | null;
+        (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
       if (!cells) return;
       await customElements.whenDefined('ion-input-otp');
       await cells.componentOnReady?.();
@@ -92,7 +105,12 @@ export class OtpVerifyComponent implements OnInit {
     });
     effect(() => {
       const countdown = this.countdown();
-      if (countdown && !countdown.state().active) untracked(() => this.resending.set(false));
+      if (countdown && !this.countdownActive()) {
+        untracked(() => {
+          this.resending.set(false);
+          this.announcement.set(OTP_COUNTDOWN_ANNOUNCEMENTS.ended);
+        });
+      }
     });
     inject(DestroyRef).onDestroy(() => this.countdown()?.stop());
   }
@@ -114,6 +132,23 @@ export class OtpVerifyComponent implements OnInit {
 
   setResending(flag: boolean): void {
     this.resending.set(flag);
+  }
+
+  /** The code cannot be used any more: the resend button shows now, without waiting. */
+  offerResend(): void {
+    this.countdown()?.stop();
+    this.resendNow.set(true);
+  }
+
+  /** After a refused code the cells start empty, with the focus on the first one. */
+  clearCode(): void {
+    this.code.set('');
+    const cells = this.host.nativeElement.querySelector('ion-input-otp') as
+      | (HTMLElement & { value?: string | null; setFocus?: (index?: number) => Promise<void> })
+      | null;
+    if (!cells) return;
+    cells.value = '';
+    void cells.setFocus?.(0);
   }
 
   protected onCodeInput(value: string | number | null | undefined): void {
@@ -145,6 +180,9 @@ export class OtpVerifyComponent implements OnInit {
   /** The old countdown stops ticking, so only the new one drives the panel. */
   private startCountdown(): void {
     this.countdown()?.stop();
-    this.countdown.set(this.timer.countdownWithState(this.countdownSeconds()));
+    this.resendNow.set(false);
+    const seconds = this.countdownSeconds();
+    this.announcement.set(OTP_COUNTDOWN_ANNOUNCEMENTS.started(this.timer.formatTime(seconds)));
+    this.countdown.set(this.timer.countdownWithState(seconds));
   }
 }

@@ -22,15 +22,21 @@ export function verificationTicketOf(response: unknown): string | null {
   return typeof ticket === 'string' && ticket !== '' ? ticket : null;
 }
 
+/** What a code is for; the backend words its mail after it. */
+export type CodePurpose = 'registro' | 'recuperacion';
+
 /** The backend's e-mailed codes. */
 @Injectable({ providedIn: 'root' })
 export class OtpService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
 
-  async sendOtpEmail(payload: { email: string }): Promise<unknown> {
+  async sendOtpEmail(payload: { email: string; purpose?: CodePurpose }): Promise<unknown> {
     try {
-      return await this.post(API_PATHS.requestOtp, { email: payload.email });
+      return await this.post(API_PATHS.requestOtp, {
+        email: payload.email,
+        ...(payload.purpose ? { purpose: payload.purpose } : {}),
+      });
     } catch (error) {
       console.error('Error al enviar OTP por email:', error);
       throw error;

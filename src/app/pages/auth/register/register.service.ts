@@ -9,6 +9,8 @@ export interface CreateAccountPayload {
   correo_electronico: string;
   clave: string;
   verification_ticket: string;
+  /** The profile chosen at the account step; the backend keeps it for user recovery. */
+  tipo_perfil?: string;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -22,6 +24,7 @@ export class RegisterService {
         correo_electronico: payload.correo_electronico,
         clave: payload.clave,
         verification_ticket: payload.verification_ticket,
+        ...(payload.tipo_perfil ? { tipo_perfil: payload.tipo_perfil } : {}),
       }),
     );
   }

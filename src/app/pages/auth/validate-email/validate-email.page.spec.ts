@@ -4,6 +4,7 @@ import { PipelineError } from '../../../core/http/request-pipeline';
 import { OtpService } from '../otp/otp.service';
 import { RegisterStateService } from '../register/register-state.service';
 import { RegisterService } from '../register/register.service';
+import { LoginPrefill } from '../login/login-prefill.service';
 import { REGISTER_LEAVE_MS, ValidateEmailPage } from './validate-email.page';
 
 let fixture: ComponentFixture<ValidateEmailPage>;
@@ -63,7 +64,10 @@ describe('ValidateEmailPage', () => {
     enter();
     await settle();
     expect(otp.sendOtpEmail).toHaveBeenCalledTimes(1);
-    expect(otp.sendOtpEmail).toHaveBeenCalledWith({ email: 'ana@ruvento.app' });
+    expect(otp.sendOtpEmail).toHaveBeenCalledWith({
+      email: 'ana@ruvento.app',
+      purpose: 'registro',
+    });
     expect(localStorage.getItem('ru_pending_email')).toBe('ana@ruvento.app');
     expect(panelText()).toContain('an***@r**.app');
   });
@@ -85,6 +89,7 @@ describe('ValidateEmailPage', () => {
       correo_electronico: 'ana@ruvento.app',
       clave: 'Segura2026',
       verification_ticket: 'ticket-1',
+      tipo_perfil: 'motorizado',
     });
     expect(toastMessage()).toBe('Cuenta registrada exitosamente. Por favor inicie sesión');
     expect(localStorage.getItem('ru_pending_email')).toBeNull();
@@ -93,6 +98,32 @@ describe('ValidateEmailPage', () => {
     expect(navigate).not.toHaveBeenCalled();
     await settle(1);
     expect(navigate).toHaveBeenCalledWith('/');
+    expect(TestBed.inject(LoginPrefill).take()).toBe('ana@ruvento.app');
+  });
+
+  it('an address that has an account offers sign-in with it filled, and password recovery', async () => {
+    registered('Segura2026');
+    register.createAccount.mockRejectedValue(
+      new PipelineError('Ya existe una cuenta con este correo', 'account_exists'),
+    );
+    enter();
+    await page().onVerify('123456');
+    await settle();
+    const screen = fixture.nativeElement as HTMLElement;
+    expect(screen.querySelector('[role="alert"]')?.textContent).toContain(
+      'Ya existe una cuenta con este correo.',
+    );
+    expect(screen.querySelector('app-otp-verify')).toBeNull();
+    expect(toastMessage() ?? '').toBe('');
+    expect(localStorage.getItem('ru_pending_email')).toBeNull();
+    const button = (label: string) =>
+      [...screen.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label)!;
+    (button('Recuperar contraseña') as HTMLElement).click();
+    expect(navigate).toHaveBeenLastCalledWith('/auth/forgot-password');
+    expect(localStorage.getItem('fp_pending_email')).toBe('ana@ruvento.app');
+    (button('Iniciar sesión') as HTMLElement).click();
+    expect(navigate).toHaveBeenLastCalledWith('/');
+    expect(TestBed.inject(LoginPrefill).take()).toBe('ana@ruvento.app');
   });
 
   it('leaving before the 2500 ms keeps the user where they went', async () => {
@@ -127,10 +158,16 @@ describe('ValidateEmailPage', () => {
       'no se encontraron los datos de registro',
     ],
     [
-      'a refused account',
+      'a refused account: the backend says why',
       'Segura2026',
-      new PipelineError('Ya existe una cuenta con este correo', 1),
-      'Error al registrar la cuenta. Intente de nuevo más tarde.',
+      new PipelineError('La verificación del correo venció. Solicita un nuevo código.', 1),
+      'La verificación del correo venció. Solicita un nuevo código.',
+    ],
+    [
+      'a failed account request',
+      'Segura2026',
+      new Error('500'),
+      'No se pudo registrar la cuenta. Intente de nuevo más tarde.',
     ],
   ])('%s shows its toast and stays', async (_case, password, failure, message) => {
     localStorage.setItem('ru_pending_email', 'ana@ruvento.app');

@@ -7,13 +7,18 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { maskEmail } from '../../../core/config/validators';
 import { failureText } from '../../../core/http/failure-text';
+import { PipelineError } from '../../../core/http/request-pipeline';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.types';
+import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
+import { LoginPrefill } from '../login/login-prefill.service';
 import { OtpPanelFlow } from '../otp/otp-panel';
 import { OtpVerifyComponent } from '../otp/otp-verify.component';
 import { OtpService } from '../otp/otp.service';
@@ -23,29 +28,23 @@ import { RegisterService } from '../register/register.service';
 /** Shown under the toast's "Error:" heading, so it reads "Error: no se encontraron…". */
 export const REGISTER_DATA_MISSING = 'no se encontraron los datos de registro';
 export const REGISTER_SUCCESS = 'Cuenta registrada exitosamente. Por favor inicie sesión';
-export const REGISTER_FAILED = 'Error al registrar la cuenta. Intente de nuevo más tarde.';
+/** Under the toast's "Error:" heading; the backend's own reason is shown when it gives one. */
+export const REGISTER_FAILED = 'No se pudo registrar la cuenta. Intente de nuevo más tarde.';
+/** The backend's `cdError` for an address that already has an account. */
+export const ACCOUNT_EXISTS_CODE = 'account_exists';
+export const VALIDATE_EMAIL_TEXTS = {
+  accountExists: 'Ya existe una cuenta con este correo.',
+  accountExistsHint: 'Inicia sesión o recupera tu contraseña con',
+} as const;
 /** Time the success toast shows before the login screen opens. */
 export const REGISTER_LEAVE_MS = 2500;
 
 /** Finishes a registration: the e-mailed code proves the address, then the account is created. */
 @Component({
   selector: 'app-validate-email',
-  imports: [AlertToastComponent, OtpVerifyComponent],
-  template: `
-    @if (entered()) {
-      <app-otp-verify
-        title="Verifica tu cuenta"
-        subtitle="Ingresa el código de 6 dígitos que enviamos a"
-        [emailMasked]="emailMasked()"
-        verifyLabel="Verificar"
-        resendLabel="Reenviar código"
-        [countdownSeconds]="60"
-        (verify)="onVerify($event)"
-        (resend)="sendCode()"
-      />
-    }
-    <app-alert-banner [type]="toastType()" [message]="toastMessage()" [(visible)]="toastVisible" />
-  `,
+  imports: [AlertToastComponent, ContactButtonComponent, IonButton, IonContent, OtpVerifyComponent],
+  templateUrl: './validate-email.page.html',
+  styleUrls: ['../auth-screen.scss', './validate-email.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidLeave {
@@ -53,10 +52,14 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
   private readonly registerState = inject(RegisterStateService);
   private readonly strings = inject(LocalStringStore);
   private readonly router = inject(Router);
+  private readonly prefill = inject(LoginPrefill);
   private readonly panel = viewChild(OtpVerifyComponent);
-  private readonly flow = new OtpPanelFlow(inject(OtpService), this.panel);
+  private readonly flow = new OtpPanelFlow(inject(OtpService), this.panel, 'registro');
 
-  private email = '';
+  protected email = '';
+  protected readonly texts = VALIDATE_EMAIL_TEXTS;
+  /** The code proved the address, and it already has an account: sign-in is offered instead. */
+  protected readonly existingAccount = signal(false);
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The panel is made anew on every entry, so each visit starts with a fresh countdown. */
@@ -77,6 +80,8 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
 
   ionViewWillEnter(): void {
     this.entered.set(true);
+    // Back here from sign-in or recovery: the address is settled, no new code is due.
+    if (this.existingAccount()) return;
     if (!this.email) this.takeEmail(this.strings.get(STORAGE_KEYS.ruPendingEmail));
     if (!this.email) {
       console.error('No se encontró el email en el estado de registro');
@@ -114,19 +119,46 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
         correo_electronico: this.email,
         clave: password,
         verification_ticket: ticket,
+        tipo_perfil: this.registerState.getSnapshot().profileType,
       });
       this.showToast('success', REGISTER_SUCCESS);
-      this.strings.remove(STORAGE_KEYS.ruPendingEmail);
-      this.registerState.clearState();
+      this.finishRegistration();
       this.leaveTimer = setTimeout(() => {
         this.leaveTimer = null;
+        this.prefill.offer(this.email);
         void this.router.navigateByUrl('/');
       }, REGISTER_LEAVE_MS);
     } catch (error) {
-      this.showToast('error', failureText(error, REGISTER_FAILED));
+      if (error instanceof PipelineError && error.cdError === ACCOUNT_EXISTS_CODE) {
+        this.finishRegistration();
+        this.existingAccount.set(true);
+      } else {
+        const refusal = error instanceof PipelineError ? error.message : REGISTER_FAILED;
+        this.showToast('error', failureText(error, refusal));
+      }
     } finally {
       panel?.setLoading(false);
     }
+  }
+
+  protected goToLogin(): void {
+    this.prefill.offer(this.email);
+    void this.router.navigateByUrl('/');
+  }
+
+  protected goToPasswordRecovery(): void {
+    try {
+      this.strings.set(STORAGE_KEYS.fpPendingEmail, this.email);
+    } catch (error) {
+      console.error('Error guardando el correo pendiente:', error);
+    }
+    void this.router.navigateByUrl('/auth/forgot-password');
+  }
+
+  /** Nothing of the registration stays once its address has been settled. */
+  private finishRegistration(): void {
+    this.strings.remove(STORAGE_KEYS.ruPendingEmail);
+    this.registerState.clearState();
   }
 
   private takeEmail(email: string | null | undefined): void {

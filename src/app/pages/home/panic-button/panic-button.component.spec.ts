@@ -1,6 +1,7 @@
 import { CONNECTION_FAILED_TEXT, ConnectionError } from '../../../core/http/connection-error';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AccountHolder, type HolderData } from '../../../core/session/account-holder.service';
 import { AuthState } from '../../../core/session/auth-state.service';
 import { Router } from '@angular/router';
 import { AuthService } from '../../../core/session/auth.service';
@@ -10,7 +11,7 @@ import { FakeExternalBrowser } from '../../../platform/external-browser/external
 import { PROMPT_ALERT_CLOSE_MS } from '../../../shared/prompt-alert/prompt-alert.types';
 import { AssistanceService } from '../assistance.service';
 import { PanicButtonFooterComponent } from '../panic-button-footer/panic-button-footer.component';
-import { PanicButtonComponent } from './panic-button.component';
+import { CASES_CHECK_MS, PanicButtonComponent } from './panic-button.component';
 import { PANIC_TEXTS, fillAssistanceText } from './panic-button.texts';
 
 describe('fillAssistanceText', () => {
@@ -70,7 +71,7 @@ describe('PanicButtonComponent', () => {
   let getPoliza: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
 
-  async function create(user: Record<string, unknown> | null) {
+  async function create(user: Record<string, unknown> | null, affiliationHolder?: HolderData) {
     TestBed.configureTestingModule({
       providers: [
         { provide: AssistanceService, useValue: { requestAssistance, offersCases } },
@@ -83,6 +84,7 @@ describe('PanicButtonComponent', () => {
       set: { providers: [{ provide: EXTERNAL_BROWSER, useValue: new FakeExternalBrowser() }] },
     });
     if (user) TestBed.inject(AuthState).setProfile(user);
+    if (affiliationHolder) TestBed.inject(AccountHolder).learn(affiliationHolder);
     fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     await settle();
@@ -94,7 +96,12 @@ describe('PanicButtonComponent', () => {
     getPoliza = vi.fn(async () => ({ poliza: { policy_id: '7001' } }));
     navigate = vi.fn(async () => true);
     requestAssistance = vi.fn(async () => ({ asistencia: { id: '1' }, caso: null }));
-    getUsuarioLoggedIn = vi.fn(async () => ({ nombres: 'Luis Mora', cedula: 'V-9.876.543' }));
+    // As the real one: the answer becomes the session's profile.
+    getUsuarioLoggedIn = vi.fn(async () => {
+      const profile = { nombres: 'Luis Mora', cedula: 'V-9.876.543' };
+      TestBed.inject(AuthState).setProfile(profile);
+      return profile;
+    });
   });
   afterEach(() => {
     fixture.destroy();
@@ -128,6 +135,14 @@ describe('PanicButtonComponent', () => {
     await create(null);
     expect(getUsuarioLoggedIn).toHaveBeenCalledTimes(1);
     expect(dialog().textContent).toContain('para Luis Mora portador del documento V-9.876.543');
+  });
+
+  it('names the affiliation holder where the profile lacks the name', async () => {
+    await create(
+      { correo_electronico: 'maria@ruvento.test' },
+      { nombres: 'María Pérez', cedula: 'V-18.456.789' },
+    );
+    expect(dialog().textContent).toContain('para María Pérez portador del documento V-18.456.789');
   });
 
   it('sends one request per press and shows the confirmation only once it is registered', async () => {
@@ -206,7 +221,9 @@ describe('PanicButtonComponent', () => {
   });
 
   describe('against a backend that follows cases', () => {
-    beforeEach(() => offersCases.mockResolvedValue(true));
+    beforeEach(() => {
+      offersCases.mockResolvedValue(true);
+    });
 
     it.each([
       ['an AP policy', { policy_id: '7001' }, ['Accidente personal']],
@@ -236,6 +253,18 @@ describe('PanicButtonComponent', () => {
         queryParams: { tipo: 'grua' },
       });
       expect(requestAssistance).not.toHaveBeenCalled();
+    });
+
+    it('asks the plain question when the backend is slow to say whether it follows cases', async () => {
+      offersCases.mockReturnValue(new Promise(() => undefined));
+      await create({ nombres: 'Ana' });
+      expect(dialog().textContent).toContain('Preparando tu solicitud...');
+      await vi.advanceTimersByTimeAsync(CASES_CHECK_MS);
+      fixture.detectChanges();
+      expect(dialog().textContent).toContain('¿Ana ha sufrido un accidente personal?');
+      button('Sí').click();
+      await settle();
+      expect(requestAssistance).toHaveBeenCalledWith('accidente_personal');
     });
 
     it('offers personal accidents when the stored policy cannot be read', async () => {

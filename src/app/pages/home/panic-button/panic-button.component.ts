@@ -11,7 +11,8 @@ import { APP_CONFIG } from '../../../core/config/environment';
 import { CONNECTION_FAILED_TEXT } from '../../../core/http/connection-error';
 import { isConnectionFailure } from '../../../core/http/failure-text';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
-import { AuthState, UserProfile } from '../../../core/session/auth-state.service';
+import { AccountHolder } from '../../../core/session/account-holder.service';
+import { AuthState } from '../../../core/session/auth-state.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
@@ -33,6 +34,19 @@ import {
 } from './panic-button.texts';
 
 type PanicStep = 'checking' | 'types' | 'question' | 'confirmation';
+
+/**
+ * How long the dialog waits to learn whether the backend follows cases before it asks the plain
+ * question, which every backend takes: help is never held up by a slow answer.
+ */
+export const CASES_CHECK_MS = 3000;
+
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<T>((resolve) => setTimeout(() => resolve(fallback), ms)),
+  ]);
+}
 
 /**
  * The assistance request. Against a backend that follows cases it asks what happened, among the
@@ -74,14 +88,11 @@ export class PanicButtonComponent {
   protected readonly supportLabel = SUPPORT_LINE_LABEL;
   protected readonly supportHref = `tel:${inject(APP_CONFIG).supportPhone.replace(/-/g, '')}`;
 
-  private readonly fetched = signal<UserProfile | null>(null);
-  private readonly subject = computed<AssistanceSubject>(() => {
-    const user = this.authState.state().user ?? this.fetched();
-    return {
-      nombre: typeof user?.nombres === 'string' ? user.nombres : null,
-      cedula: typeof user?.cedula === 'string' ? user.cedula : null,
-    };
-  });
+  private readonly holder = inject(AccountHolder).holder;
+  private readonly subject = computed<AssistanceSubject>(() => ({
+    nombre: this.holder().nombres ?? null,
+    cedula: this.holder().cedula ?? null,
+  }));
   protected readonly question = computed(() =>
     fillAssistanceText(PANIC_TEXTS.question, this.subject()),
   );
@@ -133,22 +144,27 @@ export class PanicButtonComponent {
   }
 
   private async prepare(): Promise<void> {
-    const [offered, poliza] = await Promise.all([
-      this.assistance.offersCases(),
-      this.documents.getPoliza().then(
-        (answer) => answer.poliza ?? null,
-        () => null,
-      ),
-    ]);
+    const [offered, poliza] = await within(
+      Promise.all([
+        this.assistance.offersCases(),
+        this.documents.getPoliza().then(
+          (answer) => answer.poliza ?? null,
+          () => null,
+        ),
+      ]),
+      CASES_CHECK_MS,
+      [false, null] as const,
+    );
     if (offered) this.types.set(coveredTypes(poliza));
     this.step.set(offered ? 'types' : 'question');
   }
 
+  /** The answer lands in the session's profile, which the holder follows. */
   private async fetchProfile(): Promise<void> {
     try {
-      this.fetched.set(await this.auth.getUsuarioLoggedIn());
+      await this.auth.getUsuarioLoggedIn();
     } catch {
-      // The texts then name "Usuario".
+      // The texts then name whom the affiliation knows, or "Usuario".
     }
   }
 }

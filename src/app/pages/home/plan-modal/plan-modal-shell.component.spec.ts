@@ -4,6 +4,10 @@ import { AuthService } from '../../../core/session/auth.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import type { BudgetDisplayData } from '../../../insurers/handlers/insurer-handler';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ConnectionError } from '../../../core/http/connection-error';
+import { PipelineError } from '../../../core/http/request-pipeline';
+import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { PlanModalShellComponent } from './plan-modal-shell.component';
 
 const DISPLAY: BudgetDisplayData = {
@@ -98,9 +102,106 @@ describe('PlanModalShell', () => {
     expect(shell.hasError()).toBe(false);
   });
 
-  it('sends "" for a name, e-mail or phone the profile lacks', async () => {
-    await open('PIRAMIDE', { cedula: 'V-1', telefono: 4141234567 as unknown as string });
-    expect(calls[0]).toEqual(['PIRAMIDE', 'loadApBudget', '', '', '4141234567', '30']);
+  it('sends "" for a name, e-mail or phone the profile lacks, where the insurer needs none', async () => {
+    await open('REAL_SEGUROS', { cedula: 'V-1', telefono: 4141234567 as unknown as string });
+    expect(calls[0]).toEqual(['REAL_SEGUROS', 'loadApBudget', '', '', '4141234567', '30']);
+  });
+
+  describe('the data step for a thin profile', () => {
+    it.each<[string, UserProfile, Record<string, string>, { name: string; phone: string }]>([
+      ['no name nor phone', { correo_electronico: 'a@x.ve' }, {}, { name: '', phone: '' }],
+      [
+        'a landline',
+        { nombres: 'Ana Pérez', telefono: '02125551234' },
+        {},
+        { name: 'Ana Pérez', phone: '' },
+      ],
+      [
+        'the affiliation knows the phone',
+        { correo_electronico: 'a@x.ve' },
+        { phonePrefix: '0424', phoneNumber: '555 1234' },
+        { name: '', phone: '04245551234' },
+      ],
+      [
+        'the affiliation knows the name',
+        { nombres: '  ' },
+        { fullName: 'Ana María Pérez' },
+        { name: 'Ana María Pérez', phone: '' },
+      ],
+    ])('%s: asks first, prefilled, and quotes nothing', async (_case, profile, stored, known) => {
+      TestBed.inject(AffiliateStateService).updateState(stored);
+      const shell = await open('PIRAMIDE', profile);
+      expect(shell.applicantStep()).toEqual(known);
+      expect(shell.isLoading()).toBe(false);
+      expect(calls).toEqual([]);
+    });
+
+    it('does not ask when the affiliation fills what the profile lacks', async () => {
+      TestBed.inject(AffiliateStateService).updateState({ fullName: 'Ana María Pérez' });
+      const shell = await open('PIRAMIDE', { telefono: '04141234567' });
+      expect(shell.applicantStep()).toBeNull();
+      expect(calls[0].slice(2, 5)).toEqual(['Ana María Pérez', '', '04141234567']);
+    });
+
+    it('quotes with what was given and keeps it for the affiliation', async () => {
+      const shell = await open('PIRAMIDE', { correo_electronico: 'a@x.ve' });
+      shell.onApplicant({ name: 'María Pérez', phone: '04144127788' });
+      await settle();
+      expect(shell.applicantStep()).toBeNull();
+      expect(calls[0]).toEqual([
+        'PIRAMIDE',
+        'loadApBudget',
+        'María Pérez',
+        'a@x.ve',
+        '04144127788',
+        '30',
+      ]);
+      expect(shell.displayData()).toBe(DISPLAY);
+      expect(TestBed.inject(AffiliateStateService).getSnapshot()).toMatchObject({
+        fullName: 'María Pérez',
+        phonePrefix: '0414',
+        phoneNumber: '412 7788',
+      });
+      // "Reintentar" after a later failure does not ask again.
+      calls = [];
+      shell.retry();
+      await settle();
+      expect(calls[0][2]).toBe('María Pérez');
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'an insurer refusal in the envelope',
+      new PipelineError('Campo requerido o inválido: p_applicant_name', 1),
+      'Campo requerido o inválido: p_applicant_name',
+    ],
+    [
+      'an insurer refusal over HTTP',
+      new HttpErrorResponse({ status: 400, error: { cdError: 1, deError: 'Edad fuera de rango' } }),
+      'Edad fuera de rango',
+    ],
+    [
+      'a refusal without a reason',
+      new HttpErrorResponse({ status: 500, error: null }),
+      'La aseguradora no pudo generar la cotización. Intenta de nuevo.',
+    ],
+    [
+      'an answer without a budget',
+      new Error('No se obtuvo budgetId AP'),
+      'La aseguradora no pudo generar la cotización. Intenta de nuevo.',
+    ],
+    [
+      'no answer at all',
+      new ConnectionError(),
+      'No pudimos obtener los detalles de la póliza. Verifica tu conexión e intenta de nuevo.',
+    ],
+  ])('%s reads as such in the error view', async (_case, failure, text) => {
+    answers['loadApBudget'] = Promise.reject(failure);
+    (answers['loadApBudget'] as Promise<unknown>).catch(() => undefined);
+    const shell = await open('PIRAMIDE');
+    expect(shell.hasError()).toBe(true);
+    expect(shell.errorText()).toBe(text);
   });
 
   it.each<[unknown, unknown]>([
@@ -122,7 +223,11 @@ describe('PlanModalShell', () => {
   });
 
   it('asks for the profile when it has not arrived, and quotes AP with it', async () => {
-    profileAnswer = async () => ({ nombres: 'Luis', fecha_nacimiento: '1990-01-01' });
+    profileAnswer = async () => ({
+      nombres: 'Luis',
+      telefono: '04241234567',
+      fecha_nacimiento: '1990-01-01',
+    });
     await open('PIRAMIDE', null);
     expect(calls[0].slice(0, 3)).toEqual(['PIRAMIDE', 'loadApBudget', 'Luis']);
   });

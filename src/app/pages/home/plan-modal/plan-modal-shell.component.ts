@@ -9,9 +9,13 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { InsuranceCompany, themeFor } from '../../../core/config/catalogue';
+import { isConnectionFailure } from '../../../core/http/failure-text';
+import { failureMessage } from '../../../core/http/failure-message';
+import { PipelineError } from '../../../core/http/request-pipeline';
 import { AuthState, type UserProfile } from '../../../core/session/auth-state.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
@@ -26,8 +30,31 @@ import { PlanDetailComponent } from './plan-detail/plan-detail.component';
 import { PlanFractionComponent } from './plan-fraction/plan-fraction.component';
 import { STAGE_TRANSITION_MS, hasCompany, type PlanCompany, type PlanRecord } from './plan.types';
 import { quoteAge } from './quote-age';
+import { QuoteApplicantComponent } from './quote-applicant/quote-applicant.component';
+import {
+  applicantMissing,
+  knownApplicant,
+  mobilePhone,
+  type Applicant,
+} from './quote-applicant/quote-applicant';
 
 const LAST_STAGE = 3;
+
+/** The error view's sentence when the quote got no answer at all. */
+export const QUOTE_UNREACHED_TEXT =
+  'No pudimos obtener los detalles de la póliza. Verifica tu conexión e intenta de nuevo.';
+/** The error view's sentence when the insurer answered without a quote and gave no reason. */
+export const QUOTE_REFUSED_TEXT = 'La aseguradora no pudo generar la cotización. Intenta de nuevo.';
+
+/** A refusal shows as one (the insurer's own words when it gave some); silence as silence. */
+function quoteFailureText(error: unknown): string {
+  if (isConnectionFailure(error)) return QUOTE_UNREACHED_TEXT;
+  const insurerSaid =
+    error instanceof PipelineError ||
+    (error instanceof HttpErrorResponse && typeof error.error?.deError === 'string');
+  const message = insurerSaid ? failureMessage(error) : '';
+  return message && message !== 'Error desconocido' ? message : QUOTE_REFUSED_TEXT;
+}
 
 /**
  * The plan quote modal: quotes the chosen company's AP and RCV cover, then leads through plan
@@ -42,6 +69,7 @@ const LAST_STAGE = 3;
     PlanFractionComponent,
     PlanConditionsComponent,
     MedicalDataComponent,
+    QuoteApplicantComponent,
   ],
   templateUrl: './plan-modal-shell.component.html',
   styleUrl: './plan-modal-shell.component.scss',
@@ -64,6 +92,9 @@ export class PlanModalShellComponent implements OnInit {
   readonly displayData = signal<BudgetDisplayData | null>(null);
   readonly isLoading = signal(false);
   readonly hasError = signal(false);
+  readonly errorText = signal(QUOTE_UNREACHED_TEXT);
+  /** The profile lacks what the quote needs: the data step asks for it, starting from this. */
+  readonly applicantStep = signal<Applicant | null>(null);
   readonly stepIndex = signal(0);
   readonly isAnimating = signal(false);
   readonly isFirstRender = signal(true);
@@ -87,6 +118,8 @@ export class PlanModalShellComponent implements OnInit {
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private loadRun = 0;
+  /** What the data step gave; quoted from then on, for as long as the modal is open. */
+  private given: Applicant | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -103,6 +136,7 @@ export class PlanModalShellComponent implements OnInit {
   async loadBudgets(): Promise<void> {
     const run = ++this.loadRun;
     this.hasError.set(false);
+    this.applicantStep.set(null);
     this.isLoading.set(true);
     this.displayData.set(null);
     const company = hasCompany(this.company()) ? this.company()! : InsuranceCompany.PIRAMIDE;
@@ -112,12 +146,17 @@ export class PlanModalShellComponent implements OnInit {
       const profile = await this.profile();
       if (run !== this.loadRun) return;
       if (profile) {
+        const applicant = this.given ?? knownApplicant(profile, this.store.getSnapshot());
+        if (applicantMissing(company, applicant)) {
+          this.applicantStep.set(applicant);
+          return;
+        }
         const ap = await this.registry.execute(
           company,
           'loadApBudget',
-          textOf(profile.nombres),
+          applicant.name || textOf(profile.nombres),
           textOf(profile.correo_electronico),
-          textOf(profile.telefono),
+          applicant.phone || textOf(profile.telefono),
           String(quoteAge(profile.fecha_nacimiento)),
         );
         if (hasBudget(ap)) apData = ap.budgetData;
@@ -129,6 +168,7 @@ export class PlanModalShellComponent implements OnInit {
     } catch (error) {
       if (run !== this.loadRun) return;
       console.error('Error cargando presupuestos:', error);
+      this.errorText.set(quoteFailureText(error));
       this.hasError.set(true);
       this.displayData.set(null);
     } finally {
@@ -137,6 +177,22 @@ export class PlanModalShellComponent implements OnInit {
   }
 
   retry(): void {
+    void this.loadBudgets();
+  }
+
+  /**
+   * The data step's answer: kept in the affiliation (the address and holder screens start from
+   * it), then quoted.
+   */
+  onApplicant(applicant: Applicant): void {
+    this.given = applicant;
+    const phone = mobilePhone(applicant.phone);
+    const state = this.store.getSnapshot();
+    this.store.updateState({
+      fullName: state.fullName?.trim() ? state.fullName : applicant.name,
+      phonePrefix: phone.slice(0, 4),
+      phoneNumber: `${phone.slice(4, 7)} ${phone.slice(7)}`,
+    });
     void this.loadBudgets();
   }
 

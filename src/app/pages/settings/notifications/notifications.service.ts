@@ -9,6 +9,7 @@ import {
 } from '../../../core/api/api-paths';
 import { APP_CONFIG } from '../../../core/config/environment';
 import { AuthService } from '../../../core/session/auth.service';
+import { PaymentRemindersService } from '../../../insurers/instalments/payment-reminders.service';
 
 /** One message of the user's inbox. */
 export interface NotificationItem {
@@ -24,12 +25,16 @@ interface NotificationsResponse {
   notificaciones?: NotificationItem[];
 }
 
-/** The signed-in user's inbox, kept by the backend: newest first, read marks, deletes for good. */
+/**
+ * The signed-in user's inbox, kept by the backend: newest first, read marks, deletes for good.
+ * Payment reminders whose time has come are listed among them; they live on the device.
+ */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
   private readonly base = inject(APP_CONFIG).apiUrl;
+  private readonly reminders = inject(PaymentRemindersService);
 
   async getNotifications(): Promise<NotificationItem[]> {
     try {
@@ -38,7 +43,12 @@ export class NotificationsService {
           headers: await this.headers(),
         }),
       );
-      return Array.isArray(response?.notificaciones) ? response.notificaciones : [];
+      const backend = Array.isArray(response?.notificaciones) ? response.notificaciones : [];
+      const reminders = await this.reminders.inbox().catch(() => []);
+      if (reminders.length === 0) return backend;
+      return [...reminders, ...backend].sort((a, b) =>
+        String(b.date).localeCompare(String(a.date)),
+      );
     } catch (error) {
       console.error('[NotificationsService] Error loading notifications:', error);
       throw error;
@@ -52,6 +62,7 @@ export class NotificationsService {
   }
 
   async deleteNotification(id: string): Promise<void> {
+    if (this.reminders.isReminder(id)) return this.reminders.dismiss(id);
     try {
       await firstValueFrom(
         this.http.delete(apiUrlOf(this.base, notificationPath(id)), {
@@ -65,6 +76,7 @@ export class NotificationsService {
   }
 
   async markAsRead(id: string): Promise<void> {
+    if (this.reminders.isReminder(id)) return this.reminders.markRead(id);
     try {
       await firstValueFrom(
         this.http.post(

@@ -3,7 +3,7 @@ import type { SettingsItemKind } from '../../../core/session/settings.service';
 /** The deployment settings a row may open outside the app. */
 export type SettingsExternalLink = 'termsUrl' | 'privacyUrl';
 
-export type SettingsAction = 'biometric';
+export type SettingsAction = 'biometric' | 'paymentReminders';
 
 /** One row of the preferences list. */
 export interface SettingsListItem {
@@ -38,6 +38,14 @@ export const SETTINGS_ITEMS: readonly SettingsListItem[] = [
     switch: true,
     type: 'item',
     action: 'biometric',
+  },
+  {
+    key: 'payment_reminders',
+    label: 'Recordatorios de pago',
+    description: 'Te avisamos 3 días antes de cada cuota y el día en que vence',
+    switch: true,
+    type: 'item',
+    action: 'paymentReminders',
   },
   { key: 'about', label: 'Acerca de  Ruvento', switch: false, type: 'title' },
   {

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { SettingsService } from '../../../core/session/settings.service';
 import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
 import { FakeExternalBrowser } from '../../../platform/external-browser/external-browser.fake';
+import { PaymentRemindersService } from '../../../insurers/instalments/payment-reminders.service';
 import { BiometricService } from '../../auth';
 import { BiometricSetupComponent } from '../biometric-setup/biometric-setup.component';
 import { SettingsPage } from './settings.page';
@@ -14,6 +15,7 @@ describe('SettingsPage', () => {
   let forgetDevice: ReturnType<typeof vi.fn>;
   let browser: FakeExternalBrowser;
   let navigateByUrl: ReturnType<typeof vi.fn>;
+  let reminders: { on: boolean | null; answer: string; calls: boolean[] };
 
   async function create() {
     TestBed.configureTestingModule({
@@ -33,6 +35,17 @@ describe('SettingsPage', () => {
           useValue: { forgetDevice, checkBiometricAvailability: async () => ({ available: true }) },
         },
         { provide: Router, useValue: { navigateByUrl } },
+        {
+          provide: PaymentRemindersService,
+          useValue: {
+            enabled: async () => reminders.on,
+            setEnabled: async (on: boolean) => {
+              reminders.calls.push(on);
+              reminders.on = on;
+              return on ? reminders.answer : null;
+            },
+          },
+        },
       ],
     });
     TestBed.overrideComponent(SettingsPage, {
@@ -50,6 +63,7 @@ describe('SettingsPage', () => {
     forgetDevice = vi.fn(async () => undefined);
     browser = new FakeExternalBrowser();
     navigateByUrl = vi.fn(async () => true);
+    reminders = { on: null, answer: 'granted', calls: [] };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -125,6 +139,42 @@ describe('SettingsPage', () => {
       'https://ruvento.app/privacidad',
     ]);
     expect(navigateByUrl).not.toHaveBeenCalledWith('/');
-    expect(el().querySelectorAll('.settings-row--divided')).toHaveLength(3);
+    expect(el().querySelectorAll('.settings-row--divided')).toHaveLength(4);
+  });
+
+  describe('payment reminders switch', () => {
+    const remindersToggle = () =>
+      el().querySelector('ion-toggle[aria-label="Recordatorios de pago"]') as HTMLElement & {
+        checked: boolean;
+      };
+    const flip = async (checked: boolean) => {
+      remindersToggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      await fixture.whenStable();
+      fixture.detectChanges();
+    };
+
+    it.each<[boolean | null, boolean]>([
+      [true, true],
+      [false, false],
+      [null, false],
+    ])('stored %s shows it %s', async (on, checked) => {
+      reminders.on = on;
+      await create();
+      expect(remindersToggle().checked).toBe(checked);
+    });
+
+    it('turned on asks the device; refused, it says the reminders still come in Notificaciones', async () => {
+      reminders.answer = 'denied';
+      await create();
+      await flip(true);
+      expect(reminders.calls).toEqual([true]);
+      expect(remindersToggle().checked).toBe(true);
+      expect(document.body.querySelector('.alert-toast')?.textContent).toContain(
+        'Te avisaremos en Notificaciones',
+      );
+      await flip(false);
+      expect(reminders.calls).toEqual([true, false]);
+      expect(stored.has('biometric_enabled')).toBe(false);
+    });
   });
 });

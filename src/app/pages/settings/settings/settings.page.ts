@@ -6,6 +6,7 @@ import { APP_CONFIG } from '../../../core/config/environment';
 import { SettingsTitleService } from '../../../core/layouts/settings-layout/settings-title.service';
 import { SettingsService } from '../../../core/session/settings.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
+import { PaymentRemindersService } from '../../../insurers/instalments/payment-reminders.service';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.types';
 import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
@@ -20,6 +21,8 @@ import {
 } from './settings-items';
 
 export const BIOMETRIC_ENABLED_TOAST = '¡Biometría activada correctamente!';
+export const REMINDERS_DENIED_TOAST =
+  'Te avisaremos en Notificaciones. Para recibir también avisos del sistema, permite las notificaciones de Ruvento en los ajustes.';
 
 /** Preferences: biometric sign-in, the user's data and the legal pages. */
 @Component({
@@ -36,10 +39,12 @@ export class SettingsPage {
   private readonly router = inject(Router);
   private readonly config = inject(APP_CONFIG);
   private readonly browser = inject(EXTERNAL_BROWSER);
+  private readonly reminders = inject(PaymentRemindersService);
 
   protected readonly items = SETTINGS_ITEMS;
   protected readonly hasDivider = hasDivider;
   protected readonly biometricEnabled = signal(false);
+  protected readonly remindersEnabled = signal(false);
   protected readonly showSetup = signal(false);
   protected readonly toastType = signal<AlertToastType>('success');
   protected readonly toastMessage = signal('');
@@ -48,6 +53,7 @@ export class SettingsPage {
   constructor() {
     inject(SettingsTitleService).setTitle('Preferencias');
     void this.loadPreference();
+    void this.reminders.enabled().then((on) => this.remindersEnabled.set(on === true));
   }
 
   protected externalHref(link: SettingsExternalLink): string {
@@ -66,7 +72,15 @@ export class SettingsPage {
     if (item.link) void this.router.navigateByUrl(item.link);
   }
 
+  protected switchValue(item: SettingsListItem): boolean {
+    return item.action === 'paymentReminders' ? this.remindersEnabled() : this.biometricEnabled();
+  }
+
   protected async onSwitch(item: SettingsListItem, checked: boolean): Promise<void> {
+    if (item.action === 'paymentReminders') {
+      await this.onRemindersSwitch(checked);
+      return;
+    }
     if (item.action !== 'biometric') return;
     if (checked) {
       // The switch shows on while the prompt decides; the prompt stores the preference itself.
@@ -80,6 +94,21 @@ export class SettingsPage {
       await this.biometric.forgetDevice();
     } catch (error) {
       console.error('Error disabling biometric sign-in:', error);
+    }
+  }
+
+  /** On asks for the permission; without it the reminders still come in Notificaciones. */
+  private async onRemindersSwitch(checked: boolean): Promise<void> {
+    this.remindersEnabled.set(checked);
+    try {
+      const permission = await this.reminders.setEnabled(checked);
+      if (checked && permission !== 'granted') {
+        this.toastType.set('info');
+        this.toastMessage.set(REMINDERS_DENIED_TOAST);
+        this.toastVisible.set(true);
+      }
+    } catch (error) {
+      console.error('Error changing payment reminders:', error);
     }
   }
 

@@ -6,6 +6,8 @@ import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.com
 import { MapView } from '../map/map-view.component';
 import type { MapLocation, MapMarker } from '../map/map.types';
 import { ClinicsPage } from './clinics.page';
+import { ActivatedRoute } from '@angular/router';
+import { CLINIC_DIRECTORY, WORKSHOP_DIRECTORY, type ProviderDirectory } from './clinic.types';
 import { ClinicsService } from './clinics.service';
 
 /** Stands in for the map: records what the page asks of it. */
@@ -18,6 +20,7 @@ import { ClinicsService } from './clinics.service';
 })
 class MapStub {
   readonly mapId = input('');
+  readonly deniedText = input('');
   readonly markers = input<readonly MapMarker[]>([]);
   readonly locationReady = output<MapLocation>();
   readonly markerSelected = output<MapMarker>();
@@ -46,13 +49,28 @@ const RECORDS = [
 describe('ClinicsPage', () => {
   let answer: () => Promise<unknown[]>;
   let browser: FakeExternalBrowser;
+  let asked: ProviderDirectory[];
+  let routeData: Record<string, unknown>;
 
   beforeEach(() => {
     answer = async () => RECORDS;
     browser = new FakeExternalBrowser();
+    asked = [];
+    routeData = {};
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [{ provide: ClinicsService, useValue: { getClinics: () => answer() } }],
+      providers: [
+        {
+          provide: ClinicsService,
+          useValue: {
+            getClinics: (directory: ProviderDirectory) => {
+              asked.push(directory);
+              return answer();
+            },
+          },
+        },
+        { provide: ActivatedRoute, useValue: { snapshot: { data: routeData } } },
+      ],
     });
     TestBed.overrideComponent(ClinicsPage, {
       set: {
@@ -134,5 +152,34 @@ describe('ClinicsPage', () => {
     const { page, map } = await located();
     page.ionViewWillLeave();
     expect(map.cleanups).toBe(1);
+  });
+
+  it.each([
+    ['no directory', {}, CLINIC_DIRECTORY, 'Clínicas cercanas', 'clinic', '\u{1F3E5}'],
+    [
+      'the workshops',
+      { directory: 'workshops' },
+      WORKSHOP_DIRECTORY,
+      'Talleres cercanos',
+      'default',
+      '\u{1F527}',
+    ],
+    [
+      'an unknown one',
+      { directory: 'x' },
+      CLINIC_DIRECTORY,
+      'Clínicas cercanas',
+      'clinic',
+      '\u{1F3E5}',
+    ],
+  ])('lists the network the route names: %s', async (_case, data, directory, title, type, icon) => {
+    Object.assign(routeData, data);
+    const { page, fixture } = await located();
+    expect(asked).toEqual([directory]);
+    expect(fixture.nativeElement.querySelector('h1').textContent).toBe(title);
+    expect(page.markers().map((m) => [m.id, m.type, m.icon])).toEqual([
+      [1, type, icon],
+      [3, type, icon],
+    ]);
   });
 });

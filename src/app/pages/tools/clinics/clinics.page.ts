@@ -7,6 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { provideExternalBrowser } from '../../../platform/external-browser/external-browser.provider';
@@ -17,18 +18,16 @@ import { MapView } from '../map/map-view.component';
 import type { MapLocation, MapMarker } from '../map/map.types';
 import { formatDistance, shownClinics, toClinics } from './clinic-list';
 import { directionsUrl, parseGeolocalizacion } from './clinic-position';
-import {
-  CLINIC_MARKER_ICON,
-  CLINICS_TEXTS,
-  type ClinicProvider,
-  type GeoPoint,
-} from './clinic.types';
+import { directoryNamed, type ClinicProvider, type GeoPoint } from './clinic.types';
 import { ClinicsService } from './clinics.service';
 
 const SCROLL_DELAY_MS = 50;
 const OVERLAY_AFTER_SCROLL_MS = 600;
 
-/** Nearby clinics: the map above, the nearest first in a list below, kept in step. */
+/**
+ * Nearby clinics: the map above, the nearest first in a list below, kept in step. The route's
+ * `directory` data lists another network the same way (the workshops).
+ */
 @Component({
   selector: 'app-clinics',
   imports: [IonContent, IonSpinner, MapView, AlertToastComponent],
@@ -42,7 +41,8 @@ export class ClinicsPage implements OnDestroy {
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly map = viewChild(MapView);
 
-  readonly texts = CLINICS_TEXTS;
+  readonly directory = directoryNamed(inject(ActivatedRoute).snapshot.data['directory']);
+  readonly texts = this.directory.texts;
   readonly clinics = signal<ClinicProvider[]>([]);
   readonly selectedId = signal<string | number | null>(null);
   readonly userCoords = signal<GeoPoint | null>(null);
@@ -65,9 +65,9 @@ export class ClinicsPage implements OnDestroy {
               lng: position.lng,
               name: clinic.nombre,
               address: clinic.direccion,
-              type: 'clinic',
-              icon: CLINIC_MARKER_ICON,
-              popupActionText: CLINICS_TEXTS.directions,
+              type: this.directory.markerType,
+              icon: this.directory.markerIcon,
+              popupActionText: this.texts.directions,
             },
           ]
         : [];
@@ -89,7 +89,7 @@ export class ClinicsPage implements OnDestroy {
   async loadClinics(): Promise<void> {
     const user = this.userCoords();
     try {
-      const records = await this.clinicsService.getClinics();
+      const records = await this.clinicsService.getClinics(this.directory);
       this.clinics.set(toClinics(records, user));
       this.loaded.set(true);
       this.loadFailed.set(false);

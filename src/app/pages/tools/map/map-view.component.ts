@@ -49,6 +49,8 @@ export class MapView implements OnInit, OnDestroy {
   readonly errorMessage = input<string | null | undefined>(undefined);
   readonly showAdjustButton = input(true);
   readonly autoLocate = input(true);
+  /** Why the position is needed, on the panel shown when it cannot be had. */
+  readonly deniedText = input<string>(MAP_TEXTS.deniedText);
 
   readonly markerSelected = output<MapMarker>();
   readonly locationReady = output<MapLocation>();

@@ -3,18 +3,13 @@ import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_CONFIG } from '../../../core/config/environment';
-import { AuthState } from '../../../core/session/auth-state.service';
+import { AccountHolder } from '../../../core/session/account-holder.service';
 import { AuthService } from '../../../core/session/auth.service';
+import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
+import { AffiliateStep } from '../../../insurers/affiliate/affiliate-state.types';
 
-export const PROFILE_FALLBACKS = {
-  name: 'Usuario',
-  cedula: 'V - 00.000.000',
-  missing: 'No registrado',
-} as const;
-
-function filled(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
+/** What the profile shows where nothing is known of a field. */
+export const PROFILE_MISSING = 'No registrado';
 
 /** The signed-in user's data, help entries and sign-out; follows every change of the profile. */
 @Component({
@@ -27,19 +22,19 @@ function filled(value: unknown): string | null {
 export class ProfilePage {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly authState = inject(AuthState);
-  private readonly user = computed(() => this.authState.state().user);
+  private readonly holder = inject(AccountHolder).holder;
+  private readonly affiliation = inject(AffiliateStateService).state;
 
-  protected readonly name = computed(() => filled(this.user()?.nombres) ?? PROFILE_FALLBACKS.name);
-  protected readonly cedula = computed(
-    () => filled(this.user()?.cedula) ?? PROFILE_FALLBACKS.cedula,
-  );
-  protected readonly telefono = computed(
-    () => filled(this.user()?.telefono) ?? PROFILE_FALLBACKS.missing,
-  );
-  protected readonly correo = computed(
-    () => filled(this.user()?.correo_electronico) ?? PROFILE_FALLBACKS.missing,
-  );
+  protected readonly name = computed(() => this.holder().nombres ?? '');
+  protected readonly cedula = computed(() => this.holder().cedula ?? PROFILE_MISSING);
+  protected readonly telefono = computed(() => this.holder().telefono ?? PROFILE_MISSING);
+  protected readonly correo = computed(() => this.holder().correo_electronico ?? PROFILE_MISSING);
+  /** The plan the user bought; nothing before a purchase is complete. */
+  protected readonly planName = computed(() => {
+    const record = this.affiliation();
+    const plan = record.selectedPlan?.trim();
+    return record.step === AffiliateStep.Complete && plan ? plan : '';
+  });
   protected readonly phoneHref = `tel:${inject(APP_CONFIG).supportPhone.replace(/-/g, '')}`;
 
   protected signOut(): void {

@@ -94,8 +94,10 @@ export class PagoMovilComponent {
   });
 
   constructor() {
+    // An instalment of an RCV policy comes with the RCV invoice alone.
     effect(() => {
-      if (this.apInvoiceId() !== '') untracked(() => void this.loadPaidStatus());
+      if (this.apInvoiceId() !== '' || this.rcvInvoiceId() !== '')
+        untracked(() => void this.loadPaidStatus());
     });
   }
 
@@ -162,7 +164,8 @@ export class PagoMovilComponent {
 
   async loadPaidStatus(): Promise<void> {
     const apId = this.apInvoiceId();
-    if (apId === '') return;
+    const rcvId = this.rcvInvoiceId();
+    if (apId === '' && rcvId === '') return;
     let payments: PaymentRecord[];
     try {
       payments = await this.documents.listPayments();
@@ -170,8 +173,8 @@ export class PagoMovilComponent {
       // The flags stay as they were; the next registration reloads them.
       return;
     }
-    const rcvId = this.rcvInvoiceId();
-    const apPaid = payments.some((payment) => String(payment.invoice_id ?? '') === apId);
+    const apPaid =
+      apId !== '' && payments.some((payment) => String(payment.invoice_id ?? '') === apId);
     const rcvPaid =
       rcvId !== '' && payments.some((payment) => String(payment.rcv_invoice_id ?? '') === rcvId);
     // A payment known saved in this screen stays paid even when the list lags behind.

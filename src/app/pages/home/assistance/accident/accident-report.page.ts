@@ -1,5 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -85,11 +92,20 @@ export class AccidentReportPage {
   protected readonly position = signal<CasePosition | null>(null);
   protected readonly descripcion = signal('');
   protected readonly placa = signal('');
-  protected readonly telefono = signal(
-    typeof this.authState.getSnapshot().user?.telefono === 'string'
-      ? String(this.authState.getSnapshot().user?.telefono)
-      : '',
-  );
+  /** The account's phone, editable; it follows the profile until the user types. */
+  protected readonly telefono = linkedSignal<string, string>({
+    source: () => {
+      const phone = this.authState.state().user?.telefono;
+      return typeof phone === 'string' ? phone : '';
+    },
+    computation: (phone, previous) => (previous && this.phoneTyped ? previous.value : phone),
+  });
+  private phoneTyped = false;
+
+  protected typePhone(value: string): void {
+    this.phoneTyped = true;
+    this.telefono.set(value);
+  }
   protected readonly photos = signal<Photo[]>([]);
   protected readonly preparing = signal(false);
   protected readonly photoError = signal<string | null>(null);

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_CONFIG } from '../../../../core/config/environment';
@@ -54,11 +61,20 @@ export class AssistanceRequestPage {
   protected readonly typeIcon = CASE_TYPE_ICONS[this.tipo];
 
   protected readonly position = signal<CasePosition | null>(null);
-  protected readonly telefono = signal(
-    typeof this.authState.getSnapshot().user?.telefono === 'string'
-      ? String(this.authState.getSnapshot().user?.telefono)
-      : '',
-  );
+  /** The account's phone, editable; it follows the profile until the user types. */
+  protected readonly telefono = linkedSignal<string, string>({
+    source: () => {
+      const phone = this.authState.state().user?.telefono;
+      return typeof phone === 'string' ? phone : '';
+    },
+    computation: (phone, previous) => (previous && this.phoneTyped ? previous.value : phone),
+  });
+  private phoneTyped = false;
+
+  protected typePhone(value: string): void {
+    this.phoneTyped = true;
+    this.telefono.set(value);
+  }
   protected readonly nota = signal('');
   protected readonly sending = signal(false);
   protected readonly tried = signal(false);

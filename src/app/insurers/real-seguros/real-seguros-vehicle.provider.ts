@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { RealSegurosService } from '../real-seguros/real-seguros.service';
-import type { VehicleColor, VehicleOption, VehicleProvider } from './catalogue-provider';
-import { asText, recordsOf, toOptions } from './catalogue-list';
+import { RealSegurosService } from './real-seguros.service';
+import type { VehicleColor, VehicleOption, VehicleProvider } from '../providers/catalogue-provider';
+import { asText, recordsOf, toOptions } from '../providers/catalogue-list';
 
 /**
  * Real Seguros' vehicle catalogue as a year → mark → model → version walk. The insurer asks for

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { PIRAMIDE_COUNTRY_ID } from '../piramide/piramide.constants';
-import { PiramideService } from '../piramide/piramide.service';
+import { PIRAMIDE_COUNTRY_ID } from './piramide.constants';
+import { PiramideService } from './piramide.service';
 import type {
   LocationCity,
   LocationMunicipality,
   LocationPostalCode,
   LocationProvider,
   LocationState,
-} from './catalogue-provider';
-import { listOf } from './catalogue-list';
+} from '../providers/catalogue-provider';
+import { listOf } from '../providers/catalogue-list';
 
 /**
  * Pirámide's address catalogue of Venezuela, walked state → city → municipality → postal code.

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { PiramideService } from '../piramide/piramide.service';
-import type { VehicleColor, VehicleOption, VehicleProvider } from './catalogue-provider';
-import { listOf, toOptions } from './catalogue-list';
+import { PiramideService } from './piramide.service';
+import type { VehicleColor, VehicleOption, VehicleProvider } from '../providers/catalogue-provider';
+import { listOf, toOptions } from '../providers/catalogue-list';
 
 /** Pirámide's vehicle catalogue, walked year → mark → model → version. */
 @Injectable({ providedIn: 'root' })

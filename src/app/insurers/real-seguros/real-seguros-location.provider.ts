@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { RealSegurosService } from '../real-seguros/real-seguros.service';
+import { RealSegurosService } from './real-seguros.service';
 import type {
   LocationCity,
   LocationMunicipality,
   LocationPostalCode,
   LocationProvider,
   LocationState,
-} from './catalogue-provider';
-import { asText, recordsOf } from './catalogue-list';
+} from '../providers/catalogue-provider';
+import { asText, recordsOf } from '../providers/catalogue-list';
 
 /**
  * Real Seguros' address catalogue, walked state → municipality → locality → city. Its codes come
