@@ -70,7 +70,6 @@ export function realInstalmentPageId(budgetId: number | string, number: number):
   return `${budgetId}-${number}`;
 }
 
-
 /**
  * A stored pago's day for an invoice: when the user says they paid. Falls back to the insurer's
  * confirmation and then to the invoice's issue.
