@@ -145,7 +145,12 @@ async function finish(page: Page, company?: 'PIRAMIDE' | 'REAL_SEGUROS'): Promis
   expect(await page.locator('app-plan-list').count()).toBe(0);
   expect((await storedPoliza(page))?.['step']).toBe('complete');
   if (company) {
-    await expectPurchasedCertificate(page, 'AB1C23');
+    await expectPurchasedCertificate(
+      page,
+      'AB1C23',
+      `purchase-${company.toLowerCase()}-certificate`,
+      company === 'PIRAMIDE' ? 'BERA BR 2020' : undefined,
+    );
     await page.goBack();
     await page.locator('app-home-resume').waitFor();
   }

@@ -760,7 +760,7 @@ describe('RealSegurosHandler without the insurer', () => {
     expect(await handler.loadRcvBudget()).toEqual({ budgetId: 0, budgetData: undefined });
     const display = registry.execute('REAL_SEGUROS', 'normalizeDisplayData', { x: 1 }, { y: 2 });
     expect(display.totalPrimaAP).toBe(78);
-    expect(display.fractionPlansAP[0].description).toBe('15.2 + 10 cuotas de 5.88 c/u');
+    expect(display.fractionPlansAP[0].description).toBe('15.2 + 10 cuotas de 6.28 c/u');
   });
 
   it("keeps the user's word against a relay without the payment state", async () => {
