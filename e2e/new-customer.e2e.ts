@@ -112,13 +112,22 @@ async function namesTheHolder(app: AppUnderTest, email: string, label: string, p
   await settle(page);
   await screenshot(page, `new-customer-${label}-home`);
 
+  // The assistance dialog's question names whom it is for. Against a backend that keeps no
+  // assistance cases it asks at once (with cases, the kind is chosen first).
+  await page.route('**/api/asistencias*', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 404, json: { cdError: 1, deError: 'Ruta no encontrada' } })
+      : route.continue(),
+  );
+  await page.goto('/home');
   await page.getByRole('button', { name: 'SOLICITAR ASISTENCIA' }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: 'SOLICITAR ASISTENCIA' });
+  const dialog = page.getByRole('dialog', { name: 'SOLICITAR ASISTENCIA' });
   await expect.poll(() => dialog.innerText()).toContain(HOLDER.name);
   expect(await dialog.innerText()).toContain(HOLDER.cedula);
   expect(await dialog.innerText()).not.toContain('Usuario');
   await dialog.getByRole('button', { name: 'Cerrar' }).first().click();
   await dialog.waitFor({ state: 'detached' });
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 
   await page.goto('/home/profile');
   const profile = page.locator('app-profile');
