@@ -60,5 +60,8 @@ describe('ProfilePage', () => {
     expect(await render()).not.toContain('Piramide');
     stored.poliza!['step'] = 'complete';
     expect(await render()).toContain('Piramide');
+    // Form data without the plan: the insurer's card name.
+    stored = { poliza: { step: 'complete', company: 'REAL_SEGUROS', form_data: '{}' } };
+    expect(await render()).toContain('Real Seguros');
   });
 });

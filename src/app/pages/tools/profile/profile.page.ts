@@ -2,12 +2,17 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { COMPANY_THEMES, themeFor } from '../../../core/config/catalogue';
 import { APP_CONFIG } from '../../../core/config/environment';
 import { AccountHolder } from '../../../core/session/account-holder.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { AffiliateStep } from '../../../insurers/affiliate/affiliate-state.types';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
+
+function hasTheme(company: string): boolean {
+  return company !== 'DEFAULT' && company in COMPANY_THEMES;
+}
 
 /** What the profile shows where nothing is known of a field. */
 export const PROFILE_MISSING = 'No registrado';
@@ -49,8 +54,11 @@ export class ProfilePage {
     try {
       const { poliza } = await this.documents.getPoliza();
       if (poliza?.step !== AffiliateStep.Complete) return;
-      const plan = JSON.parse(poliza.form_data ?? '{}')?.selectedPlan;
-      if (typeof plan === 'string') this.storedPlan.set(plan.trim());
+      const plan: unknown = JSON.parse(poliza.form_data || '{}')?.selectedPlan;
+      // An emission may keep only the holder's fields: the insurer's plan is named by its card.
+      const company =
+        poliza.company && hasTheme(poliza.company) ? themeFor(poliza.company).name : '';
+      this.storedPlan.set(typeof plan === 'string' && plan.trim() ? plan.trim() : company);
     } catch {
       // Without the stored affiliation the plan line stays out.
     }
