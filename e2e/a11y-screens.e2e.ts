@@ -1,11 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { expectAccessible } from './axe';
 import { newAddress } from './account-helpers';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { createUser, settle, signIn } from './shell-helpers';
 
 /** Every screen and open dialog the other browser tests do not check as a whole page. */
+async function setSwitches(url: string, values: Record<string, unknown>): Promise<void> {
+  await fetch(`${url}/__sandbox/switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(values),
+  });
+}
+
 describe('accessibility of each screen and dialog', () => {
   let app: AppUnderTest;
   const page = (): Page => app.page;
@@ -16,6 +24,8 @@ describe('accessibility of each screen and dialog', () => {
   afterAll(async () => {
     await app?.close();
   });
+
+  const switches = (values: Record<string, unknown>) => setSwitches(app.sandbox.url, values);
 
   async function fresh(): Promise<void> {
     await page().goto('/');
@@ -134,6 +144,12 @@ describe('accessibility of each screen and dialog', () => {
 
   it('home of a returning user: summary, menu, coming-soon and assistance dialogs', async () => {
     await fresh();
+    // A backend without assistance cases: the coming-soon card and the plain assistance question
+    // (the case screens are checked in assistance-cases.e2e.ts).
+    await switches({ assistanceCases: false });
+    onTestFinished(async () => {
+      await switches({ assistanceCases: true });
+    });
     const user = await paidUser();
     await signIn(page(), user.email, user.password);
     await page().getByRole('heading', { name: 'Póliza vigente' }).waitFor();
@@ -166,7 +182,8 @@ describe('accessibility of each screen and dialog', () => {
     for (const [path, selector] of [
       ['/home/current-plan', 'app-current-plan'],
       ['/home/profile', 'app-profile'],
-      ['/home/payment', 'app-coming-soon'],
+      ['/home/payment', 'app-payments .instalment'],
+      ['/home/payment/receipt', 'app-receipt'],
       ['/settings', 'app-settings'],
       ['/settings/faq', 'app-faq'],
       ['/settings/report', 'app-report'],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { expectAccessible } from './axe';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { AP, createAffiliatedUser, fillForm, openPayment } from './payment-helpers';
@@ -131,6 +131,18 @@ describe('screens while offline', () => {
   });
 
   it('home: the assistance "Sí" waits for the connection and says why; back online it sends', async () => {
+    // The plain question of a backend without cases; assistance-cases.e2e.ts covers the request
+    // screen offline.
+    const switches = (value: boolean) =>
+      fetch(`${app.sandbox.url}/__sandbox/switches`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ assistanceCases: value }),
+      });
+    await switches(false);
+    onTestFinished(async () => {
+      await switches(true);
+    });
     const response = await fetch(`${app.sandbox.url}/__sandbox/users`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -11,6 +11,7 @@ import {
 import { liveRegionLog, recordLiveRegions } from './a11y-helpers';
 import { expectAccessible } from './axe';
 import { screenshot, startApp, type AppUnderTest } from './harness';
+import { expectPaidScreen, expectPurchasedCertificate } from './certificate-helpers';
 import { AP, fillForm, RCV } from './payment-helpers';
 import { createUser, settle, signIn } from './shell-helpers';
 
@@ -120,10 +121,21 @@ async function vehicle(page: Page, company: 'PIRAMIDE' | 'REAL_SEGUROS'): Promis
   await page.waitForURL('**/affiliate/payment', { timeout: 30000 });
 }
 
-/** "Volver al inicio" from the status overlay, to a home screen that offers no resumption. */
-async function finish(page: Page): Promise<void> {
+/**
+ * "Volver al inicio" from the status overlay, to a home screen that offers no resumption. With the
+ * company of a whole purchase with RCV, the overlay and the certificate show what was bought.
+ */
+async function finish(page: Page, company?: 'PIRAMIDE' | 'REAL_SEGUROS'): Promise<void> {
   await page.getByRole('button', { name: 'Ya realicé mi pago' }).click();
   await page.getByRole('button', { name: 'Volver al inicio' }).waitFor();
+  if (company) {
+    await expectPaidScreen(page, company, await storedPoliza(page), [
+      String(Number(AP.reference)),
+      String(Number(RCV.reference)),
+    ]);
+    await settle(page);
+    await screenshot(page, `purchase-${company.toLowerCase()}-paid`);
+  }
   await expectAccessible(page, 'payment status overlay');
   await page.getByRole('button', { name: 'Volver al inicio' }).click();
   await page.waitForURL('**/home');
@@ -132,6 +144,16 @@ async function finish(page: Page): Promise<void> {
   await expectAccessible(page, 'home: policy summary (returning user)');
   expect(await page.locator('app-plan-list').count()).toBe(0);
   expect((await storedPoliza(page))?.['step']).toBe('complete');
+  if (company) {
+    await expectPurchasedCertificate(
+      page,
+      'AB1C23',
+      `purchase-${company.toLowerCase()}-certificate`,
+      company === 'PIRAMIDE' ? 'BERA BR 2020' : undefined,
+    );
+    await page.goBack();
+    await page.locator('app-home-resume').waitFor();
+  }
 }
 
 describe('the whole purchase', () => {
@@ -180,7 +202,7 @@ describe('the whole purchase', () => {
     await fillForm(page, RCV);
     await page.getByRole('button', { name: 'Registrar', exact: true }).click();
     await expect.poll(() => page.getByRole('img', { name: 'Pago registrado' }).count()).toBe(2);
-    await finish(page);
+    await finish(page, 'PIRAMIDE');
     await settle(page);
     await screenshot(page, 'purchase-piramide-home');
   }, 180_000);
@@ -205,7 +227,7 @@ describe('the whole purchase', () => {
     await expectAccessible(page, 'payment: Real Seguros frame');
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await page.getByText('Pago completado').waitFor();
-    await finish(page);
+    await finish(page, 'REAL_SEGUROS');
     await settle(page);
     await screenshot(page, 'purchase-real-seguros-home');
   }, 180_000);
@@ -214,7 +236,8 @@ describe('the whole purchase', () => {
 describe('the purchase in Pirámide demo mode', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startApp({ appConfig: { piramideDemo: true } });
+    // The demo never pays the insurer: the backend takes its completion as the setting says.
+    app = await startApp({ appConfig: { piramideDemo: true }, unconfirmedComplete: true });
   });
   afterAll(async () => {
     await app?.close();

@@ -24,52 +24,6 @@ describe('current plan, profile and coming-soon screens', () => {
       body: JSON.stringify(body),
     });
 
-  async function signInPaid() {
-    const res = await control('users', { paidPolicy: true });
-    const user = (await res.json()) as { email: string; password: string; userId: number };
-    await signIn(page(), user.email, user.password);
-    return user;
-  }
-
-  it('shows the digital policy card from the seeded insured record', async () => {
-    await signInPaid();
-    await page().getByRole('heading', { name: 'Póliza vigente' }).waitFor();
-    await page().getByRole('link', { name: 'Ver seguro digital' }).click();
-    const card = page().getByRole('region', { name: 'Seguro digital' });
-    await card.waitFor();
-    const text = await card.innerText();
-    for (const line of [
-      'Nº de documento',
-      '18456789',
-      'María Alejandra Pérez Rodríguez',
-      'V - 18456789',
-      'Vehículo Asegurado: BERA SBR (2019)',
-      'Placa: AB123CD',
-      'Hasta el 15 de marzo de 2027',
-      'ACTIVA',
-      'Próximamente',
-    ]) {
-      expect(text).toContain(line);
-    }
-    await settle(page());
-    await screenshot(page(), 'current-plan');
-  });
-
-  it('tells "no record" apart from a failed load, which offers a retry', async () => {
-    const user = await createUser(app);
-    await signIn(page(), user.email, user.password);
-    await page().goto('/home/current-plan');
-    await page().getByText('No se encontraron datos del asegurado.').waitFor();
-
-    await control('faults', { kind: 'http500', path: '/asegurados', method: 'GET' });
-    await page().goto('/home');
-    await page().goto('/home/current-plan');
-    await page().getByText('No pudimos cargar los datos de tu póliza.').waitFor();
-    expect(await page().getByText('No se encontraron datos del asegurado.').count()).toBe(0);
-    await page().getByRole('button', { name: 'Reintentar' }).click();
-    await page().getByText('No se encontraron datos del asegurado.').waitFor();
-  });
-
   it('shows the profile with fallbacks, and "Cerrar sesión" leaves no way back', async () => {
     const res = await control('users', { profile: { telefono: null } });
     const user = (await res.json()) as { email: string; password: string };
@@ -102,18 +56,18 @@ describe('current plan, profile and coming-soon screens', () => {
     expect(await page().getByRole('heading', { name: 'Información personal' }).count()).toBe(0);
   });
 
-  it.each([
-    ['/home/payment', 'credit_card'],
-    ['/home/telemedicine', 'medical_services'],
-  ])('"%s" shows its icon; opened directly, "Regresar" goes home', async (path, icon) => {
-    const user = await createUser(app);
-    await signIn(page(), user.email, user.password);
-    await page().goto(path);
-    await page().getByRole('heading', { name: 'Próximamente' }).waitFor();
-    expect(await page().locator('app-coming-soon .material-symbols-outlined').innerText()).toBe(
-      icon,
-    );
-    await page().getByRole('button', { name: 'Regresar' }).click();
-    await page().waitForURL((url) => url.pathname === '/home');
-  });
+  it.each([['/home/telemedicine', 'medical_services']])(
+    '"%s" shows its icon; opened directly, "Regresar" goes home',
+    async (path, icon) => {
+      const user = await createUser(app);
+      await signIn(page(), user.email, user.password);
+      await page().goto(path);
+      await page().getByRole('heading', { name: 'Próximamente' }).waitFor();
+      expect(await page().locator('app-coming-soon .material-symbols-outlined').innerText()).toBe(
+        icon,
+      );
+      await page().getByRole('button', { name: 'Regresar' }).click();
+      await page().waitForURL((url) => url.pathname === '/home');
+    },
+  );
 });

@@ -12,8 +12,9 @@ interface Session {
 
 /** A fresh signed-in user; `body` as POST /__sandbox/users takes it. */
 async function userWith(sb: Built, body: object = {}): Promise<Session> {
-  const created = (await sb.app.inject({ method: 'POST', url: '/__sandbox/users', payload: body }))
-    .json() as { userId: number; email: string; password: string; affiliation?: Json };
+  const created = (
+    await sb.app.inject({ method: 'POST', url: '/__sandbox/users', payload: body })
+  ).json() as { userId: number; email: string; password: string; affiliation?: Json };
   const login = (
     await sb.app.inject({
       method: 'POST',
@@ -158,7 +159,7 @@ describe('GET /api/certificados', () => {
     expect(anonymous.json().cdError).not.toBe(0);
   });
 
-  it("shows each user only their own certificates", async () => {
+  it('shows each user only their own certificates', async () => {
     const one = await userWith(sb, { paidPolicy: true });
     const other = await userWith(sb, { paidPolicy: true });
     const mine = (await certificates(sb, one)).map((c) => c.policyNumber);
@@ -208,7 +209,7 @@ describe('GET /verificar/<token>', () => {
     expect(page.body).not.toContain('<script');
   });
 
-  it('stops answering once the policy is no longer the user\'s', async () => {
+  it("stops answering once the policy is no longer the user's", async () => {
     const user = await userWith(sb, { paidPolicy: true });
     const [ap] = await certificates(sb, user);
     await sb.app.inject({

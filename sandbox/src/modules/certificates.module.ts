@@ -71,8 +71,7 @@ export const certificatesModule: SandboxModule = {
       const token = request.params.token;
       const row = TOKEN.test(token)
         ? (tokenOwner.get(token) as
-            | { user_id: number; company: string; product: string; policy_ref: string }
-            | undefined)
+            { user_id: number; company: string; product: string; policy_ref: string } | undefined)
         : undefined;
       const cert = row
         ? composeCertificates(db, row.user_id).find(

@@ -43,7 +43,10 @@ export interface PolicyKey {
 /** A certificate before its verification link is added. */
 export type ComposedCertificate = Omit<Certificate, 'verifyUrl'> & { key: PolicyKey };
 
-export const INSURER_NAMES = { PIRAMIDE: 'Seguros Pirámide', REAL_SEGUROS: 'Real Seguros' } as const;
+export const INSURER_NAMES = {
+  PIRAMIDE: 'Seguros Pirámide',
+  REAL_SEGUROS: 'Real Seguros',
+} as const;
 
 export const PRODUCT_NAMES: Readonly<Record<Product, string>> = {
   AP: 'Accidentes Personales',
@@ -124,7 +127,11 @@ interface PolizaRow {
 }
 
 /** The user's certificates, AP first; an affiliation not yet emitted has none. */
-export function composeCertificates(db: Db, userId: number, now = Date.now()): ComposedCertificate[] {
+export function composeCertificates(
+  db: Db,
+  userId: number,
+  now = Date.now(),
+): ComposedCertificate[] {
   const poliza = db
     .prepare(
       'SELECT form_data, company, budget_id, policy_id, rcv_budget_id, rcv_policy_id FROM record_polizas WHERE user_id = ?',
@@ -192,7 +199,11 @@ function piramide(
       vehicle: product === 'RCV' ? vehicleOf(form) : null,
       validFrom,
       validTo,
-      state: stateOf(invoices.some((i) => i.paid_at !== null), validTo, today),
+      state: stateOf(
+        invoices.some((i) => i.paid_at !== null),
+        validTo,
+        today,
+      ),
       coverages: (plan?.coberturas ?? [])
         .filter((c) => c['indincluida'] !== 'N')
         .map((c) => text(c['desccobert']))

@@ -78,8 +78,7 @@ function send(reply: FastifyReply, status: number, title: string, body: string) 
     .header('Cache-Control', 'no-store')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
-    .header('X-Robots-Tag', 'noindex')
-    .send(`<!doctype html>
+    .header('X-Robots-Tag', 'noindex').send(`<!doctype html>
 <html lang="es">
 <head>
 <meta charset="utf-8">

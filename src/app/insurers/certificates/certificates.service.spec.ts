@@ -92,8 +92,10 @@ describe('CertificatesService', () => {
   });
 
   it('tells a backend with no policy from one that failed', async () => {
+    await load({ cdError: 0, certificados: [RECORD] });
     expect(await load({ cdError: 0, certificados: [] })).toEqual({ kind: 'none' });
-    prefs.entries.clear();
+    // An answer of none drops the older copy: a failure later is a failure, not "none".
+    expect(prefs.entries.has(STORAGE_KEYS.certificates)).toBe(false);
     expect(await load({ cdError: 0, certificados: 'x' })).toMatchObject({ kind: 'failed' });
     expect(await load({ cdError: 1, deError: 'No autorizado' })).toMatchObject({ kind: 'failed' });
     expect(await load({ cdError: 1, deError: 'Error interno' }, 500)).toMatchObject({

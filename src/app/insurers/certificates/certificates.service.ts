@@ -60,8 +60,12 @@ export class CertificatesService {
       return this.fromKeptCopy(new Error('La respuesta no trae certificados'));
     }
     const savedAt = new Date();
+    if (records.length === 0) {
+      // A copy from before is no longer true.
+      await this.forget().catch(() => undefined);
+      return { kind: 'none' };
+    }
     await this.keep(records, savedAt);
-    if (records.length === 0) return { kind: 'none' };
     return { kind: 'ready', source: 'live', certificates: this.views(records), savedAt };
   }
 
@@ -97,10 +101,8 @@ export class CertificatesService {
     const savedAt = new Date(typeof kept?.savedAt === 'string' ? kept.savedAt : NaN);
     const owner = this.owner();
     const sameUser = !owner || !kept?.owner || kept.owner === owner;
-    if (!kept || !Array.isArray(kept.records) || Number.isNaN(savedAt.getTime()) || !sameUser) {
-      return { kind: 'failed', error };
-    }
-    if (kept.records.length === 0) return { kind: 'none' };
+    const usable = !!kept && Array.isArray(kept.records) && kept.records.length > 0;
+    if (!usable || Number.isNaN(savedAt.getTime()) || !sameUser) return { kind: 'failed', error };
     return { kind: 'ready', source: 'saved', certificates: this.views(kept.records), savedAt };
   }
 

@@ -9,8 +9,10 @@ export interface QrImage {
  * loads with the first call, on the screens that show one.
  */
 export async function drawQr(text: string, size = 480): Promise<QrImage> {
-  const { toDataURL } = await import('qrcode');
-  const dataUrl = await toDataURL(text, {
+  const loaded = await import('qrcode');
+  // A CommonJS package: its functions sit on the default export once bundled.
+  const qrcode = (loaded as unknown as { default?: typeof loaded }).default ?? loaded;
+  const dataUrl = await qrcode.toDataURL(text, {
     errorCorrectionLevel: 'M',
     margin: 2,
     width: size,

@@ -25,7 +25,7 @@ import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
 import { PagoMovilComponent, type PaidStatus } from './pago-movil/pago-movil.component';
 import { PaymentLinkComponent } from './payment-link/payment-link.component';
-import { PaymentStatusComponent } from './payment-status/payment-status.component';
+import { PaymentStatusComponent, type StatusExit } from './payment-status/payment-status.component';
 import { companyLabel, isPaymentButtonDisabled } from './payment-page.rules';
 
 export const PAYMENT_TEXTS = {
@@ -34,6 +34,7 @@ export const PAYMENT_TEXTS = {
   offline: 'Sin conexión. Conéctate a internet para confirmar tu pago.',
   report: '/affiliate/payment/report',
   home: '/home',
+  certificate: '/home/current-plan',
 } as const;
 
 /** Wait after the status overlay closes before leaving the screen. */
@@ -203,10 +204,11 @@ export class AffiliatePaymentPage implements ViewWillEnter {
     void this.router.navigateByUrl(PAYMENT_TEXTS.report);
   }
 
-  protected onStatusClosed(): void {
+  protected onStatusClosed(exit: StatusExit = 'home'): void {
     this.statusOpen.set(false);
+    const route = exit === 'certificate' ? PAYMENT_TEXTS.certificate : PAYMENT_TEXTS.home;
     setTimeout(
-      () => void this.router.navigateByUrl(PAYMENT_TEXTS.home, { replaceUrl: true }),
+      () => void this.router.navigateByUrl(route, { replaceUrl: true }),
       NAVIGATION_DELAY_MS,
     );
   }

@@ -11,7 +11,7 @@ import { FakeExternalBrowser } from '../../../platform/external-browser/external
 import { PROMPT_ALERT_CLOSE_MS } from '../../../shared/prompt-alert/prompt-alert.types';
 import { AssistanceService } from '../assistance.service';
 import { PanicButtonFooterComponent } from '../panic-button-footer/panic-button-footer.component';
-import { PanicButtonComponent } from './panic-button.component';
+import { CASES_CHECK_MS, PanicButtonComponent } from './panic-button.component';
 import { PANIC_TEXTS, fillAssistanceText } from './panic-button.texts';
 
 describe('fillAssistanceText', () => {
@@ -221,7 +221,9 @@ describe('PanicButtonComponent', () => {
   });
 
   describe('against a backend that follows cases', () => {
-    beforeEach(() => offersCases.mockResolvedValue(true));
+    beforeEach(() => {
+      offersCases.mockResolvedValue(true);
+    });
 
     it.each([
       ['an AP policy', { policy_id: '7001' }, ['Accidente personal']],
@@ -251,6 +253,18 @@ describe('PanicButtonComponent', () => {
         queryParams: { tipo: 'grua' },
       });
       expect(requestAssistance).not.toHaveBeenCalled();
+    });
+
+    it('asks the plain question when the backend is slow to say whether it follows cases', async () => {
+      offersCases.mockReturnValue(new Promise(() => undefined));
+      await create({ nombres: 'Ana' });
+      expect(dialog().textContent).toContain('Preparando tu solicitud...');
+      await vi.advanceTimersByTimeAsync(CASES_CHECK_MS);
+      fixture.detectChanges();
+      expect(dialog().textContent).toContain('¿Ana ha sufrido un accidente personal?');
+      button('Sí').click();
+      await settle();
+      expect(requestAssistance).toHaveBeenCalledWith('accidente_personal');
     });
 
     it('offers personal accidents when the stored policy cannot be read', async () => {

@@ -36,6 +36,19 @@ import {
 type PanicStep = 'checking' | 'types' | 'question' | 'confirmation';
 
 /**
+ * How long the dialog waits to learn whether the backend follows cases before it asks the plain
+ * question, which every backend takes: help is never held up by a slow answer.
+ */
+export const CASES_CHECK_MS = 3000;
+
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<T>((resolve) => setTimeout(() => resolve(fallback), ms)),
+  ]);
+}
+
+/**
  * The assistance request. Against a backend that follows cases it asks what happened, among the
  * kinds the user's cover gives, and hands over to the request screen (position, phone, note).
  * Otherwise the question first; "Sí" sends the request and only a registered one shows the
@@ -131,13 +144,17 @@ export class PanicButtonComponent {
   }
 
   private async prepare(): Promise<void> {
-    const [offered, poliza] = await Promise.all([
-      this.assistance.offersCases(),
-      this.documents.getPoliza().then(
-        (answer) => answer.poliza ?? null,
-        () => null,
-      ),
-    ]);
+    const [offered, poliza] = await within(
+      Promise.all([
+        this.assistance.offersCases(),
+        this.documents.getPoliza().then(
+          (answer) => answer.poliza ?? null,
+          () => null,
+        ),
+      ]),
+      CASES_CHECK_MS,
+      [false, null] as const,
+    );
     if (offered) this.types.set(coveredTypes(poliza));
     this.step.set(offered ? 'types' : 'question');
   }

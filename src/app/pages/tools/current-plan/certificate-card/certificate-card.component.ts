@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, resource } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
 import type { CertificateView } from '../../../../insurers/certificates/certificate.types';
 import { CERTIFICATE_TEXTS, NONE } from '../../../../insurers/certificates/certificate-view';
 import { drawQr } from '../../../../shared/qr/qr-image';
@@ -36,8 +36,20 @@ export class CertificateCardComponent {
       : `Vigente desde ${validFrom} hasta ${validTo}`;
   });
   /** Drawn on the device from the certificate's own link; none without a safe link. */
-  protected readonly qr = resource({
-    params: () => (this.showQr() ? (this.certificate().verifyUrl ?? undefined) : undefined),
-    loader: async ({ params }) => (await drawQr(params)).dataUrl,
-  });
+  protected readonly qr = signal<string | null>(null);
+
+  constructor() {
+    // Angular's `resource` would pull its code onto the first screen; a plain effect does not.
+    effect((onCleanup) => {
+      const url = this.showQr() ? this.certificate().verifyUrl : null;
+      this.qr.set(null);
+      if (!url) return;
+      let current = true;
+      onCleanup(() => (current = false));
+      drawQr(url).then(
+        (image) => current && this.qr.set(image.dataUrl),
+        (error: unknown) => console.error('[CertificateCard] Error drawing the QR:', error),
+      );
+    });
+  }
 }
