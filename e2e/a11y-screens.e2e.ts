@@ -182,7 +182,8 @@ describe('accessibility of each screen and dialog', () => {
     for (const [path, selector] of [
       ['/home/current-plan', 'app-current-plan'],
       ['/home/profile', 'app-profile'],
-      ['/home/payment', 'app-coming-soon'],
+      ['/home/payment', 'app-payments .instalment'],
+      ['/home/payment/receipt', 'app-receipt'],
       ['/settings', 'app-settings'],
       ['/settings/faq', 'app-faq'],
       ['/settings/report', 'app-report'],

@@ -42,7 +42,7 @@ describe('accessibility of the summary, tools and settings screens', () => {
     ['/home', 'app-home-resume'],
     ['/home/current-plan', 'app-current-plan'],
     ['/home/profile', 'app-profile'],
-    ['/home/payment', 'app-coming-soon'],
+    ['/home/payment', 'app-payments'],
     ['/settings', 'app-settings'],
     ['/settings/notifications', 'app-notifications'],
     ['/settings/faq', 'app-faq'],

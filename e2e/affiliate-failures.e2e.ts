@@ -204,6 +204,67 @@ describe('affiliation screens when something fails', () => {
       .waitFor();
   });
 
+  it('a second card after the AP emission emits once more, and both policies name its holder', async () => {
+    const user = await openAddress();
+    await scanCard();
+    await app.page.waitForURL('**/affiliate/details');
+    await app.page.getByRole('button', { name: 'Confirmar datos' }).click();
+    await app.page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
+    await app.page.goBack();
+    await app.page.waitForURL('**/affiliate/details');
+
+    await setSwitch(app, `verifyDocument:${user.userId}`, {
+      verification: {
+        full_name: 'José Luis Rivas Mora',
+        document_number: 'V-20.123.456',
+        date_of_birth: '1985-03-02',
+        gender: 'M',
+      },
+    });
+    await app.page.getByRole('link', { name: 'Volver a escanear' }).click();
+    await openAddress(user);
+    await scanCard();
+    await app.page.waitForURL('**/affiliate/details');
+    const name = app.page.getByRole('textbox', { name: 'Nombre y apellido' });
+    await expect.poll(() => name.inputValue()).toBe('José Luis Rivas Mora');
+    await app.page.getByRole('button', { name: 'Confirmar datos' }).click();
+    await app.page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
+
+    // The vehicle for the same, new holder.
+    await chooseFile(
+      app.page,
+      () => app.page.getByRole('button', { name: 'Seleccionar documento' }).click(),
+      TITLE_PDF,
+    );
+    await app.page.getByRole('button', { name: 'Siguiente' }).click();
+    await app.page.waitForURL('**/affiliate/rcv-details', { timeout: 30000 });
+    await app.page.getByRole('textbox', { name: 'Nº de Placa' }).fill('AB123CD');
+    await app.page.getByRole('textbox', { name: 'Cant. de puestos' }).fill('2');
+    await app.page
+      .getByRole('textbox', { name: 'Serial de la carrocería' })
+      .fill('9C2KD0810LR123456');
+    await app.page.getByRole('textbox', { name: 'Serial del motor' }).fill('2ZR1234567');
+    await choose(app.page, 'Año', '2020');
+    await choose(app.page, 'Marca', 'BERA');
+    await choose(app.page, 'Modelo', 'BR');
+    await choose(app.page, 'Versión', 'BR 150');
+    await choose(app.page, 'Color del vehículo', 'ROJO');
+    await app.page.getByRole('button', { name: 'Continuar' }).click();
+    await app.page.waitForURL('**/affiliate/payment', { timeout: 30000 });
+
+    const log = await requestsOf(app, user.userId);
+    const count = (path: string) => log.filter((r) => r.path.endsWith(path)).length;
+    expect(count('/dbo/budgets/emit')).toBe(2);
+    expect(count('/dbo/budgets/generate_budget_persons_portal')).toBe(2);
+    const customers = log.filter((r) => r.path.endsWith('/dbo/budgets/set_customer'));
+    // First AP, second AP, then RCV: the last two name the second card's holder.
+    expect(customers).toHaveLength(3);
+    expect(JSON.stringify(customers[0].body)).not.toContain('20123456');
+    for (const customer of customers.slice(1)) {
+      expect(JSON.stringify(customer.body)).toContain('20123456');
+    }
+  });
+
   it.each([
     ['another document', OTHER_LINES],
     ['a blank picture', []],

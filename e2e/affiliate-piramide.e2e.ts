@@ -113,6 +113,10 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
     // The current plate format has seven characters: typed with a dash and in lower case, it is
     // kept whole and upper case; an eighth is refused with a line under the field.
     const plate = page.getByRole('textbox', { name: 'Nº de Placa' });
+    // The title's picture names the plate: it is offered, marked, for the user to confirm.
+    await expect.poll(() => plate.inputValue()).toBe('AB1C23');
+    await page.getByText('Leído del título').waitFor();
+    await plate.fill('');
     await plate.pressSequentially('ab-123 cde');
     expect(await plate.inputValue()).toBe('AB123CDE');
     await page.getByText('La placa tiene como máximo 7 letras y números').waitFor();

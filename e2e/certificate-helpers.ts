@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { ROOT, SCREENSHOT_DIR, type AppUnderTest } from './harness';
+import { ROOT, SCREENSHOT_DIR, screenshot, type AppUnderTest } from './harness';
 
 /** Our own copy of the ZXing reader, read from the package: nothing is fetched. */
 let zxingReady: Promise<unknown> | null = null;
@@ -122,7 +122,12 @@ export async function expectPaidScreen(
 }
 
 /** "Ver seguro digital" from the summary: the RCV certificate with the plate whole and names. */
-export async function expectPurchasedCertificate(page: Page, plate: string): Promise<string> {
+export async function expectPurchasedCertificate(
+  page: Page,
+  plate: string,
+  screenshotName: string,
+  vehicle?: string,
+): Promise<string> {
   await page.getByRole('link', { name: 'Ver seguro digital' }).click();
   const rcv = page.getByRole('article', { name: /^Responsabilidad Civil/ });
   await rcv.waitFor();
@@ -135,5 +140,9 @@ export async function expectPurchasedCertificate(page: Page, plate: string): Pro
   // Names, never the catalogue's numeric codes.
   expect(text).not.toMatch(/VEHÍCULO\s+[\d\s]+\n/i);
   expect(text).not.toMatch(/15 de marzo de 2027|Póliza Nº 18456789/);
+  if (vehicle) expect(text).toContain(vehicle);
+  await rcv.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(700);
+  await screenshot(page, screenshotName);
   return text;
 }

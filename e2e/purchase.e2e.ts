@@ -145,7 +145,12 @@ async function finish(page: Page, company?: 'PIRAMIDE' | 'REAL_SEGUROS'): Promis
   expect(await page.locator('app-plan-list').count()).toBe(0);
   expect((await storedPoliza(page))?.['step']).toBe('complete');
   if (company) {
-    await expectPurchasedCertificate(page, 'AB1C23');
+    await expectPurchasedCertificate(
+      page,
+      'AB1C23',
+      `purchase-${company.toLowerCase()}-certificate`,
+      company === 'PIRAMIDE' ? 'BERA BR 2020' : undefined,
+    );
     await page.goBack();
     await page.locator('app-home-resume').waitFor();
   }
@@ -231,7 +236,8 @@ describe('the whole purchase', () => {
 describe('the purchase in Pirámide demo mode', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startApp({ appConfig: { piramideDemo: true } });
+    // The demo never pays the insurer: the backend takes its completion as the setting says.
+    app = await startApp({ appConfig: { piramideDemo: true }, unconfirmedComplete: true });
   });
   afterAll(async () => {
     await app?.close();

@@ -206,7 +206,8 @@ describe('quoting a plan and starting the affiliation', () => {
 
     await toFractions();
     expect(await modal().textContent()).toContain('Accidentes Personales + RCV');
-    expect(await modal().innerText()).toContain('USD 15,2 + 10 cuotas de USD 5,88 c/u');
+    // RCV is paid inside the plan: USD 95 in all, 18,6 + 10 × 7,64.
+    expect(await modal().innerText()).toContain('USD 18,6 + 10 cuotas de USD 7,64 c/u');
     await settle(page());
     await screenshot(page(), 'plan-fraction-real-seguros');
     const insurerCalls = (await requestsOf(user.userId)).filter(
@@ -312,6 +313,44 @@ describe('quoting a plan and starting the affiliation', () => {
     await modal().waitFor({ state: 'detached' });
     expect(await savedPolizas(user.userId)).toEqual([]);
     expect(new URL(page().url()).pathname).toBe('/home');
+  });
+
+  it("the browser's back steps back through the quote's stages and closes it from the first", async () => {
+    await signedInUser();
+    await openCard(0);
+    await quoted('USD 83,01');
+    await toFractions();
+    await toConditions();
+    await toMedical();
+    // Not in good health: the screen says what the cover needs and whom to ask.
+    await modal()
+      .getByText('Esta cobertura requiere tu declaración de buena salud.', { exact: false })
+      .waitFor();
+    await modal()
+      .getByRole('link', { name: /Contactar a soporte/ })
+      .waitFor();
+    await settle(page());
+    await screenshot(page(), 'plan-medical-needs-declaration');
+
+    await page().goBack();
+    await modal().getByText('He leido y acepto los terminos y condiciones.').waitFor();
+    await page().goBack();
+    await modal().getByText('Pago en cuotas').waitFor();
+    await page().goBack();
+    await modal().getByRole('button', { name: 'Afiliarse' }).waitFor();
+    expect(new URL(page().url()).pathname).toBe('/home');
+    await page().goBack();
+    await modal().waitFor({ state: 'detached' });
+    expect(new URL(page().url()).pathname).toBe('/home');
+    await page().getByRole('button', { name: 'Ver detalles' }).first().waitFor();
+
+    // Closed by its own button, the quote leaves no step behind in the history.
+    await openCard(0);
+    await quoted('USD 83,01');
+    await toFractions();
+    await modal().getByRole('button', { name: 'Cerrar cotización' }).click();
+    await modal().waitFor({ state: 'detached' });
+    await expect.poll(() => page().evaluate(() => history.state?.quoteModalEntry)).toBeUndefined();
   });
 
   it('a refused save is said; the button comes back and a second press commits once', async () => {

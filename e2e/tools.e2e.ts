@@ -56,18 +56,18 @@ describe('current plan, profile and coming-soon screens', () => {
     expect(await page().getByRole('heading', { name: 'Información personal' }).count()).toBe(0);
   });
 
-  it.each([
-    ['/home/payment', 'credit_card'],
-    ['/home/telemedicine', 'medical_services'],
-  ])('"%s" shows its icon; opened directly, "Regresar" goes home', async (path, icon) => {
-    const user = await createUser(app);
-    await signIn(page(), user.email, user.password);
-    await page().goto(path);
-    await page().getByRole('heading', { name: 'Próximamente' }).waitFor();
-    expect(await page().locator('app-coming-soon .material-symbols-outlined').innerText()).toBe(
-      icon,
-    );
-    await page().getByRole('button', { name: 'Regresar' }).click();
-    await page().waitForURL((url) => url.pathname === '/home');
-  });
+  it.each([['/home/telemedicine', 'medical_services']])(
+    '"%s" shows its icon; opened directly, "Regresar" goes home',
+    async (path, icon) => {
+      const user = await createUser(app);
+      await signIn(page(), user.email, user.password);
+      await page().goto(path);
+      await page().getByRole('heading', { name: 'Próximamente' }).waitFor();
+      expect(await page().locator('app-coming-soon .material-symbols-outlined').innerText()).toBe(
+        icon,
+      );
+      await page().getByRole('button', { name: 'Regresar' }).click();
+      await page().waitForURL((url) => url.pathname === '/home');
+    },
+  );
 });

@@ -63,6 +63,7 @@ interface Cuota {
 
 interface Schedule {
   ramo: string;
+  poliza: string;
   compania: string;
   plan: string;
   cantidad: number;
@@ -136,6 +137,27 @@ describe('GET /api/cuotas', () => {
     expect(new Set(numbers).size).toBe(24);
     const again = await schedules(user.token);
     expect(again[0].cuotas.map((c) => c.factura)).toEqual(ap.cuotas.map((c) => c.factura));
+  });
+
+  it('shares what the first invoice leaves of the plan’s premium, so the instalments add up', async () => {
+    const user = await paidUser(true);
+    const budget = sb.ctx.db
+      .prepare("SELECT id, plans FROM piramide_budgets WHERE user_id = ? AND area = 'PERSONAS'")
+      .get(user.userId) as { id: number; plans: string };
+    const [plan] = JSON.parse(budget.plans);
+    sb.ctx.db
+      .prepare('UPDATE piramide_budgets SET plans = ? WHERE id = ?')
+      .run(JSON.stringify([{ ...plan, prima: 83.01 }]), budget.id);
+    const [ap] = await schedules(user.token);
+    const premiums = sb.ctx.db
+      .prepare(
+        `SELECT f.amount FROM piramide_instalments i JOIN piramide_invoices f ON f.numfact = i.numfact
+          WHERE i.policy_id = ? ORDER BY i.number`,
+      )
+      .all(Number(ap.poliza)) as Array<{ amount: number }>;
+    expect(premiums).toHaveLength(12);
+    expect(premiums[0].amount).toBe(6.82);
+    expect(Math.round(premiums.reduce((sum, p) => sum + p.amount, 0) * 100)).toBe(8301);
   });
 
   it('takes an instalment at its amount, refuses another amount, and shows it paid once forwarded', async () => {

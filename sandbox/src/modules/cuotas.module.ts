@@ -2,7 +2,7 @@ import { requireUser } from '../auth.js';
 import type { SandboxContext, SandboxModule } from '../context.js';
 import type { Db } from '../db.js';
 import { EnvelopeError, MESSAGES, ok } from '../envelope.js';
-import { cents, dueDays, isoDay, policyEnd } from '../instalments.js';
+import { cents, dueDays, isoDay, policyEnd, splitTotal } from '../instalments.js';
 import { PREFIXES } from '../settings.js';
 import { parseJson, PORTAL, type BudgetRow, type Plan } from './piramide/piramide-portal.js';
 
@@ -70,10 +70,6 @@ export function realInstalmentPageId(budgetId: number | string, number: number):
   return `${budgetId}-${number}`;
 }
 
-export function realInstalmentPath(budgetId: number | string, number: number): string {
-  return `${PREFIXES.paymentPage}/real-seguros/${budgetId}/cuotas/${number}`;
-}
-
 /**
  * A stored pago's day for an invoice: when the user says they paid. Falls back to the insurer's
  * confirmation and then to the invoice's issue.
@@ -91,8 +87,9 @@ function firstPaymentDay(db: Db, userId: number, invoice: InvoiceRow): string {
 }
 
 /**
- * The invoices of a Pirámide policy's instalments, issued on first demand: one per instalment at
- * the fraction's premium plus the insurer's tax, like the emission's.
+ * The invoices of a Pirámide policy's instalments, issued on first demand, each with the insurer's
+ * tax like the emission's. The first is the emission's; the others share what is left of the
+ * plan's premium, so the instalments add up to it.
  */
 function piramideInstalmentInvoices(
   ctx: SandboxContext,
@@ -112,9 +109,13 @@ function piramideInstalmentInvoices(
       ).run(first.policy_id, first.numfact);
       byNumber.set(1, first.numfact);
     }
-    const amount = premium ?? first.amount;
+    const rest =
+      premium !== null && premium > first.amount
+        ? splitTotal(premium - first.amount, count - 1)
+        : Array<number>(Math.max(count - 1, 0)).fill(first.amount);
     for (let number = 2; number <= count; number++) {
       if (byNumber.has(number)) continue;
+      const amount = rest[number - 2];
       const row = db.prepare('SELECT MAX(numfact) AS m FROM piramide_invoices').get() as {
         m: number | null;
       };
@@ -153,7 +154,7 @@ function piramideSchedule(
   const plan = parseJson<Plan[]>(budget.plans)?.find((p) => p.plan_id === budget.plan_id_buy);
   const fraction = plan?.fraccionamiento.find((f) => f.numfracc === budget.plan_id_pay);
   const count = fraction?.cantgiros ?? 1;
-  const invoices = piramideInstalmentInvoices(ctx, first, count, fraction?.prima ?? null);
+  const invoices = piramideInstalmentInvoices(ctx, first, count, fraction ? plan!.prima : null);
   const start = firstPaymentDay(db, userId, first);
   const days = dueDays(start, fraction?.nomplan ?? 'Anual', count);
   return {
@@ -179,10 +180,13 @@ function realSchedule(ctx: SandboxContext, userId: number, budgetId: number) {
   const { db } = ctx;
   const budget = db
     .prepare(
-      "SELECT id, emitted_at FROM real_master_budgets WHERE id = ? AND user_id = ? AND status = 'EMITIDO'",
+      "SELECT id, emitted_at, payment_url FROM real_master_budgets WHERE id = ? AND user_id = ? AND status = 'EMITIDO'",
     )
-    .get(budgetId, userId) as { id: number; emitted_at: number | null } | undefined;
-  if (!budget) return null;
+    .get(budgetId, userId) as
+    { id: number; emitted_at: number | null; payment_url: string | null } | undefined;
+  if (!budget?.payment_url) return null;
+  // Each instalment's page lies under the budget's own link, token included.
+  const link = budget.payment_url;
   const paidAt = db.prepare(
     "SELECT paid_at FROM payment_pages WHERE insurer = 'real-seguros' AND page_id = ?",
   );
@@ -198,11 +202,7 @@ function realSchedule(ctx: SandboxContext, userId: number, budgetId: number) {
       numero,
       vence,
       monto: numero === 1 ? plan.initial : plan.amount,
-      enlace_pago: `${ctx.publicUrl()}${
-        numero === 1
-          ? `${PREFIXES.paymentPage}/real-seguros/${budget.id}`
-          : realInstalmentPath(budget.id, numero)
-      }`,
+      enlace_pago: numero === 1 ? link : `${link}/cuotas/${numero}`,
       pagada: paidAt.get(pageId) !== undefined,
     };
   });

@@ -197,8 +197,15 @@ export interface DefaultFractionPlan {
 }
 
 /** Instalment offer for Real Seguros personal-accident cover (US dollars). */
-export const DEFAULT_FRACTION_PLANS: Readonly<Record<'AP', readonly DefaultFractionPlan[]>> = {
-  AP: [{ label: 'Inicial + 10 cuotas', initialAmount: 15.2, cuotaAmount: 5.88, cuotaCount: 10 }],
+/**
+ * Real Seguros' instalment offer. Each plan adds up to its cover's premium (AP 78, RCV 17): the
+ * RCV plan is laid over the AP one when RCV, sold inside the AP product, is included.
+ */
+export const DEFAULT_FRACTION_PLANS: Readonly<
+  Record<'AP' | 'RCV', readonly DefaultFractionPlan[]>
+> = {
+  AP: [{ label: 'Inicial + 10 cuotas', initialAmount: 15.2, cuotaAmount: 6.28, cuotaCount: 10 }],
+  RCV: [{ label: 'Inicial + 10 cuotas', initialAmount: 3.4, cuotaAmount: 1.36, cuotaCount: 10 }],
 };
 
 /** How long the quote screen keeps loading before showing a plan without quote data. */

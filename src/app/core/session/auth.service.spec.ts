@@ -227,6 +227,7 @@ describe('AuthService', () => {
       `remove:${K.realToken}`,
       `remove:${K.isFirstTime}`,
       `remove:${K.certificates}`,
+      `remove:${K.affiliationDraft}`,
     ]);
     expect(secure.entries.size).toBe(0);
     expect([...prefs.entries.keys()]).toEqual([K.biometricEnabled, K.rememberUser, K.defaultUser]);

@@ -44,6 +44,7 @@ const LOGOUT_KEYS = [
   STORAGE_KEYS.realToken,
   STORAGE_KEYS.isFirstTime,
   STORAGE_KEYS.certificates,
+  STORAGE_KEYS.affiliationDraft,
 ] as const;
 
 function nonEmptyText(value: unknown): value is string {

@@ -16,6 +16,8 @@ export const STORAGE_KEYS = {
   demoPaymentCompleted: 'demo_payment_completed',
   /** The last certificates loaded, for showing them offline; the signed-in user's only. */
   certificates: 'ru_certificates',
+  /** What the user typed on the holder and vehicle screens and has not confirmed yet. */
+  affiliationDraft: 'ru_affiliation_draft',
 } as const;
 
 /** The session tokens: credentials, kept only in the secure store. */

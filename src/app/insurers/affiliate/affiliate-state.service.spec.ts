@@ -6,8 +6,12 @@ import {
   AffiliateStateService,
   buildCommitRecord,
   buildFormDataPayload,
+  draftOf,
 } from './affiliate-state.service';
+import { STORAGE_KEYS } from '../../core/session/storage-keys';
+import { StorageService } from '../../core/session/storage.service';
 import {
+  type AffiliationDraft,
   type AffiliateState,
   defaultAffiliateState,
   vehicleDescription,
@@ -403,5 +407,79 @@ describe('AffiliateStateService', () => {
       store.hydrateFromPoliza({});
       expect(store.getSnapshot().budgetId).toBe(5);
     });
+  });
+});
+
+describe('affiliation drafts', () => {
+  let storage: Map<string, unknown>;
+
+  function setUp(stored?: unknown) {
+    storage = new Map(stored === undefined ? [] : [[STORAGE_KEYS.affiliationDraft, stored]]);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DocumentsManager, useValue: { getPoliza: async () => ({ poliza: null }) } },
+        {
+          provide: StorageService,
+          useValue: {
+            get: async (key: string) => storage.get(key) ?? null,
+            set: async (key: string, value: unknown) => void storage.set(key, value),
+            remove: async (key: string) => void storage.delete(key),
+          },
+        },
+      ],
+    });
+    return TestBed.inject(AffiliateStateService);
+  }
+
+  const VEHICLE = { fields: { vehiclePlate: 'AB123CD' }, fromTitle: ['vehiclePlate'] };
+
+  it.each<[string, unknown, AffiliationDraft | null]>([
+    ['a list', [1, 2], null],
+    ['a text', 'borrador', null],
+    ['a number', 7, null],
+    [
+      'a record of both parts',
+      { holder: { forDocument: '7', fields: { fullName: 'Ana' } }, vehicle: VEHICLE },
+      { holder: { forDocument: '7', fields: { fullName: 'Ana' } }, vehicle: VEHICLE },
+    ],
+    [
+      'fields that are not texts, and prototype keys',
+      {
+        vehicle: {
+          fields: JSON.parse('{"vehiclePlate":"AB1C23","vehicleSeats":2,"__proto__":"x"}'),
+          fromTitle: [1, 'vehiclePlate'],
+        },
+      },
+      { vehicle: { fields: { vehiclePlate: 'AB1C23' }, fromTitle: ['vehiclePlate'] } },
+    ],
+    ['a holder draft without its card', { holder: { fields: { fullName: 'Ana' } } }, {}],
+  ])('reads %s as %j', (_case, stored, draft) => {
+    expect(draftOf(stored)).toEqual(draft);
+  });
+
+  it('drops a stored draft that is not a record, with a log line', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = setUp(['no', 'es', 'un', 'registro']);
+    expect(await store.loadDraft()).toEqual({});
+    await store.draftSaved();
+    expect(storage.has(STORAGE_KEYS.affiliationDraft)).toBe(false);
+    expect(warn).toHaveBeenCalledWith('[AffiliateState] Borrador descartado: no es un registro');
+  });
+
+  it('keeps each part on the device until it is confirmed, a new affiliation starts or a user signs in', async () => {
+    const store = setUp();
+    store.saveDraft('vehicle', VEHICLE);
+    store.saveDraft('holder', { forDocument: '7', fields: { fullName: 'Ana' } });
+    await store.draftSaved();
+    expect(storage.get(STORAGE_KEYS.affiliationDraft)).toMatchObject({ vehicle: VEHICLE });
+
+    store.clearDraft('holder');
+    await store.draftSaved();
+    expect(storage.get(STORAGE_KEYS.affiliationDraft)).toEqual({ vehicle: VEHICLE });
+
+    TestBed.inject(SessionEvents).notifySignedIn();
+    await store.draftSaved();
+    expect(storage.has(STORAGE_KEYS.affiliationDraft)).toBe(false);
+    expect(await store.loadDraft()).toEqual({});
   });
 });

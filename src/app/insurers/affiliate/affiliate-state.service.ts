@@ -3,11 +3,14 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { AccountHolder } from '../../core/session/account-holder.service';
 import { SessionEvents } from '../../core/session/session-events.service';
+import { STORAGE_KEYS } from '../../core/session/storage-keys';
+import { StorageService } from '../../core/session/storage.service';
 import { toInsurerId } from '../handlers/insurer-id';
 import { DocumentsManager } from '../records/documents-manager.service';
 import type { PolizaResponse, PolizaUpdate } from '../records/records.types';
 import type { ResponseBody } from '../records/response-body';
 import {
+  type AffiliationDraft,
   type AffiliateFormData,
   type AffiliateState,
   type AffiliateStatePatch,
@@ -25,6 +28,10 @@ import { holderOfAffiliation } from './affiliation-holder';
 export class AffiliateStateService {
   private readonly documents = inject(DocumentsManager);
   private readonly accountHolder = inject(AccountHolder);
+  private readonly storage = inject(StorageService);
+  /** The drafts as last read or written; read from the device once per app run. */
+  private drafts: AffiliationDraft | null = null;
+  private draftWrites: Promise<void> = Promise.resolve();
   private readonly record = signal<AffiliateState>(defaultAffiliateState());
   private apiPolizaRestored = false;
   private hydrated = false;
@@ -68,6 +75,54 @@ export class AffiliateStateService {
   clearState(): void {
     this.set(defaultAffiliateState());
     this.apiPolizaRestored = false;
+    this.clearDraft();
+  }
+
+  /**
+   * The unconfirmed drafts of the holder and vehicle screens, kept on the device so a reload of
+   * the app (a phone ending the web view) or a step back returns them. A stored value that is not
+   * such a record is dropped with a log line.
+   */
+  async loadDraft(): Promise<AffiliationDraft> {
+    if (this.drafts) return this.drafts;
+    let stored: unknown = null;
+    try {
+      stored = await this.storage.get(STORAGE_KEYS.affiliationDraft);
+    } catch (error) {
+      console.warn(DRAFT_LOG.unreadable, error);
+    }
+    if (this.drafts) return this.drafts;
+    const draft = draftOf(stored);
+    if (stored !== null && draft === null) {
+      console.warn(DRAFT_LOG.dropped);
+      this.writeDraft(null);
+    }
+    this.drafts = draft ?? {};
+    return this.drafts;
+  }
+
+  /** Replaces one part of the draft; the device copy follows, writes in order. */
+  saveDraft<K extends keyof AffiliationDraft>(part: K, value: AffiliationDraft[K]): void {
+    this.drafts = { ...(this.drafts ?? {}), [part]: value };
+    this.writeDraft(this.drafts);
+  }
+
+  /** Forgets one part of the draft (both without `part`): the data was confirmed or abandoned. */
+  clearDraft(part?: keyof AffiliationDraft): void {
+    if (!part) {
+      this.drafts = {};
+      this.writeDraft(null);
+      return;
+    }
+    const next = { ...(this.drafts ?? {}) };
+    delete next[part];
+    this.drafts = next;
+    this.writeDraft(Object.keys(next).length ? next : null);
+  }
+
+  /** Resolves once every draft write started so far has reached the device. */
+  draftSaved(): Promise<void> {
+    return this.draftWrites;
   }
 
   clearBudgetIds(): void {
@@ -177,6 +232,16 @@ export class AffiliateStateService {
     if (epoch === this.epoch) this.apiPolizaRestored = true;
   }
 
+  private writeDraft(draft: AffiliationDraft | null): void {
+    this.draftWrites = this.draftWrites
+      .then(() =>
+        draft
+          ? this.storage.set(STORAGE_KEYS.affiliationDraft, draft)
+          : this.storage.remove(STORAGE_KEYS.affiliationDraft),
+      )
+      .catch((error: unknown) => console.warn(DRAFT_LOG.notSaved, error));
+  }
+
   private set(record: AffiliateState): void {
     this.record.set(record);
     this.subject.next(record);
@@ -193,6 +258,45 @@ export class AffiliateStateService {
 }
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+const DRAFT_LOG = {
+  dropped: '[AffiliateState] Borrador descartado: no es un registro',
+  unreadable: '[AffiliateState] No se pudo leer el borrador:',
+  notSaved: '[AffiliateState] No se pudo guardar el borrador:',
+} as const;
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** Only text fields under safe keys. */
+function textFieldsOf(value: unknown): Record<string, string> | null {
+  if (!isPlainRecord(value)) return null;
+  const fields: Record<string, string> = {};
+  for (const [key, field] of Object.entries(value)) {
+    if (!UNSAFE_KEYS.has(key) && typeof field === 'string') fields[key] = field;
+  }
+  return fields;
+}
+
+/** A stored draft as the record it must be; null when it is none. Unusable parts are left out. */
+export function draftOf(stored: unknown): AffiliationDraft | null {
+  if (!isPlainRecord(stored)) return null;
+  const draft: AffiliationDraft = {};
+  const holder = stored['holder'];
+  if (isPlainRecord(holder) && typeof holder['forDocument'] === 'string') {
+    const fields = textFieldsOf(holder['fields']);
+    if (fields) draft.holder = { forDocument: holder['forDocument'], fields };
+  }
+  const vehicle = stored['vehicle'];
+  if (isPlainRecord(vehicle)) {
+    const fields = textFieldsOf(vehicle['fields']);
+    const fromTitle = Array.isArray(vehicle['fromTitle'])
+      ? vehicle['fromTitle'].filter((name): name is string => typeof name === 'string')
+      : [];
+    if (fields) draft.vehicle = { fields, fromTitle };
+  }
+  return draft;
+}
 
 /** The fields of a record that travel as form data, in their fixed order; absent ones stay out. */
 export function buildFormDataPayload(record: AffiliateState): AffiliateFormData {

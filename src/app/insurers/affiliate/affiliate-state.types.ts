@@ -90,11 +90,59 @@ export interface AffiliateState {
   vehicleTransmissionName?: string;
   vehicleCivilLiabilityClassName?: string;
   vehicleCivilLiabilityGroupName?: string;
+  /** Plate and serials read on the vehicle title's picture; kept only in memory. */
+  titleReading?: TitleReading;
+  /** The holder the AP policy was emitted for (`holderIdentityOf`); another one is emitted anew. */
+  apHolder?: string;
   budgetId?: number;
   policyId?: number;
   rcvBudgetId?: number;
   rcvPolicyId?: number;
   step?: AffiliateStep;
+}
+
+/** Who a policy names: the holder fields the insurer receives as the person. */
+export const HOLDER_IDENTITY_FIELDS = [
+  'fullName',
+  'idType',
+  'idNumber',
+  'birthDate',
+  'gender',
+  'maritalStatus',
+] as const;
+
+export type HolderIdentity = { [K in (typeof HOLDER_IDENTITY_FIELDS)[number]]?: string };
+
+/**
+ * The holder identity of a record as one text, for `apHolder`: a plain value, as every field of
+ * the stored form data (the insured-person record takes them as they are).
+ */
+export function holderIdentityOf(record: HolderIdentity): string {
+  return HOLDER_IDENTITY_FIELDS.map((field) => (record[field] ?? '').trim()).join('|');
+}
+
+/**
+ * Whether `record` names the holder a policy was emitted for. A stored value that is not such a
+ * text (older data, or none) says nothing, so it never forces a second emission.
+ */
+export function isSameHolder(emittedFor: unknown, record: HolderIdentity): boolean {
+  if (typeof emittedFor !== 'string' || emittedFor === '') return true;
+  return emittedFor === holderIdentityOf(record);
+}
+
+/** The vehicle fields a title's recognised text may show. */
+export type TitleReading = Partial<
+  Record<'vehiclePlate' | 'vehicleChassisSerial' | 'vehicleMotorSerial', string>
+>;
+
+/**
+ * What the user typed on a form and has not confirmed: every field a text. The holder's draft
+ * belongs to the identity card it was typed over (`forDocument`); the vehicle's lists the fields
+ * still as read from the title (`fromTitle`).
+ */
+export interface AffiliationDraft {
+  holder?: { forDocument: string; fields: Record<string, string> };
+  vehicle?: { fields: Record<string, string>; fromTitle: string[] };
 }
 
 /** A merge into the record: a field named with `undefined` or `null` is cleared. */
@@ -161,6 +209,7 @@ export const FORM_DATA_FIELDS = [
   'address',
   'hasRcv',
   'scannedDocumentType',
+  'apHolder',
   ...MEDICAL_FIELDS,
   'selectedCompany',
   'selectedPlan',

@@ -5,6 +5,8 @@ import {
   type AffiliateState,
   AffiliateStep,
   HOLDER_FORM_FIELDS,
+  holderIdentityOf,
+  isSameHolder,
   pickPresent,
   VEHICLE_FORM_FIELDS,
 } from '../affiliate/affiliate-state.types';
@@ -45,13 +47,14 @@ export class PiramideEmission {
   /**
    * One policy per affiliation: the emitted policy is recorded the moment the insurer names it,
    * so a retry after a failed requirement resumes that policy instead of emitting another one.
-   * Corrected holder data (the stored form data differs) is emitted anew.
+   * Corrected holder data (the stored form data differs, or another person than the one the
+   * policy was emitted for) is emitted anew; the form data then records the new holder.
    */
   async emitAp(record: AffiliateState): Promise<void> {
     const company = companyOf(record);
     const holderFields = pickPresent(record, HOLDER_FORM_FIELDS);
-    const formData = JSON.stringify(holderFields);
-    const emitted = await this.emittedApPolicy(holderFields);
+    const formData = JSON.stringify({ ...holderFields, apHolder: holderIdentityOf(record) });
+    const emitted = await this.emittedApPolicy(record, holderFields);
     if (emitted?.done) return;
     let budgetId: number;
     let policyId: number;
@@ -176,13 +179,18 @@ export class PiramideEmission {
    * emitted, the poliza cannot be read, or the data were corrected since.
    */
   private async emittedApPolicy(
+    record: AffiliateState,
     holderFields: Record<string, unknown>,
   ): Promise<{ budgetId: number; policyId: number; done: boolean } | null> {
     const poliza = await this.readablePoliza();
     const policyId = toInsurerId(poliza?.policy_id);
     const budgetId = toInsurerId(poliza?.budget_id);
     if (!poliza || policyId === null || budgetId === null) return null;
-    if (!sameFields(parsedRecord(poliza.form_data), holderFields, HOLDER_FORM_FIELDS)) return null;
+    const stored = parsedRecord(poliza.form_data);
+    // The screens' commits lay the new card's data over the stored form data before this call,
+    // so the holder the policy names is read from `apHolder`, which they carry along unchanged.
+    if (!isSameHolder(stored['apHolder'], record)) return null;
+    if (!sameFields(stored, holderFields, HOLDER_FORM_FIELDS)) return null;
     return { budgetId, policyId, done: !BEFORE_AP_DONE.has(poliza.step) };
   }
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { CONNECTION_FAILED_TEXT } from '../../core/http/connection-error';
 import { sandbox, type TestUser } from '../../../testing/sandbox-client';
 import { AffiliateStateService } from '../affiliate/affiliate-state.service';
-import type { AffiliateState } from '../affiliate/affiliate-state.types';
+import { type AffiliateState, holderIdentityOf } from '../affiliate/affiliate-state.types';
 import { HandlerRegistry } from '../handlers/handler.registry';
 import type { VehicleFormRecord } from '../handlers/insurer-handler';
 import { DocumentsManager } from '../records/documents-manager.service';
@@ -247,7 +247,11 @@ describe('PiramideHandler against the sandbox', () => {
         'hasRcv',
         'scannedDocumentId',
         'scannedDocumentType',
+        'apHolder',
       ]);
+      expect(formData['apHolder']).toBe(
+        holderIdentityOf(formData as Parameters<typeof holderIdentityOf>[0]),
+      );
       expect(poliza).toMatchObject({ step: 'invoice', budget_id: String(budgetId) });
     });
 
@@ -366,6 +370,35 @@ describe('PiramideHandler against the sandbox', () => {
       expect(emits(requests, '/dbo/budgets/emit')).toBe(2);
       expect((await storedPoliza(documents)).policy_id).not.toBe(firstPolicy);
     });
+
+    it.each<[string, Partial<AffiliateState>, number]>([
+      ['another card', { idNumber: '20123456', fullName: 'José Luis Rivas' }, 2],
+      ['the same card again', {}, 1],
+    ])(
+      'AP: after the emission, %s laid over the stored form data',
+      async (_case, card, emissions) => {
+        const { user, handler, documents, record } = await holder();
+        await handler.emitAp(record);
+        const first = await storedPoliza(documents);
+        // The address screen's commit writes the new card's data with the record's apHolder.
+        const scanned = { ...record, ...card, apHolder: holderIdentityOf(record) };
+        await documents.savePoliza({ step: 'details', form_data: JSON.stringify(scanned) });
+
+        await handler.emitAp({ ...scanned, budgetId: undefined, policyId: undefined });
+
+        const requests = await sandbox.requests(user.userId);
+        expect(emits(requests, '/dbo/budgets/emit')).toBe(emissions);
+        const stored = await storedPoliza(documents);
+        if (emissions === 2) {
+          expect(stored.policy_id).not.toBe(first.policy_id);
+          const customers = requests.filter((r) => r.path.endsWith('/dbo/budgets/set_customer'));
+          expect(JSON.stringify(customers.at(-1)?.body)).toContain('20123456');
+        } else {
+          expect(stored.policy_id).toBe(first.policy_id);
+        }
+        expect(JSON.parse(String(stored.form_data))['apHolder']).toBe(holderIdentityOf(scanned));
+      },
+    );
 
     it('AP: a call once the requirements are done emits nothing', async () => {
       const { user, handler, record } = await holder();
@@ -629,6 +662,9 @@ describe('PiramideHandler against the sandbox', () => {
       const rcv = payment({ rcv_invoice_id: page.rcvInvoiceId, amount: 81 });
       for (const p of [ap, rcv]) await ready.documents.savePayment(p);
       await ready.documents.getPoliza();
+      // Outside production the insurer never hears of the payments: the backend is told to
+      // take the completion on the app's word, as the sandbox's setting does for such builds.
+      if (config.production === false) await sandbox.acceptUnconfirmedComplete(ready.user.userId);
       return { ...ready, page, ap, rcv };
     }
 

@@ -1,3 +1,4 @@
+import { withCombinedRcv } from '../handlers/combined-plan';
 import { instalmentDescription, realDisplayData } from './real-display-data';
 
 describe('instalmentDescription', () => {
@@ -32,13 +33,21 @@ describe('realDisplayData', () => {
       {
         value: 'rs_ap_0',
         label: 'Inicial + 10 cuotas',
-        description: '15.2 + 10 cuotas de 5.88 c/u',
+        description: '15.2 + 10 cuotas de 6.28 c/u',
         cuotaCount: 10,
-        cuotaAmount: 5.88,
+        cuotaAmount: 6.28,
         initialAmount: 15.2,
       },
     ]);
-    expect(data.fractionPlansRCV).toEqual([]);
+    expect(data.fractionPlansRCV).toMatchObject([{ value: 'rs_rcv_0', initialAmount: 3.4 }]);
+    // Each plan adds up to its cover's premium, and the two together to the combined total.
+    const sum = (p: { initialAmount: number; cuotaCount: number; cuotaAmount: number }) =>
+      Math.round((p.initialAmount + p.cuotaCount * p.cuotaAmount) * 100) / 100;
+    expect(sum(data.fractionPlansAP[0])).toBe(data.totalPrimaAP);
+    expect(sum(data.fractionPlansRCV[0])).toBe(data.totalPrimaRCV);
+    expect(sum(withCombinedRcv(data.fractionPlansAP[0], data.fractionPlansRCV[0]))).toBe(
+      data.totalPrimaAP + data.totalPrimaRCV,
+    );
   });
 
   it('hands out a fresh record each time, so a screen editing one never changes the next', () => {

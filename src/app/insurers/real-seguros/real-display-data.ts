@@ -1,5 +1,6 @@
 import { DEFAULT_FRACTION_PLANS, type DefaultFractionPlan } from '../../core/config/catalogue';
 import type { AffiliateState } from '../affiliate/affiliate-state.types';
+import { withCombinedRcv } from '../handlers/combined-plan';
 import type { BudgetDisplayData, FractionPlan } from '../handlers/insurer-handler';
 
 /** Numbers as plain decimals ("15.2", never "1.52e+1"). */
@@ -31,21 +32,23 @@ const RCV_COVERAGES = [
 
 /** The plan modal's data for Real Seguros, which gives no live quote. Fresh on every call. */
 export function realDisplayData(): BudgetDisplayData {
-  const fractionPlansAP: FractionPlan[] = DEFAULT_FRACTION_PLANS.AP.map((entry, index) => ({
-    value: `rs_ap_${index}`,
-    label: entry.label,
-    description: instalmentDescription(entry),
-    cuotaCount: entry.cuotaCount,
-    cuotaAmount: entry.cuotaAmount,
-    initialAmount: entry.initialAmount,
-  }));
+  const plansOf = (entries: readonly DefaultFractionPlan[], prefix: string): FractionPlan[] =>
+    entries.map((entry, index) => ({
+      value: `${prefix}_${index}`,
+      label: entry.label,
+      description: instalmentDescription(entry),
+      cuotaCount: entry.cuotaCount,
+      cuotaAmount: entry.cuotaAmount,
+      initialAmount: entry.initialAmount,
+    }));
+  const fractionPlansAP = plansOf(DEFAULT_FRACTION_PLANS.AP, 'rs_ap');
   return {
     coveragesAP: AP_COVERAGES.map((coverage) => ({ ...coverage })),
     coveragesRCV: RCV_COVERAGES.map((coverage) => ({ ...coverage })),
     totalPrimaAP: 78,
     totalPrimaRCV: 17,
     fractionPlansAP,
-    fractionPlansRCV: [],
+    fractionPlansRCV: plansOf(DEFAULT_FRACTION_PLANS.RCV, 'rs_rcv'),
   };
 }
 
@@ -53,8 +56,14 @@ export function realDisplayData(): BudgetDisplayData {
  * What the insurer's page asks first for the chosen plan, in US dollars: its initial payment, or
  * its first instalment without one. None when no plan of this insurer was chosen.
  */
-export function firstPaymentOf(record: Pick<AffiliateState, 'fracName'>): number | undefined {
-  const plan = realDisplayData().fractionPlansAP.find((entry) => entry.value === record.fracName);
-  if (!plan) return undefined;
+export function firstPaymentOf(
+  record: Pick<AffiliateState, 'fracName' | 'hasRcv'>,
+): number | undefined {
+  const data = realDisplayData();
+  const index = data.fractionPlansAP.findIndex((entry) => entry.value === record.fracName);
+  if (index < 0) return undefined;
+  const plan = record.hasRcv
+    ? withCombinedRcv(data.fractionPlansAP[index], data.fractionPlansRCV[index])
+    : data.fractionPlansAP[index];
   return plan.initialAmount > 0 ? plan.initialAmount : plan.cuotaAmount;
 }

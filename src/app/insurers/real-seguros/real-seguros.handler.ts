@@ -8,6 +8,8 @@ import {
   AffiliateStep,
   type DocumentId,
   HOLDER_FORM_FIELDS,
+  holderIdentityOf,
+  isSameHolder,
   pickPresent,
   VEHICLE_FORM_FIELDS,
 } from '../affiliate/affiliate-state.types';
@@ -98,7 +100,7 @@ export class RealSegurosHandler implements InsurerHandler {
 
   async emitAp(record: AffiliateState): Promise<void> {
     const company = record.selectedCompany;
-    const existingId = budgetIdOf(record.budgetId) ?? (await this.loadSavedBudgetId());
+    const existingId = budgetIdOf(record.budgetId) ?? (await this.savedBudgetIdFor(record));
     if (existingId !== undefined) {
       // The master budget already exists with the insurer: never create a second one.
       if (record.hasRcv) {
@@ -121,7 +123,10 @@ export class RealSegurosHandler implements InsurerHandler {
     );
     const masterId = budgetIdOf(answer?.p_budget_id);
     if (masterId === undefined) throw new Error(REAL_SEGUROS_MESSAGES.noMasterBudget);
-    const formFields = pickPresent(record, HOLDER_FORM_FIELDS);
+    const formFields = {
+      ...pickPresent(record, HOLDER_FORM_FIELDS),
+      apHolder: holderIdentityOf(record),
+    };
 
     if (record.hasRcv) {
       // Recorded before anything else can fail, so a retry finds it instead of creating another.
@@ -151,9 +156,11 @@ export class RealSegurosHandler implements InsurerHandler {
     const masterId = budgetIdOf(record.budgetId);
     if (masterId === undefined) throw new Error(REAL_SEGUROS_MESSAGES.emitApFirst);
     const company = record.selectedCompany;
+    // The RCV budget is the master budget itself; one recorded for an earlier master budget
+    // (the holder was corrected since) does not count.
     const rcvAdded =
-      budgetIdOf(record.rcvBudgetId) !== undefined ||
-      (await this.loadSavedRcvBudgetId()) !== undefined;
+      budgetIdOf(record.rcvBudgetId) === masterId ||
+      (await this.loadSavedRcvBudgetId()) === masterId;
 
     if (!rcvAdded) {
       const identityCard = await this.getDocumentFile(record.scannedDocumentId);
@@ -281,6 +288,22 @@ export class RealSegurosHandler implements InsurerHandler {
 
   async loadSavedBudgetId(): Promise<number | undefined> {
     return this.savedId('budget_id');
+  }
+
+  /**
+   * The stored master budget, when it names this holder: one emitted for another person (the
+   * holder was corrected by a new card) gives way to a new budget for the new one.
+   */
+  private async savedBudgetIdFor(record: AffiliateState): Promise<number | undefined> {
+    const savedId = await this.loadSavedBudgetId();
+    if (savedId === undefined) return undefined;
+    let stored: Record<string, unknown> = {};
+    try {
+      stored = await this.readStoredFormData();
+    } catch {
+      // Unreadable now: the budget found is kept rather than a second one created.
+    }
+    return isSameHolder(stored['apHolder'], record) ? savedId : undefined;
   }
 
   async loadSavedRcvBudgetId(): Promise<number | undefined> {

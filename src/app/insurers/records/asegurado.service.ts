@@ -10,7 +10,8 @@ import { DocumentsManager } from './documents-manager.service';
 import type { AseguradoRecord, AseguradoResponse } from './records.types';
 import { isEnvelopeSuccess, type ResponseBody } from './response-body';
 
-const MEDICAL = new Set<string>(MEDICAL_FIELDS);
+/** The medical declaration, and the emission bookkeeping, stay out of the insured record. */
+const MEDICAL = new Set<string>([...MEDICAL_FIELDS, 'apHolder']);
 
 /** The insured-person record the backend keeps once an affiliation is paid. */
 @Injectable({ providedIn: 'root' })

@@ -5,7 +5,10 @@ import { APP_CONFIG, DEFAULT_APP_CONFIG } from '../../../core/config/environment
 import { CONNECTION_FAILED_TEXT, ConnectionError } from '../../../core/http/connection-error';
 import { AuthState } from '../../../core/session/auth-state.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
-import type { AffiliateState } from '../../../insurers/affiliate/affiliate-state.types';
+import {
+  type AffiliateState,
+  holderIdentityOf,
+} from '../../../insurers/affiliate/affiliate-state.types';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import { PiramideService } from '../../../insurers/piramide/piramide.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
@@ -75,7 +78,11 @@ async function confirm(page: AffiliateDetailsPage): Promise<void> {
   if (!page.showLoadingModal()) page.onModalClosed();
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  // Drafts live in the device's preferences: each test starts without one.
+  localStorage.clear();
+});
 afterEach(() => vi.useRealTimers());
 
 describe('AffiliateDetailsPage', () => {
@@ -124,6 +131,47 @@ describe('AffiliateDetailsPage', () => {
     await done;
     expect(execute).toHaveBeenCalledTimes(2);
     expect(execute.mock.calls[1][2]).toMatchObject({ fullName: 'María Alejandra Pérez' });
+  });
+
+  it.each<[string, AffiliateState, number]>([
+    ['another card', { ...HOLDER, idNumber: '20123456', fullName: 'José Rivas' }, 2],
+    ['the same card', HOLDER, 1],
+  ])(
+    'after the emission, "Volver a escanear" with %s emits %i time(s) in all',
+    async (_c, card, n) => {
+      const { page, store } = setUp(HOLDER);
+      await page.ionViewWillEnter();
+      await confirm(page);
+      expect(store.getSnapshot().apHolder).toBe(holderIdentityOf(page.formData()));
+      // The address screen merges the new reading; the screen is entered afresh.
+      store.updateState(card);
+      await page.ionViewWillEnter();
+      await confirm(page);
+      expect(execute).toHaveBeenCalledTimes(n);
+      expect(execute.mock.calls.at(-1)![2]).toMatchObject({ idNumber: card.idNumber });
+    },
+  );
+
+  it.each<[string, AffiliateState, string]>([
+    ['the same card', HOLDER, 'María Alejandra Pérez'],
+    [
+      'another card read since',
+      { ...HOLDER, scannedDocumentId: 8, fullName: 'José Rivas' },
+      'José Rivas',
+    ],
+  ])('after a reload an edited name comes back over %s: %s', async (_case, afterReload, name) => {
+    const { page, store } = setUp(HOLDER);
+    await page.ionViewWillEnter();
+    (page as unknown as { update(f: string, v: string): void }).update(
+      'fullName',
+      'María Alejandra Pérez',
+    );
+    await store.draftSaved();
+
+    TestBed.resetTestingModule();
+    const again = setUp(afterReload);
+    await again.page.ionViewWillEnter();
+    expect(again.page.formData().fullName).toBe(name);
   });
 
   it('on a failed emission clears the ids, forgets the quote and shows the toast, staying', async () => {

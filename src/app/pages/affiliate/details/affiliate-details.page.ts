@@ -13,7 +13,11 @@ import { failureText } from '../../../core/http/failure-text';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AuthState } from '../../../core/session/auth-state.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
-import type { AffiliateState } from '../../../insurers/affiliate/affiliate-state.types';
+import {
+  type AffiliateState,
+  holderIdentityOf,
+  isSameHolder,
+} from '../../../insurers/affiliate/affiliate-state.types';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import { toInsurerId } from '../../../insurers/handlers/insurer-id';
 import { PiramideService } from '../../../insurers/piramide/piramide.service';
@@ -29,6 +33,7 @@ import { TestContactComponent } from '../shared/test-contact/test-contact.compon
 import { storedFormData } from '../shared/stored-form-data';
 import {
   GENDERS,
+  HOLDER_FIELDS,
   holderFormChanged,
   type HolderFormData,
   holderFormOf,
@@ -102,6 +107,11 @@ export class AffiliateDetailsPage implements ViewWillEnter {
     const record = await this.store.loadState();
     this.formData.set(holderFormOf(record));
     this.initialFormData = { ...this.formData() };
+    // What was typed over this card and not yet confirmed comes back after a reload.
+    const draft = (await this.store.loadDraft()).holder;
+    if (draft && draft.forDocument === cardKeyOf(record)) {
+      this.formData.update((form) => ({ ...form, ...holderDraftFields(draft.fields) }));
+    }
     try {
       const stored = storedFormData(await this.documents.getPoliza());
       this.testEmail.set(stored.email || this.accountEmail() || '');
@@ -116,6 +126,10 @@ export class AffiliateDetailsPage implements ViewWillEnter {
     value: string | null | undefined,
   ): void {
     this.formData.update((form) => ({ ...form, [field]: value ?? '' }));
+    this.store.saveDraft('holder', {
+      forDocument: cardKeyOf(this.store.getSnapshot()),
+      fields: { ...this.formData() },
+    });
   }
 
   async confirmDetails(): Promise<void> {
@@ -128,16 +142,21 @@ export class AffiliateDetailsPage implements ViewWillEnter {
     this.store.updateState({ ...form });
     try {
       const company = this.store.getSnapshot().selectedCompany || InsuranceCompany.PIRAMIDE;
-      if (holderFormChanged(form, this.initialFormData)) {
+      // A new card read on the address screen arrives as this screen's initial data, so the
+      // holder the policy was emitted for is compared as well.
+      const emittedFor = this.store.getSnapshot().apHolder;
+      if (holderFormChanged(form, this.initialFormData) || !isSameHolder(emittedFor, form)) {
         this.store.updateState({ policyId: undefined, budgetId: undefined });
       }
       if (!this.store.getSnapshot().policyId) {
         this.store.updateState(this.contactFor(this.store.getSnapshot()));
         await this.handlers.execute(company, 'emitAp', this.store.getSnapshot());
+        this.store.updateState({ apHolder: holderIdentityOf(form) });
         await this.takeEmittedIds();
         // The data just emitted is the data the screen now starts from.
         this.initialFormData = { ...form };
       }
+      this.store.clearDraft('holder');
       this.pendingRoute = this.store.getSnapshot().hasRcv ? ROUTES.rcv : ROUTES.payment;
     } catch (error) {
       console.error('❌ Error en emisión de póliza:', error);
@@ -193,6 +212,20 @@ export class AffiliateDetailsPage implements ViewWillEnter {
   private accountEmail(): string {
     return this.authState.getSnapshot().user?.correo_electronico ?? '';
   }
+}
+
+/** The identity card a holder draft was typed over. */
+function cardKeyOf(record: AffiliateState): string {
+  return String(record.scannedDocumentId ?? '');
+}
+
+/** The holder fields of a draft, text only. */
+function holderDraftFields(fields: Record<string, string>): Partial<HolderFormData> {
+  const picked: Partial<HolderFormData> = {};
+  for (const field of HOLDER_FIELDS) {
+    if (typeof fields[field] === 'string') picked[field] = fields[field];
+  }
+  return picked;
 }
 
 function delay(ms: number): Promise<void> {

@@ -111,7 +111,11 @@ async function continueToEnd(page: AffiliateRcvDetailsPage): Promise<void> {
   await done;
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  // Drafts live in the device's preferences: each test starts without one.
+  localStorage.clear();
+});
 afterEach(() => vi.useRealTimers());
 
 describe('AffiliateRcvDetailsPage', () => {
@@ -128,12 +132,49 @@ describe('AffiliateRcvDetailsPage', () => {
     expect(store.getSnapshot().budgetId).toBe(7);
   });
 
+  it('returns what was typed after a reload, over the stored values', async () => {
+    const { page, store } = setUp({ selectedCompany: 'PIRAMIDE' });
+    await page.ionViewWillEnter();
+    (page as unknown as { update(f: string, v: string): void }).update('vehiclePlate', 'ab-123 cd');
+    page.onFormDataChange({ ...page.formData(), vehicleMark: '101', vehicleMarkName: 'TOYOTA' });
+    await store.draftSaved();
+
+    // A reload: a fresh store reads the draft from the device.
+    TestBed.resetTestingModule();
+    const again = setUp({ selectedCompany: 'PIRAMIDE' });
+    await again.page.ionViewWillEnter();
+    expect(again.page.formData()).toMatchObject({
+      vehiclePlate: 'AB123CD',
+      vehicleMark: '101',
+      vehicleMarkName: 'TOYOTA',
+    });
+  });
+
+  it('offers the plate and serials read on the title for the empty fields, marked until changed', async () => {
+    const { page } = setUp({
+      selectedCompany: 'PIRAMIDE',
+      titleReading: { vehiclePlate: 'AB123CD', vehicleMotorSerial: '2ZR1234567' },
+    });
+    stored = { poliza: { form_data: JSON.stringify({ vehicleMotorSerial: 'MTR000001' }) } };
+    await page.ionViewWillEnter();
+    expect(page.formData()).toMatchObject({
+      vehiclePlate: 'AB123CD',
+      vehicleMotorSerial: 'MTR000001',
+    });
+    expect([...page.fromTitle()]).toEqual(['vehiclePlate']);
+    (page as unknown as { update(f: string, v: string): void }).update('vehiclePlate', 'AB123CE');
+    expect(page.fromTitle().size).toBe(0);
+  });
+
   it('commits before emitting, with the record, the vehicle and the colours, then opens the payment', async () => {
     const { page, store, navigate } = setUp({ selectedCompany: 'PIRAMIDE', ...VEHICLE });
     await page.ionViewWillEnter();
-    page.formData.set({ ...page.formData(), vehiclePlate: 'AB1C23' });
+    (page as unknown as { update(f: string, v: string): void }).update('vehiclePlate', 'AB1C23');
+    expect((await store.loadDraft()).vehicle?.fields['vehiclePlate']).toBe('AB1C23');
     await continueToEnd(page);
     expect(order).toEqual(['commit:rcv-details', 'emitRcv']);
+    // Confirmed: the draft is gone.
+    expect((await store.loadDraft()).vehicle).toBeUndefined();
     const [company, operation, record, vehicle, colors] = execute.mock.calls[0];
     expect([company, operation]).toEqual(['PIRAMIDE', 'emitRcv']);
     expect(record).toMatchObject({ vehiclePlate: 'AB1C23', email: 'guardado@ruvento.test' });

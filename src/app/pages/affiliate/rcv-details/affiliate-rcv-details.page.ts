@@ -45,6 +45,7 @@ import {
   plateHint,
   ruleHint,
   STORED_VEHICLE_FIELDS,
+  VEHICLE_FIELDS,
   VEHICLE_RULES,
   type VehicleFormData,
   vehicleFormOf,
@@ -138,6 +139,8 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
   readonly showError = signal(false);
   readonly errorMessage = signal('');
   readonly showTestSection = signal(false);
+  /** Fields still holding what was read on the title's picture, marked "Leído del título". */
+  readonly fromTitle = signal<ReadonlySet<keyof VehicleFormData>>(new Set());
   /** Set while "Continuar" runs: a second tap never buys a second RCV budget. */
   readonly submitting = signal(false);
 
@@ -178,15 +181,60 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
     } catch (error) {
       console.error('Error al cargar datos del vehículo:', error);
     }
+    await this.applyDraftAndReading();
   }
 
   onFormDataChange(form: VehicleFormData): void {
     this.formData.set(form);
+    this.saveDraft();
   }
 
   protected update(field: keyof VehicleFormData, value: string | null | undefined): void {
     const text = field === 'vehiclePlate' ? cleanPlate(value ?? '') : (value ?? '');
     this.formData.update((form) => ({ ...form, [field]: text }));
+    if (this.fromTitle().has(field)) {
+      this.fromTitle.update((fields) => new Set([...fields].filter((name) => name !== field)));
+    }
+    this.saveDraft();
+  }
+
+  /**
+   * What was typed and not yet confirmed wins over the stored data; then an empty plate or
+   * serial takes what the title's picture showed, marked for the user to confirm or change.
+   */
+  private async applyDraftAndReading(): Promise<void> {
+    const draft = (await this.store.loadDraft()).vehicle;
+    const typed: Partial<VehicleFormData> = {};
+    for (const field of VEHICLE_FIELDS) {
+      const value = draft?.fields[field];
+      if (typeof value === 'string') typed[field] = value;
+    }
+    const form = { ...this.formData(), ...typed };
+    const marked = new Set<keyof VehicleFormData>(
+      (draft?.fromTitle ?? []).filter((name): name is keyof VehicleFormData =>
+        (VEHICLE_FIELDS as readonly string[]).includes(name),
+      ),
+    );
+    const reading = this.store.getSnapshot().titleReading ?? {};
+    let offered = false;
+    for (const [field, value] of Object.entries(reading) as [keyof VehicleFormData, string][]) {
+      if (form[field].trim() === '') {
+        form[field] = value;
+        marked.add(field);
+        offered = true;
+      }
+    }
+    this.formData.set(form);
+    this.fromTitle.set(new Set([...marked].filter((field) => form[field] !== '')));
+    // The reading lives in memory only: the draft keeps the offer past a reload.
+    if (offered) this.saveDraft();
+  }
+
+  private saveDraft(): void {
+    this.store.saveDraft('vehicle', {
+      fields: { ...this.formData() },
+      fromTitle: [...this.fromTitle()],
+    });
   }
 
   async onContinue(): Promise<void> {
@@ -216,6 +264,7 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
       this.submitting.set(false);
       return;
     }
+    this.store.clearDraft('vehicle');
     this.modalStatus.set('success');
     await delay(SUCCESS_STATE_MS);
     this.showModal.set(false);

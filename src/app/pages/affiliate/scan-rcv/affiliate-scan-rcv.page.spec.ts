@@ -106,6 +106,30 @@ describe('AffiliateScanRcvPage', () => {
     expect(page.chosen()?.fileName).toBe('titulo.png');
   });
 
+  it('reads the plate and serials on the title, and sends an unchanged title only once', async () => {
+    const { page, store } = setUp();
+    recognizer.text = 'TÍTULO DE PROPIEDAD PLACA AB123CD SERIAL MOTOR 2ZR1234567';
+    await page.readFile(photo());
+    await next(page);
+    expect(store.getSnapshot().titleReading).toEqual({
+      vehiclePlate: 'AB123CD',
+      vehicleMotorSerial: '2ZR1234567',
+    });
+    const navigate = TestBed.inject(Router).navigateByUrl as unknown as ReturnType<typeof vi.fn>;
+    // "Regresar" from the vehicle screen, then "Siguiente" on the same file.
+    page.ionViewWillEnter();
+    await next(page);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(recognizer.read).toHaveLength(1);
+    expect(navigate).toHaveBeenLastCalledWith('/affiliate/rcv-details');
+    // Another file is sent, and a PDF leaves nothing read.
+    page.ionViewWillEnter();
+    await page.readFile(new File([PDF], 'titulo.pdf', { type: 'application/pdf' }));
+    await next(page);
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(store.getSnapshot().titleReading).toEqual({});
+  });
+
   it('sends a PDF without reading its text', async () => {
     const { page } = setUp();
     await page.readFile(new File([PDF], 'titulo.pdf', { type: 'application/pdf' }));

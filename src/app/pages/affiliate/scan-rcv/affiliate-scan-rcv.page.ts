@@ -40,6 +40,7 @@ import {
   TITLE_DOCUMENT_TYPE,
   titleFileOf,
 } from './title-document';
+import { readTitleFields } from './title-reading';
 
 export const SCAN_RCV_TEXTS = {
   invalid: 'El documento seleccionado no es válido. Intente con otro archivo.',
@@ -178,13 +179,20 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     const chosen = this.chosen();
     const base64 = this.capturedBase64();
     if (!chosen || !base64 || this.loading() || !this.online()) return;
+    const record = this.store.getSnapshot();
+    if (base64 === record.rcvDocumentImage && hasId(record.rcvScannedDocumentId)) {
+      // This very file is the uploaded title: nothing to read or send again.
+      void this.router.navigateByUrl(NEXT_ROUTE);
+      return;
+    }
     this.loading.set(true);
     this.alertError.set(false);
     this.modalStatus.set('loading');
     this.pendingRoute = null;
     this.showModal.set(true);
 
-    if (!chosen.isPdf && !(await this.namesATitle(base64))) {
+    const text = chosen.isPdf ? '' : await this.recognisedText(base64);
+    if (!chosen.isPdf && !isTitleText(text)) {
       this.showModal.set(false);
       this.loading.set(false);
       this.showError(SCAN_RCV_TEXTS.invalid);
@@ -207,6 +215,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
         rcvDocumentImage: base64,
         rcvBudgetId: undefined,
         rcvPolicyId: undefined,
+        titleReading: readTitleFields(text),
       });
       this.store.setCurrentStep(AffiliateStep.RcvDetails);
       await this.store.commitState(AffiliateStep.RcvDetails);
@@ -237,12 +246,13 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     else void this.showSourcePicker();
   }
 
-  private async namesATitle(dataUrl: string): Promise<boolean> {
+  /** The picture's text; none when recognition fails, which no title passes. */
+  private async recognisedText(dataUrl: string): Promise<string> {
     try {
-      return isTitleText(await this.recognizer.recognize(dataUrl));
+      return (await this.recognizer.recognize(dataUrl)) ?? '';
     } catch (error) {
       console.error('Error al reconocer el documento:', error);
-      return false;
+      return '';
     }
   }
 
@@ -259,6 +269,10 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   private revokePreview(chosen: ChosenDocument | null): void {
     if (chosen?.imageUrl) URL.revokeObjectURL(chosen.imageUrl);
   }
+}
+
+function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
 }
 
 function delay(ms: number): Promise<void> {

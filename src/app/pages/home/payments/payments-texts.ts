@@ -13,3 +13,10 @@ export function daysLeftText(days: number | null): string {
 export function payLabel(company: string): string {
   return company === InsuranceCompany.REAL_SEGUROS ? 'Pagar en Real Seguros' : 'Pagar cuota';
 }
+
+/** "Vence el 02/02/2027 · Faltan 5 días", "Venció el 23/12/2026 · Vencida hace 10 días". */
+export function dueText(day: string, days: number | null): string {
+  const verb = days !== null && days < 0 ? 'Venció' : 'Vence';
+  const left = daysLeftText(days);
+  return days === 0 ? `${left} (${day})` : `${verb} el ${day}${left ? ` · ${left}` : ''}`;
+}

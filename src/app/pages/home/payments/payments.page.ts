@@ -29,7 +29,7 @@ import { provideInAppBrowser } from '../../../platform/in-app-browser/in-app-bro
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { PayInstalmentComponent } from './pay-instalment/pay-instalment.component';
-import { daysLeftText, payLabel } from './payments-texts';
+import { daysLeftText, dueText, payLabel } from './payments-texts';
 import { BRANCH_NAMES, receiptsOf } from './receipts';
 import { ReminderReasonComponent } from './reminder-reason/reminder-reason.component';
 
@@ -83,6 +83,7 @@ export class PaymentsPage implements ViewWillEnter {
   protected readonly companyName = companyName;
   protected readonly payLabel = payLabel;
   protected readonly daysLeftText = daysLeftText;
+  protected readonly dueText = dueText;
   protected readonly formatNumber = formatAmountNumber;
 
   protected readonly loading = signal(false);

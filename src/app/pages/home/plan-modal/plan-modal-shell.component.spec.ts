@@ -1,3 +1,4 @@
+import { BackNavigationService } from '../../../core/navigation/back-navigation.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AuthState, type UserProfile } from '../../../core/session/auth-state.service';
 import { AuthService } from '../../../core/session/auth.service';
@@ -286,6 +287,33 @@ describe('PlanModalShell', () => {
       expect(shell.stepIndex()).toBe(0);
     });
 
+    it.each<[string, () => void]>([
+      ['the browser', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+      ['the device', () => void TestBed.inject(BackNavigationService).back()],
+    ])(
+      'back from %s steps back one stage, and closes the modal from the first',
+      async (_c, back) => {
+        const shell = await open('PIRAMIDE');
+        const events: string[] = [];
+        shell.dismiss.subscribe(() => events.push('dismiss'));
+        vi.useFakeTimers();
+        shell.next();
+        vi.advanceTimersByTime(300);
+        shell.next();
+        vi.advanceTimersByTime(300);
+        expect(shell.stepIndex()).toBe(2);
+        back();
+        vi.advanceTimersByTime(300);
+        expect(shell.stepIndex()).toBe(1);
+        back();
+        vi.advanceTimersByTime(300);
+        expect(shell.stepIndex()).toBe(0);
+        expect(events).toEqual([]);
+        window.dispatchEvent(new PopStateEvent('popstate'));
+        expect(events).toEqual(['dismiss']);
+      },
+    );
+
     it('"next" at the last stage finishes instead of moving; closing resets to the first', async () => {
       const shell = await open('PIRAMIDE');
       const events: string[] = [];
@@ -300,6 +328,8 @@ describe('PlanModalShell', () => {
       shell.next();
       expect(shell.isAnimating()).toBe(false);
       expect(shell.stepIndex()).toBe(3);
+      // The modal's history entries go first, so no back returns into a finished quote.
+      await vi.advanceTimersByTimeAsync(500);
       shell.onDismiss();
       expect(shell.stepIndex()).toBe(0);
       expect(shell.isFirstRender()).toBe(true);

@@ -9,6 +9,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -18,6 +19,7 @@ import { failureMessage } from '../../../core/http/failure-message';
 import { PipelineError } from '../../../core/http/request-pipeline';
 import { AuthState, type UserProfile } from '../../../core/session/auth-state.service';
 import { AuthService } from '../../../core/session/auth.service';
+import { BackNavigationService } from '../../../core/navigation/back-navigation.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import type {
   BudgetDisplayData,
@@ -25,6 +27,7 @@ import type {
 } from '../../../insurers/handlers/insurer-handler';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import { MedicalDataComponent } from './medical-data/medical-data.component';
+import { ModalHistory } from './modal-history';
 import { PlanConditionsComponent } from './plan-conditions/plan-conditions.component';
 import { PlanDetailComponent } from './plan-detail/plan-detail.component';
 import { PlanFractionComponent } from './plan-fraction/plan-fraction.component';
@@ -118,17 +121,29 @@ export class PlanModalShellComponent implements OnInit {
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private loadRun = 0;
+  private readonly history: ModalHistory | null;
   /** What the data step gave; quoted from then on, for as long as the modal is open. */
   private given: Applicant | null = null;
 
   constructor() {
+    const view = inject(DOCUMENT).defaultView;
+    // Back, from the browser or the device, steps back one stage; from the first it closes.
+    this.history = view ? new ModalHistory(view, () => this.onBrowserBack()) : null;
+    const releaseBack = inject(BackNavigationService).register(() => {
+      if (this.stepIndex() === 0) return false;
+      this.back();
+      return true;
+    });
     inject(DestroyRef).onDestroy(() => {
       if (this.timer) clearTimeout(this.timer);
       this.loadRun += 1;
+      releaseBack();
+      this.history?.destroy();
     });
   }
 
   ngOnInit(): void {
+    this.history?.push();
     void this.loadBudgets();
   }
 
@@ -199,25 +214,44 @@ export class PlanModalShellComponent implements OnInit {
   next(): void {
     if (this.isAnimating()) return;
     if (this.stepIndex() >= LAST_STAGE) {
-      this.finish.emit();
+      void this.finishAfterHistory();
       return;
     }
+    this.history?.push();
     this.move('forward', 1);
   }
 
   back(): void {
     if (this.isAnimating() || this.stepIndex() <= 0) return;
+    this.history?.pop();
     this.move('backward', -1);
   }
 
   onMedicalFinish(): void {
-    this.finish.emit();
+    void this.finishAfterHistory();
   }
 
   onDismiss(): void {
+    void this.history?.release();
+    this.close();
+  }
+
+  /** The browser's back took the stage's history entry already. */
+  private onBrowserBack(): void {
+    if (this.stepIndex() > 0 && !this.isAnimating()) this.move('backward', -1);
+    else if (this.stepIndex() === 0) this.close();
+  }
+
+  private close(): void {
     this.stepIndex.set(0);
     this.isFirstRender.set(true);
     this.dismiss.emit();
+  }
+
+  /** The affiliation opens once the history is as before the modal, so no back returns to it. */
+  private async finishAfterHistory(): Promise<void> {
+    await this.history?.release();
+    this.finish.emit();
   }
 
   private move(direction: 'forward' | 'backward', delta: number): void {

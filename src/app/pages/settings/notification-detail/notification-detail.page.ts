@@ -70,13 +70,21 @@ export class NotificationDetailPage implements ViewWillEnter {
     }
   }
 
+  /** A payment reminder leads to its instalment; any other message to the user's data. */
+  protected isReminder(item: NotificationItem): boolean {
+    return this.service.isReminder(item.id);
+  }
+
   protected updateNow(): void {
-    void this.router.navigateByUrl('/home/profile');
+    const current = this.notification();
+    void this.router.navigateByUrl(
+      current && this.isReminder(current) ? '/home/payment' : '/home/profile',
+    );
   }
 
   protected async remove(): Promise<void> {
     const current = this.notification();
-    if (!current || this.deleting() || !this.online()) return;
+    if (!current || this.deleting() || (!this.online() && !this.isReminder(current))) return;
     this.deleting.set(true);
     try {
       await this.service.deleteNotification(current.id);

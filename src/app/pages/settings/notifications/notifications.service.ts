@@ -61,6 +61,11 @@ export class NotificationsService {
     return all.find((item) => item.id === id) ?? null;
   }
 
+  /** A payment reminder: kept on the device, it leads to the payments tab. */
+  isReminder(id: string): boolean {
+    return this.reminders.isReminder(id);
+  }
+
   async deleteNotification(id: string): Promise<void> {
     if (this.reminders.isReminder(id)) return this.reminders.dismiss(id);
     try {

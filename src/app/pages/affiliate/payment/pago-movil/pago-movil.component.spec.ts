@@ -98,6 +98,13 @@ describe('PagoMovilComponent paid status', () => {
     expect(statuses[0]).toEqual(expected);
   });
 
+  it('loads the paid status of an RCV invoice shown alone (an RCV instalment)', async () => {
+    const { set, statuses } = setUp(async () => [pago({ rcv_invoice_id: '11' })]);
+    set({ rcvInvoice: RCV_LINE, rcvInvoiceId: '11', apInvoiceId: '' });
+    await vi.waitFor(() => expect(statuses).toHaveLength(1));
+    expect(statuses[0]).toEqual({ apPaid: false, rcvPaid: true });
+  });
+
   it('loads nothing without an AP invoice id', async () => {
     const { set, listPayments } = setUp(async () => []);
     set({ apInvoice: AP_LINE, apInvoiceId: '' });

@@ -11,7 +11,7 @@ import {
 import { InstalmentsService } from '../../../../insurers/instalments/instalments.service';
 import { InstalmentState } from '../../../../insurers/instalments/instalments.types';
 import { PaymentRemindersService } from '../../../../insurers/instalments/payment-reminders.service';
-import { daysLeftText } from '../payments-texts';
+import { daysLeftText, dueText } from '../payments-texts';
 
 /** The card shows an instalment due within this many days (or one overdue). */
 export const NEXT_DUE_WINDOW_DAYS = 10;
@@ -33,6 +33,7 @@ export class NextDueCardComponent {
   protected readonly displayDay = displayDay;
   protected readonly companyName = companyName;
   protected readonly daysLeftText = daysLeftText;
+  protected readonly dueText = dueText;
 
   protected readonly due = computed(() => {
     const next = nextDue(this.instalments.overview(), this.today());

@@ -57,11 +57,19 @@ describe('MedicalData', () => {
       unknown
     >;
 
-  it('does nothing until good health is declared', async () => {
+  it('does nothing until good health is declared, and says why with a way to ask for help', async () => {
     const { stage, finished } = render('PIRAMIDE');
     await stage.onFinish();
     expect(documents.saves).toEqual([]);
     expect(finished).toEqual([]);
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.textContent).toContain('Esta cobertura requiere tu declaración de buena salud.');
+    expect(element.querySelector('a.medical__contact')?.getAttribute('href')).toMatch(
+      /^tel:\+?\d+$/,
+    );
+    stage.isHealthy.set(true);
+    fixture.detectChanges();
+    expect(element.querySelector('.medical__needs')).toBeNull();
   });
 
   it('writes the answers, company and plan, commits at "address", then finishes', async () => {

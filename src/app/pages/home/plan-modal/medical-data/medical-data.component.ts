@@ -12,11 +12,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { CompanyTheme } from '../../../../core/config/catalogue';
+import { APP_CONFIG } from '../../../../core/config/environment';
 import { failureText } from '../../../../core/http/failure-text';
 import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../../insurers/affiliate/affiliate-state.service';
 import { AffiliateStep } from '../../../../insurers/affiliate/affiliate-state.types';
 import { AlertToastComponent } from '../../../../shared/alert-toast/alert-toast.component';
+import { SUPPORT_LINE_LABEL } from '../../../../shared/contact-button/contact-button.component';
 import { AffiliationDiscard } from '../../affiliation-discard.service';
 import { hasCompany, type PlanCompany, type PlanRecord } from '../plan.types';
 import { MEDICAL_TEXTS, healthyDeclaration, holdsInsurerIds } from './medical-declaration';
@@ -54,6 +56,8 @@ export class MedicalDataComponent implements OnInit {
   protected readonly toastVisible = signal(false);
   protected readonly toastMessage = signal<string>(MEDICAL_TEXTS.saveFailed);
   protected readonly texts = MEDICAL_TEXTS;
+  protected readonly supportHref = `tel:${inject(APP_CONFIG).supportPhone.replace(/-/g, '')}`;
+  protected readonly supportLabel = SUPPORT_LINE_LABEL;
 
   ngOnInit(): void {
     this.isHealthy.set(this.store.getSnapshot().isHealthy === true);

@@ -11,6 +11,9 @@ export const MEDICAL_TEXTS = {
     'Aviso: Esta Póliza no cubrirá accidentes personales causados antes de la emisión de la misma.',
   saveFailed: 'No pudimos guardar tu afiliación. Intenta de nuevo.',
   offline: 'Sin conexión. Conéctate a internet para continuar.',
+  needsDeclaration:
+    'Esta cobertura requiere tu declaración de buena salud. Si no es tu caso, contáctanos y te orientamos.',
+  contact: 'Contactar a soporte',
 } as const;
 
 /** "No" to each question of the declaration. */

@@ -67,7 +67,11 @@ describe('PlanDetail', () => {
       data: PIRAMIDE_QUOTE,
       rcv: true,
       rows: ['• Muerte Accidental (Solo Titular)', '• Gastos Funerarios', '• Daños a Cosas'],
-      totals: ['Total de prima USD 83,01', 'Total de prima R.C.V. USD 17'],
+      totals: [
+        'Total de prima USD 83,01',
+        'Total de prima R.C.V. USD 17',
+        'Total a pagar (AP + R.C.V.) USD 100,01',
+      ],
     },
     {
       company: 'REAL_SEGUROS',
@@ -90,7 +94,7 @@ describe('PlanDetail', () => {
         '• Daños a Personas TCR 2505',
         '• Exceso de límite',
       ],
-      totals: ['Total prima USD 95'],
+      totals: ['Total prima USD 95', 'Total a pagar (AP + R.C.V.) USD 95'],
     },
   ])(
     '$company with RCV $rcv: rows and totals',
@@ -114,7 +118,14 @@ describe('PlanDetail', () => {
     includeRcv(detail);
     detail.currency.set('BS');
     fixture.detectChanges();
-    expect(totals()).toEqual(['Total de prima BS 3.735,45', 'Total de prima R.C.V. BS 765']);
+    expect(totals()).toEqual([
+      'Total de prima BS 3.735,45',
+      'Total de prima R.C.V. BS 765',
+      'Total a pagar (AP + R.C.V.) BS 4.500,45',
+    ]);
+    expect(root().querySelector('.detail__parts')?.textContent?.trim()).toBe(
+      'AP BS 3.735,45 + R.C.V. BS 765',
+    );
   });
 
   it('starts the switch from the stored choice and writes the store only on "Afiliarse"', () => {

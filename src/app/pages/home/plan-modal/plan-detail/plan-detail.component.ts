@@ -89,6 +89,15 @@ export class PlanDetailComponent implements OnInit {
       : { label: 'Total de prima', amount: this.format(this.totalPrimaAP()) },
   );
   protected readonly rcvTotal = computed(() => this.format(this.totalPrimaRCV()));
+  /** With RCV included: the one amount to pay, beside the parts it is made of. */
+  protected readonly combinedTotal = computed(() =>
+    this.includeRCV()
+      ? {
+          amount: this.format(this.totalPrimaAnual()),
+          parts: `AP ${this.format(this.totalPrimaAP())} + R.C.V. ${this.format(this.totalPrimaRCV())}`,
+        }
+      : null,
+  );
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 

@@ -88,6 +88,14 @@ describe('PlanFraction', () => {
     expect(next).toHaveBeenCalledOnce();
   });
 
+  it.each<[boolean, string]>([
+    [false, 'USD 15,2 + 10 cuotas de USD 6,28 c/u'],
+    [true, 'USD 18,6 + 10 cuotas de USD 7,64 c/u'],
+  ])('Real Seguros with RCV %s: the plan adds up to the total shown', (hasRcv, description) => {
+    const stage = render('REAL_SEGUROS', realDisplayData(), hasRcv);
+    expect(stage.apItems().map((item) => item.description)).toEqual([description]);
+  });
+
   it("keeps the user's choice when the display data comes again", () => {
     const stage = render('PIRAMIDE', PIRAMIDE_QUOTE, true);
     stage.selectedApFraction.set('Trimestral');

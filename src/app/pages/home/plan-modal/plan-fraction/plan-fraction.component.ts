@@ -22,6 +22,7 @@ import {
 import { AffiliateStateService } from '../../../../insurers/affiliate/affiliate-state.service';
 import { Currency } from '../../../../insurers/currency/currency.constants';
 import { CurrencyService } from '../../../../insurers/currency/currency.service';
+import { withCombinedRcv } from '../../../../insurers/handlers/combined-plan';
 import type {
   BudgetDisplayData,
   FractionPlan,
@@ -66,7 +67,13 @@ export class PlanFractionComponent implements OnInit {
     this.isCombinedRcv() && this.hasRcv() ? 'Accidentes Personales + RCV' : 'Accidentes Personales',
   );
   readonly showSeparateRcvSection = computed(() => this.hasRcv() && !this.isCombinedRcv());
-  readonly apItems = computed(() => this.describe(this.fractionPlansAP()));
+  /** With RCV sold inside the AP product, each AP plan is shown with its RCV part added. */
+  readonly apItems = computed(() => {
+    const ap = this.fractionPlansAP();
+    if (!this.isCombinedRcv() || !this.hasRcv()) return this.describe(ap);
+    const rcv = this.fractionPlansRCV();
+    return this.describe(ap.map((plan, index) => withCombinedRcv(plan, rcv[index])));
+  });
   readonly rcvItems = computed(() => this.describe(this.fractionPlansRCV()));
 
   constructor() {
@@ -111,7 +118,8 @@ export class PlanFractionComponent implements OnInit {
     const rcv = this.selectedRcvFraction();
     this.store.updateState({
       fracName: this.selectedApFraction() || undefined,
-      rcvFracName: this.hasRcv() && rcv ? rcv : undefined,
+      // Combined RCV is paid within the AP plan: it has no choice of its own.
+      rcvFracName: this.showSeparateRcvSection() && rcv ? rcv : undefined,
     });
     this.next.emit();
   }
