@@ -329,7 +329,7 @@ describe('quoting a plan and starting the affiliation', () => {
       .getByText('Esta cobertura requiere tu declaración de buena salud.', { exact: false })
       .waitFor();
     await modal()
-      .getByRole('link', { name: /Contactar a soporte/ })
+      .getByRole('link', { name: 'Llamar al 0800-ruvento' })
       .waitFor();
     await settle(page());
     await screenshot(page(), 'plan-medical-needs-declaration');
