@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { control } from './payment-helpers';
-import { settle, signIn } from './shell-helpers';
+import { preference, settle, signIn } from './shell-helpers';
 
 interface PaidUser {
   userId: number;
@@ -120,5 +120,14 @@ describe('payment reminders on the web', () => {
     await page.goto('/settings/notifications');
     await page.getByText(`Tu cuota 2 de 11 de Real Seguros vence el ${due}: Bs 569,48`).waitFor();
     expect(await page.evaluate(() => window.__shownReminders?.length)).toBe(0);
+
+    // Signing out forgets this user's reminders and schedule; the switch stays.
+    expect(await preference(page, 'payment_reminders_plan')).not.toBeNull();
+    await page.goto('/home/profile');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    await expect.poll(() => preference(page, 'payment_reminders_plan')).toBeNull();
+    expect(await preference(page, 'payments_schedule')).toBeNull();
+    expect(await preference(page, 'payment_reminders')).toBe('true');
   });
 });

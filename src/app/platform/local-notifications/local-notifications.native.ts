@@ -5,7 +5,12 @@ import type {
   ReminderPermission,
 } from './local-notifications.platform';
 
-type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotifications'];
+export type LocalNotificationsPlugin =
+  (typeof import('@capacitor/local-notifications'))['LocalNotifications'];
+type Plugin = LocalNotificationsPlugin;
+
+const loadPlugin = (): Promise<Plugin> =>
+  import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
 
 /** The device's scheduled notifications; the plugin loads with the first use. */
 export class NativeLocalNotifications implements LocalNotificationsPlatform {
@@ -13,7 +18,10 @@ export class NativeLocalNotifications implements LocalNotificationsPlatform {
   private readonly listeners = new Set<(route: string) => void>();
   private subscription: Promise<PluginListenerHandle> | null = null;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly loader: () => Promise<Plugin> = loadPlugin,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   async permission(): Promise<ReminderPermission> {
     return permissionOf((await (await this.load()).checkPermissions()).display);
@@ -60,7 +68,7 @@ export class NativeLocalNotifications implements LocalNotificationsPlatform {
   }
 
   private load(): Promise<Plugin> {
-    this.plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+    this.plugin ??= this.loader();
     return this.plugin;
   }
 }
