@@ -296,7 +296,8 @@ describe('assistance with the position granted', () => {
     await page().getByRole('heading', { name: 'Talleres cercanos' }).waitFor();
     const cards = page().locator('.clinic-card');
     await cards.first().waitFor();
-    expect(await cards.count()).toBe(22);
+    // Only the cards near the view are drawn; each says the length of the list.
+    expect(await cards.first().getAttribute('aria-setsize')).toBe('22');
     const distances = await page().locator('.clinic-card__distance').allInnerTexts();
     const km = distances.map((d) => Number(/([\d.,]+) km$/.exec(d.trim())![1].replace(/,/g, '')));
     expect(km).toEqual([...km].sort((a, b) => a - b));

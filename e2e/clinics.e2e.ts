@@ -28,6 +28,11 @@ async function openClinics(page: Page, user: SandboxUser) {
 }
 
 const cards = (page: Page) => page.locator('.clinic-card');
+/** The length of the list, as each card announces it (only the cards near the view are drawn). */
+const listed = async (page: Page) => Number(await cards(page).first().getAttribute('aria-setsize'));
+/** The markers the map holds (only those in its view are drawn). */
+const onMap = async (page: Page) =>
+  Number(await page.locator('.app-map__area').getAttribute('data-markers'));
 const names = (page: Page) => page.locator('.clinic-card__name').allInnerTexts();
 
 describe('nearby clinics', () => {
@@ -63,7 +68,7 @@ describe('nearby clinics', () => {
     });
     await page().reload();
     await cards(page()).first().waitFor();
-    expect(await cards(page()).count()).toBe(30);
+    expect(await listed(page())).toBe(30);
     expect(await page().getByText('30 resultados').count()).toBe(1);
     const distances = await page().locator('.clinic-card__distance').allInnerTexts();
     const km = distances.map((d) => Number(/([\d.]+) km$/.exec(d.trim())![1]));
@@ -72,7 +77,8 @@ describe('nearby clinics', () => {
     await page().locator('.leaflet-tile-loaded').first().waitFor();
     expect(tiles.length).toBeGreaterThan(0);
     expect(tiles.every((t) => /^\/tiles\/\d+\/\d+\/\d+\.png$/.test(t))).toBe(true);
-    expect(await page().locator('.app-map-marker').count()).toBe(30);
+    expect(await onMap(page())).toBe(30);
+    expect(await page().locator('.app-map-marker').count()).toBeGreaterThan(0);
     expect(await page().locator('.leaflet-control-attribution').innerText()).toBe(
       '© OpenStreetMap',
     );
@@ -89,7 +95,7 @@ describe('nearby clinics', () => {
     await page().goBack();
     await page().waitForURL(/\/home\/clinics$/);
     await expect.poll(() => page().locator('.leaflet-container').count()).toBe(1);
-    await expect.poll(() => page().locator('.app-map-marker').count()).toBe(30);
+    await expect.poll(() => onMap(page())).toBe(30);
     await page().locator('.leaflet-tile-loaded').first().waitFor();
   });
 
@@ -105,29 +111,34 @@ describe('nearby clinics', () => {
       ]);
     expect(await page().getByText('3 resultados').count()).toBe(1);
     // The map follows the list: markers of clinics no longer matching go, kept ones stay once.
-    await expect.poll(() => page().locator('.app-map-marker').count()).toBe(3);
+    await expect.poll(() => onMap(page())).toBe(3);
     const kept = page().locator('.leaflet-marker-icon[title="Policlínica Metropolitana"]');
-    expect(await kept.count()).toBe(1);
+    expect(await kept.count()).toBeLessThanOrEqual(1);
     await search.fill('Policlínica Metro');
-    await expect.poll(() => page().locator('.app-map-marker').count()).toBe(1);
-    expect(await kept.count()).toBe(1);
+    await expect.poll(() => onMap(page())).toBe(1);
+    expect(await kept.count()).toBeLessThanOrEqual(1);
     await search.fill('policlinica');
     await page().getByText('No se encontraron clínicas').waitFor();
     await button('Borrar búsqueda').click();
-    await expect.poll(() => cards(page()).count()).toBe(30);
-    await expect.poll(() => page().locator('.app-map-marker').count()).toBe(30);
+    await expect.poll(() => listed(page())).toBe(30);
+    await expect.poll(() => onMap(page())).toBe(30);
   });
 
   it('selects a card and focuses its marker; a marker selects and scrolls to its card', async () => {
     const pressed = (id: number) =>
       page().locator(`#proveedor-${id} .clinic-card__select`).getAttribute('aria-pressed');
+    // A marker whose card is far down the list: one step out, so that it is in the map's view.
+    await page().getByRole('button', { name: 'Alejar' }).click();
     await page().locator('.leaflet-marker-icon[title="Clínica Atías"]').click();
     await page().getByText('Ubicando información de la clínica...').waitFor();
     await expect.poll(() => pressed(12)).toBe('true');
     await page().getByText('Ubicando información de la clínica...').waitFor({ state: 'detached' });
     expect(await page().locator('#proveedor-12').isVisible()).toBe(true);
-    await page().locator('#proveedor-2 .clinic-card__select').click();
-    await expect.poll(() => pressed(2)).toBe('true');
+    // Back up the list, where the nearest clinics are.
+    await page().locator('.clinics__list').evaluate((list) => list.scrollTo({ top: 0 }));
+    await page().locator('#proveedor-1').waitFor();
+    await page().locator('#proveedor-1 .clinic-card__select').click();
+    await expect.poll(() => pressed(1)).toBe('true');
     expect(await pressed(12)).toBe('false');
     await settle(page());
     await screenshot(page(), 'clinics-selected');
@@ -248,7 +259,7 @@ describe('nearby clinics', () => {
     await page().getByText('No se pudieron cargar las clínicas', { exact: true }).waitFor();
     expect(await page().getByText('No se encontraron clínicas').count()).toBe(0);
     await button('Reintentar').click();
-    await expect.poll(() => cards(page()).count()).toBe(30);
+    await expect.poll(() => listed(page())).toBe(30);
     await fetch(`${app.sandbox.url}/__sandbox/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -265,7 +276,7 @@ describe('nearby clinics', () => {
     await dialog.getByRole('button', { name: 'Buscar', exact: true }).click();
     await dialog.getByRole('button', { name: 'Maracay, Aragua, Venezuela', exact: true }).click();
     await page().getByText('No se pudieron cargar las clínicas. Intenta de nuevo.').waitFor();
-    expect(await cards(page()).count()).toBe(30);
+    expect(await listed(page())).toBe(30);
   });
 
   it('shows a hostile clinic name as text and drops records that are no clinic', async () => {
@@ -316,7 +327,7 @@ describe('nearby clinics without a position', () => {
     await app.context.grantPermissions(['geolocation']);
     await app.context.setGeolocation(CARACAS);
     await page.getByRole('button', { name: 'Ya lo activé' }).click();
-    await expect.poll(() => cards(page).count()).toBe(30);
+    await expect.poll(() => listed(page)).toBe(30);
   });
 
   it('shows the "denied" panel when no position can be had', async () => {

@@ -1,13 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  addFault,
-  CARD_LINES,
-  choose,
-  chooseFile,
-  documentPicture,
-  storedPoliza,
-} from './affiliate-helpers';
+import { addFault, CARD_LINES, choose, chooseFile, documentPicture } from './affiliate-helpers';
 import {
   mailTo,
   newAddress,
@@ -100,7 +93,13 @@ async function holder(page: Page, company: 'PIRAMIDE' | 'REAL_SEGUROS', phone: s
 }
 
 /** Home, profile and the assistance dialog name the holder; then recovery finds the account. */
-async function namesTheHolder(app: AppUnderTest, email: string, label: string, phone: string) {
+async function namesTheHolder(
+  app: AppUnderTest,
+  email: string,
+  label: string,
+  phone: string,
+  plan: string,
+) {
   const page = app.page;
   await page.getByRole('button', { name: 'Volver al inicio' }).click();
   await page.waitForURL('**/home');
@@ -112,13 +111,22 @@ async function namesTheHolder(app: AppUnderTest, email: string, label: string, p
   await settle(page);
   await screenshot(page, `new-customer-${label}-home`);
 
+  // The assistance dialog's question names whom it is for. Against a backend that keeps no
+  // assistance cases it asks at once (with cases, the kind is chosen first).
+  await page.route('**/api/asistencias*', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 404, json: { cdError: 1, deError: 'Ruta no encontrada' } })
+      : route.continue(),
+  );
+  await page.goto('/home');
   await page.getByRole('button', { name: 'SOLICITAR ASISTENCIA' }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: 'SOLICITAR ASISTENCIA' });
+  const dialog = page.getByRole('dialog', { name: 'SOLICITAR ASISTENCIA' });
   await expect.poll(() => dialog.innerText()).toContain(HOLDER.name);
   expect(await dialog.innerText()).toContain(HOLDER.cedula);
   expect(await dialog.innerText()).not.toContain('Usuario');
   await dialog.getByRole('button', { name: 'Cerrar' }).first().click();
   await dialog.waitFor({ state: 'detached' });
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 
   await page.goto('/home/profile');
   const profile = page.locator('app-profile');
@@ -129,10 +137,8 @@ async function namesTheHolder(app: AppUnderTest, email: string, label: string, p
   expect(text).toContain(email);
   for (const madeUp of ['Usuario', 'V - 00.000.000', 'Plan vial 1', 'No registrado'])
     expect(text).not.toContain(madeUp);
-  // The plan bought, as the stored affiliation names it.
-  const formData = JSON.parse(String((await storedPoliza(page))?.['form_data'] ?? '{}'));
-  expect(formData.selectedPlan).toBeTruthy();
-  expect(text).toContain(formData.selectedPlan);
+  // The plan bought, named as its card was.
+  expect(await profile.locator('.profile__plan').innerText()).toBe(plan);
   await settle(page);
   await screenshot(page, `new-customer-${label}-profile`);
 
@@ -210,7 +216,7 @@ describe('a new customer, from nothing', () => {
     await page.getByRole('button', { name: 'Registrar', exact: true }).click();
     await page.getByRole('img', { name: 'Pago registrado' }).waitFor();
     await page.getByRole('button', { name: 'Ya realicé mi pago' }).click();
-    await namesTheHolder(app, email, 'piramide', '04144127788');
+    await namesTheHolder(app, email, 'piramide', '04144127788', 'Piramide');
   }, 240_000);
 
   it('Real Seguros: the same walk, no data step needed', async () => {
@@ -229,7 +235,7 @@ describe('a new customer, from nothing', () => {
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await page.getByText('Pago completado').waitFor();
     await page.getByRole('button', { name: 'Ya realicé mi pago' }).click();
-    await namesTheHolder(app, email, 'real-seguros', '04124127788');
+    await namesTheHolder(app, email, 'real-seguros', '04124127788', 'Real Seguros');
   }, 240_000);
 
   it('a refusing insurer shows its refusal; one that never answers, the connection sentence', async () => {

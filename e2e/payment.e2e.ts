@@ -183,7 +183,9 @@ describe('payment screen, Pirámide', () => {
     const user = await createAffiliatedUser(app, { company: 'PIRAMIDE' });
     await openPayment(page(), user);
     await registerFor('ACCIDENTES PERSONALES INDIVIDUAL').click();
-    await fillForm(page(), AP);
+    // A transfer of its own: one bank reference of a day pays for one user only.
+    const entry = { ...AP, reference: '24681357' };
+    await fillForm(page(), entry);
     await control(app, '/faults', {
       kind: 'http500',
       path: '/api/pagos',
@@ -196,7 +198,7 @@ describe('payment screen, Pirámide', () => {
     await settle(page());
     await screenshot(page(), 'payment-form-error');
     expect(await page().getByRole('textbox', { name: 'Nº de movimiento' }).inputValue()).toBe(
-      AP.reference,
+      entry.reference,
     );
     // The answers of the next saves are lost (the browser may resend once by itself); the user
     // double-taps until the form takes it.
@@ -225,7 +227,7 @@ describe('payment screen, Pirámide', () => {
     const user = await createAffiliatedUser(app, { company: 'PIRAMIDE' });
     await openPayment(page(), user);
     await registerFor('ACCIDENTES PERSONALES INDIVIDUAL').click();
-    await fillForm(page(), AP);
+    await fillForm(page(), { ...AP, reference: '13572468' });
     await page().getByRole('button', { name: 'Registrar', exact: true }).click();
     await page().getByRole('img', { name: 'Pago registrado' }).waitFor();
     await control(app, '/switches', { [`piramide.refusePayment:${user.userId}`]: true });

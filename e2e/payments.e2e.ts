@@ -156,7 +156,10 @@ describe('payments tab', () => {
     await page().getByRole('button', { name: 'Ir a pagar' }).click();
     const frame = page().locator('iframe');
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toContain(`/${user.affiliation.budgetId}/cuotas/2`);
+    // Under the budget's own link, whose token is the key to the page.
+    expect(await frame.getAttribute('src')).toMatch(
+      new RegExp(`/${user.affiliation.budgetId}/[\\w-]{32}/cuotas/2$`),
+    );
     await page()
       .frameLocator('iframe')
       .getByText(/cuota 2/)

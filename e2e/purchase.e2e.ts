@@ -236,7 +236,8 @@ describe('the whole purchase', () => {
 describe('the purchase in Pirámide demo mode', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startApp({ appConfig: { piramideDemo: true } });
+    // The demo never pays the insurer: the backend takes its completion as the setting says.
+    app = await startApp({ appConfig: { piramideDemo: true }, unconfirmedComplete: true });
   });
   afterAll(async () => {
     await app?.close();

@@ -1,6 +1,6 @@
 import type { SandboxContext } from './context.js';
 import { DEMO_PROFILE } from './demo-profile.js';
-import { PREFIXES } from './settings.js';
+import { newPaymentPage } from './modules/payment-page.module.js';
 
 /** What a test asks for: an affiliation whose policies the insurer has already emitted. */
 export interface AffiliationSeed {
@@ -237,12 +237,14 @@ function seedRealSeguros(
 ): SeededAffiliation {
   const now = Date.now();
   const budgetId = nextId(ctx, 'real_master_budgets', 'id', 4_210_001);
-  const paymentLink = `${ctx.publicUrl()}${PREFIXES.paymentPage}/real-seguros/${budgetId}`;
+  const page = newPaymentPage(ctx, budgetId);
+  const paymentLink = page.url;
   ctx.db
     .prepare(
       `INSERT INTO real_master_budgets
-         (id, user_id, ap_info, rcv_info, status, payment_url, created_at, emitted_at)
-       VALUES (?, ?, ?, ?, 'EMITIDO', ?, ?, ?)`,
+         (id, user_id, ap_info, rcv_info, status, payment_url, page_token_digest, created_at,
+          emitted_at)
+       VALUES (?, ?, ?, ?, 'EMITIDO', ?, ?, ?, ?)`,
     )
     .run(
       budgetId,
@@ -250,6 +252,7 @@ function seedRealSeguros(
       JSON.stringify({ ind_rcv: hasRcv ? 'S' : 'N', plan_aseg: 20, plan_pago: 300 }),
       hasRcv ? JSON.stringify({ plan_aseg: 32, plan_pago: 300 }) : null,
       paymentLink,
+      page.tokenDigest,
       now,
       now,
     );

@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { simpleParser } from 'mailparser';
 import nodemailer, { type Transporter } from 'nodemailer';
 import { SMTPServer, type SMTPServerDataStream, type SMTPServerSession } from 'smtp-server';
@@ -38,6 +39,18 @@ function describeUrl(url: string): string {
   }
 }
 
+/** The bare address of a sender such as "Ruvento <no-responder@ruvento.app>", in lower case. */
+export function senderAddress(from: string): string {
+  const match = /<([^<>]+)>\s*$/.exec(from);
+  return (match ? match[1] : from).trim().toLowerCase();
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
 async function readStream(stream: SMTPServerDataStream): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
@@ -54,6 +67,14 @@ export class Mailer {
   private transport: Transporter | null = null;
   private port: number | null = null;
   private readonly pending = new Set<Promise<unknown>>();
+  /**
+   * The own SMTP server's login, new at every start and known only to this process: the listener
+   * takes mail from the sandbox itself, never from whatever else runs on the machine.
+   */
+  readonly smtpCredentials = {
+    user: 'sandbox',
+    pass: randomBytes(24).toString('base64url'),
+  };
 
   constructor(
     private readonly db: Db,
@@ -97,10 +118,27 @@ export class Mailer {
       this.transport = nodemailer.createTransport(this.options.smtpUrl);
       return;
     }
+    const own = senderAddress(this.options.mailFrom);
     const server = new SMTPServer({
       secure: false,
-      authOptional: true,
-      disabledCommands: ['AUTH', 'STARTTLS'],
+      // Loopback only, so the login may travel without TLS; it is required all the same.
+      authOptional: false,
+      allowInsecureAuth: true,
+      authMethods: ['PLAIN', 'LOGIN'],
+      disabledCommands: ['STARTTLS'],
+      onAuth: (auth, _session, callback) => {
+        const { user, pass } = this.smtpCredentials;
+        if (auth.username === user && sameSecret(auth.password ?? '', pass))
+          return callback(null, { user });
+        return callback(new Error('Credenciales SMTP inválidas'));
+      },
+      onMailFrom: (address, _session, callback) => {
+        if (address.address.toLowerCase() === own) return callback();
+        const refusal = Object.assign(new Error('Solo se acepta correo del propio sandbox'), {
+          responseCode: 550,
+        });
+        return callback(refusal);
+      },
       logger: false,
       banner: 'Ruvento sandbox',
       size: MAX_MESSAGE_BYTES,
@@ -127,6 +165,7 @@ export class Mailer {
       port: this.port,
       secure: false,
       ignoreTLS: true,
+      auth: this.smtpCredentials,
     });
   }
 

@@ -25,7 +25,11 @@ const { options } = sandbox.ctx;
 const address = `http://localhost:${new URL(sandbox.url).port}`;
 console.log(`[sandbox] Ruvento listo en ${address}/`);
 console.log(`[sandbox] usuario demo: ${options.demoEmail}  contraseña: ${options.demoPassword}`);
-console.log(`[sandbox] correo: ${sandbox.ctx.mail.describe()}  buzón: ${address}/__sandbox/mail`);
+const outbox =
+  options.testMode || options.outboxPage
+    ? `buzón: ${address}/__sandbox/mail`
+    : 'buzón apagado (SANDBOX_OUTBOX=1 lo abre en /__sandbox/mail)';
+console.log(`[sandbox] correo: ${sandbox.ctx.mail.describe()}  ${outbox}`);
 console.log(`[sandbox] datos: ${options.dbPath}${options.testMode ? '  (modo de prueba)' : ''}`);
 if (!options.appDir) console.log('[sandbox] sin app: solo servicios');
 

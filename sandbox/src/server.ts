@@ -181,6 +181,14 @@ export function buildSandbox(overrides: Partial<SandboxOptions> = {}): Omit<Sand
     return reply.code(status).send({ cdError: 1, deError });
   });
 
+  // Answers of the backend carry personal data: no cache along the way or on the device keeps one.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = pathOf(request.url);
+    if (path === PREFIXES.api || path.startsWith(`${PREFIXES.api}/`))
+      reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
   // Throttling per client address and service, for service requests and payment pages only.
   const throttle = new Throttle(options.throttleBurst, options.throttleWindowMs);
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {

@@ -42,8 +42,18 @@ export interface SandboxOptions {
   verificationTicketTtlSeconds: number;
   /** User-name recoveries one identity number may ask for within an hour. */
   recoverUserPerHour: number;
-  /** Sender of the sandbox's mail. */
+  /**
+   * Takes a client's `step` "complete" without the insurers' confirmation of payment (the demo
+   * mode and builds with `production` false never pay the insurer). Off by default.
+   */
+  unconfirmedComplete: boolean;
+  /** Sender of the sandbox's mail; its own SMTP server takes mail from this address only. */
   mailFrom: string;
+  /**
+   * Serves the outbox page ("/__sandbox/mail") outside test mode too. Off by default: the page
+   * shows every code mailed, to whoever asks.
+   */
+  outboxPage: boolean;
   /** Port of the SMTP server the sandbox starts on 127.0.0.1; 0 picks any free port. */
   smtpPort: number;
   /** Outside SMTP server ("smtp://host:port"); when set, no server is started and the outbox stays empty. */
@@ -92,7 +102,9 @@ export function defaultOptions(overrides: Partial<SandboxOptions> = {}): Sandbox
     otpWrongPerDay: 20,
     verificationTicketTtlSeconds: 600,
     recoverUserPerHour: 3,
+    unconfirmedComplete: process.env['SANDBOX_UNCONFIRMED_COMPLETE'] === '1',
     mailFrom: process.env['SANDBOX_MAIL_FROM'] || 'Ruvento <no-responder@ruvento.app>',
+    outboxPage: process.env['SANDBOX_OUTBOX'] === '1',
     smtpPort: intFromEnv('SANDBOX_SMTP_PORT', 0),
     smtpUrl: process.env['SANDBOX_SMTP_URL'] || null,
     assistanceAssignSeconds: intFromEnv('SANDBOX_ASSISTANCE_ASSIGN_SECONDS', 60),
@@ -137,10 +149,15 @@ export function isServicePath(path: string): boolean {
 }
 
 /**
- * Prefixes throttled per client, each with a budget of its own: the services, the payment pages
- * and the certificate checks.
+ * Prefixes throttled per client, each with a budget of its own: the services, the payment pages,
+ * the certificate checks and the map tiles (an uncached tile costs a render).
  */
-const THROTTLED_PREFIXES = [...SERVICE_PREFIXES, PREFIXES.paymentPage, PREFIXES.verify];
+const THROTTLED_PREFIXES = [
+  ...SERVICE_PREFIXES,
+  PREFIXES.paymentPage,
+  PREFIXES.verify,
+  PREFIXES.tiles,
+];
 
 /** The throttled prefix a URL path (query excluded) falls under, if any. */
 export function throttledPrefixOf(path: string): string | undefined {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { MESSAGES } from './envelope.js';
 import { isServicePath, pathOf } from './settings.js';
 
@@ -44,6 +45,42 @@ interface StaticAppOptions {
   csp: string;
 }
 
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i;
+
+/** The policy as a `<meta>` may carry it: `frame-ancestors` works only as a header. */
+export function metaPolicy(csp: string): string {
+  return csp
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive && !directive.startsWith('frame-ancestors'))
+    .join('; ');
+}
+
+/**
+ * The page with its CSP `<meta>` set to the policy (the build's own says what a build without
+ * outside services needs). Both a header and a meta apply, so they must say the same.
+ */
+export function withCspMeta(html: string, csp: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${metaPolicy(csp).replace(/"/g, '&quot;')}">`;
+  return CSP_META.test(html)
+    ? html.replace(CSP_META, meta)
+    : html.replace(/<head>/i, `<head>${meta}`);
+}
+
+/**
+ * A file of the build as the sandbox serves it: index.html with its CSP meta set to the policy,
+ * and ngsw.json with that page's new hash, or the service worker would refuse the page.
+ */
+export function servedBuildFile(file: string, raw: Buffer, indexFile: string, csp: string): Buffer {
+  if (file === indexFile) return Buffer.from(withCspMeta(raw.toString('utf8'), csp));
+  if (!file.endsWith('ngsw.json')) return raw;
+  const manifest = JSON.parse(raw.toString('utf8')) as { hashTable?: Record<string, string> };
+  if (!manifest.hashTable?.['/index.html'] || !existsSync(indexFile)) return raw;
+  const page = servedBuildFile(indexFile, readFileSync(indexFile), indexFile, csp);
+  manifest.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
+  return Buffer.from(JSON.stringify(manifest, null, 2));
+}
+
 function cacheControl(file: string): string {
   if (file.endsWith('.html') || file.endsWith('config.json')) return 'no-store';
   // The service worker and its manifest name the current version: always asked afresh.
@@ -66,6 +103,7 @@ function preferredEncoding(request: FastifyRequest, file: string): Encoding {
  */
 export function registerStaticApp(app: FastifyInstance, options: StaticAppOptions): void {
   const root = resolve(options.appDir);
+  const index = join(root, 'index.html');
   const cache = new Map<string, { mtimeMs: number; body: Buffer }>();
 
   function body(file: string, encoding: Encoding): Buffer {
@@ -73,7 +111,7 @@ export function registerStaticApp(app: FastifyInstance, options: StaticAppOption
     const key = `${encoding}:${file}`;
     const cached = cache.get(key);
     if (cached && cached.mtimeMs === mtimeMs) return cached.body;
-    const raw = readFileSync(file);
+    const raw = servedBuildFile(file, readFileSync(file), index, options.csp);
     const encoded =
       encoding === 'br'
         ? brotliCompressSync(raw, {
@@ -115,7 +153,6 @@ export function registerStaticApp(app: FastifyInstance, options: StaticAppOption
     return existsSync(file) && statSync(file).isFile() ? file : undefined;
   }
 
-  const index = join(root, 'index.html');
   app.get('/', (request, reply) => send(request, reply, index));
   app.get('/*', (request, reply) => {
     const path = pathOf(request.url);

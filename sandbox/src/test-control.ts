@@ -94,6 +94,15 @@ export class TestControl {
     return null;
   }
 
+  /**
+   * Test hook between the writes of one change: with the switch `halt` naming this point, the
+   * process dies on the spot (SIGKILL, as a power cut would), so a test can show that the writes
+   * before it were not kept without the ones after.
+   */
+  halt(point: string): void {
+    if (this.switches['halt'] === point) process.kill(process.pid, 'SIGKILL');
+  }
+
   /** Counts an event in total and, when known, for the user. */
   count(name: string, userId?: number): void {
     this.counters[name] = (this.counters[name] ?? 0) + 1;

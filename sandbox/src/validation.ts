@@ -29,6 +29,25 @@ export function optionalText(body: unknown, field: string, maxLength = 5000): st
   return value;
 }
 
+const PLAIN_DECIMAL = /^\d{1,15}(\.\d{1,15})?$/;
+const PLAIN_DIGITS = /^\d{1,20}$/;
+
+/**
+ * An amount as a JSON number or as plain decimal text (digits, at most one point), else NaN:
+ * hex ("0x10"), exponents ("1e3"), signs and blanks are not amounts however `Number` reads them.
+ */
+export function decimalOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  return typeof value === 'string' && PLAIN_DECIMAL.test(value) ? Number(value) : NaN;
+}
+
+/** A bank reference as a whole JSON number or a text of digits alone, as text; else null. */
+export function digitsOf(value: unknown): string | null {
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
+  return typeof value === 'string' && PLAIN_DIGITS.test(value) ? value : null;
+}
+
 /** Deepest nesting of arrays and objects a JSON body may have. */
 export const MAX_JSON_DEPTH = 64;
 

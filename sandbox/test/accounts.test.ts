@@ -420,8 +420,8 @@ describe('registration behind a verified address', () => {
     // it is looked at: every stored value as a whole or as text, and what each request carried.
     const tables = ['otp_codes', 'verification_tickets', 'users', 'otp_sends'];
     const stored = tables.flatMap((t) =>
-      (sb.ctx.db.prepare(`SELECT * FROM ${t}`).all() as Record<string, unknown>[]).flatMap(
-        (row) => Object.values(row),
+      (sb.ctx.db.prepare(`SELECT * FROM ${t}`).all() as Record<string, unknown>[]).flatMap((row) =>
+        Object.values(row),
       ),
     );
     const carried = sb.ctx.control!.requests.map((r) =>
@@ -678,27 +678,74 @@ describe('bad input', () => {
 });
 
 describe('outbox page', () => {
-  it('is served without test mode and escapes markup in a message sent straight to SMTP', async () => {
-    await open({ testMode: false });
-    await new Promise<void>((resolve, reject) => {
+  /** One SMTP conversation, line by line; the server's answers, in order. */
+  function smtp(lines: string[]): Promise<string[]> {
+    return new Promise((resolve, reject) => {
       const socket = connect(sb.ctx.mail.smtpPort!, '127.0.0.1');
-      const lines = [
-        'HELO prueba',
-        'MAIL FROM:<x@ejemplo.test>',
-        'RCPT TO:<victima@ruvento.test>',
-        'DATA',
-        'Subject: <script>alert(1)</script>\r\nFrom: "<b>x</b>" <x@ejemplo.test>\r\n\r\n<img src=x onerror=alert(2)>\r\n.',
-        'QUIT',
-      ];
+      const answers: string[] = [];
       let step = 0;
       socket.on('data', (chunk) => {
-        const reply = chunk.toString();
-        if (/^[45]/m.test(reply)) reject(new Error(reply));
+        answers.push(chunk.toString().trim());
         if (step < lines.length) socket.write(`${lines[step++]}\r\n`);
       });
-      socket.on('close', () => resolve());
+      socket.on('close', () => resolve(answers));
       socket.on('error', reject);
     });
+  }
+
+  const plain = (user: string, pass: string) =>
+    Buffer.from(`\0${user}\0${pass}`).toString('base64');
+
+  it.each([
+    ['a stranger without the login', [] as string[], /^530/],
+    ['a wrong login', ['AUTH PLAIN ' + plain('sandbox', 'adivinada')], /^530/],
+  ])('takes no mail from %s', async (_name, auth, refusal) => {
+    await open({ testMode: false, outboxPage: true });
+    const answers = await smtp([
+      'EHLO prueba',
+      ...auth,
+      'MAIL FROM:<no-responder@ruvento.app>',
+      'QUIT',
+    ]);
+    expect(answers.at(-2)).toMatch(refusal);
+    if (auth.length) expect(answers).toContainEqual(expect.stringMatching(/^535/));
+    expect(sb.ctx.mail.messages()).toEqual([]);
+  });
+
+  it("takes mail only from the sandbox's own sender, even with the login", async () => {
+    await open({ testMode: false, outboxPage: true });
+    const { user, pass } = sb.ctx.mail.smtpCredentials;
+    const answers = await smtp([
+      'EHLO prueba',
+      `AUTH PLAIN ${plain(user, pass)}`,
+      'MAIL FROM:<x@ejemplo.test>',
+      'QUIT',
+    ]);
+    expect(answers.at(-2)).toMatch(/^550/);
+    expect(sb.ctx.mail.messages()).toEqual([]);
+  });
+
+  it.each([
+    ['outside test mode', { testMode: false }, 404],
+    ['outside test mode with the setting', { testMode: false, outboxPage: true }, 200],
+    ['in test mode', { testMode: true }, 200],
+  ])('is served %s: %s', async (_name, options, status) => {
+    await open(options);
+    expect((await sb.app.inject({ url: '/__sandbox/mail' })).statusCode).toBe(status);
+  });
+
+  it('escapes markup in a received message, and lists no JSON outside test mode', async () => {
+    await open({ testMode: false, outboxPage: true });
+    sb.ctx.db
+      .prepare(
+        'INSERT INTO mail_outbox (recipient, sender, subject, body, received_at) VALUES (?, ?, ?, ?, 0)',
+      )
+      .run(
+        'victima@ruvento.test',
+        '"<b>x</b>" <x@ejemplo.test>',
+        '<script>alert(1)</script>',
+        '<img src=x onerror=alert(2)>',
+      );
     const page = await sb.app.inject({ url: '/__sandbox/mail' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
@@ -706,7 +753,6 @@ describe('outbox page', () => {
     expect(page.body).toContain('&lt;img src=x onerror=alert(2)&gt;');
     expect(page.body).not.toMatch(/<script|<img|<b>/);
     expect(page.body).toContain('victima@ruvento.test');
-    // The test-mode listing is not there outside test mode.
     expect((await sb.app.inject({ url: '/__sandbox/mail/messages' })).statusCode).toBe(404);
   });
 
@@ -729,7 +775,8 @@ describe('an outside SMTP server', () => {
     const receiver = buildSandbox({ dbPath: ':memory:', testMode: true, appDir: null });
     await receiver.app.ready();
     try {
-      await open({ smtpUrl: `smtp://127.0.0.1:${receiver.ctx.mail.smtpPort}` });
+      const { user, pass } = receiver.ctx.mail.smtpCredentials;
+      await open({ smtpUrl: `smtp://${user}:${pass}@127.0.0.1:${receiver.ctx.mail.smtpPort}` });
       expect(sb.ctx.mail.smtpPort).toBeNull();
       const email = freshEmail();
       expect((await requestOtp(email)).body.cdError).toBe(0);

@@ -58,10 +58,16 @@ describe('notifications, assistance requests and problem reports', () => {
     return (res.json() as { notificaciones: Listed[] }).notificaciones;
   }
 
-  it('welcomes a user on the first insured record only, and lists the newest first', async () => {
-    const { token } = await newUser();
+  it('welcomes a user once the affiliation completes, and lists the newest first', async () => {
+    const { token, userId } = await newUser();
     expect(await inbox(token)).toEqual([]);
     await call('POST', '/api/asegurados', token, { idNumber: '18456789' });
+    expect(await inbox(token)).toEqual([]);
+    await call('POST', '/__sandbox/switches', undefined, {
+      [`unconfirmedComplete:${userId}`]: true,
+    });
+    await call('POST', '/api/polizas', token, { step: 'complete' });
+    await call('POST', '/api/polizas', token, { step: 'complete' });
     await call('POST', '/api/asegurados', token, { vehiclePlate: 'AB123CD' });
     const requested = await call('POST', '/api/asistencias', token, { tipo: 'accidente_personal' });
     expect(requested.json()).toEqual({

@@ -203,7 +203,18 @@ describe('registered payments', () => {
     ['a zero reference', { reference: 0 }, PAGO_MESSAGES.reference],
     ['a 16-digit reference', { reference: 1234567890123456 }, PAGO_MESSAGES.reference],
     ['a text reference', { reference: '12a' }, PAGO_MESSAGES.reference],
+    ['a hex reference', { reference: '0x10' }, PAGO_MESSAGES.reference],
+    ['a reference with an exponent', { reference: '1e5' }, PAGO_MESSAGES.reference],
+    ['a reference with blanks', { reference: ' 123456 ' }, PAGO_MESSAGES.reference],
+    ['a signed reference', { reference: '+123456' }, PAGO_MESSAGES.reference],
+    ['a fractional reference', { reference: 1234.5 }, PAGO_MESSAGES.reference],
     ['a zero amount', { amount: 0 }, PAGO_MESSAGES.amount],
+    ['a hex amount', { amount: '0x10' }, PAGO_MESSAGES.amount],
+    ['an amount with an exponent', { amount: '1e3' }, PAGO_MESSAGES.amount],
+    ['an amount with blanks', { amount: ' 315.9' }, PAGO_MESSAGES.amount],
+    ['a signed amount', { amount: '+315.9' }, PAGO_MESSAGES.amount],
+    ['an amount with two points', { amount: '3.15.9' }, PAGO_MESSAGES.amount],
+    ['a negative amount', { amount: -315.9 }, PAGO_MESSAGES.amount],
     ['three decimals', { amount: 315.901 }, PAGO_MESSAGES.amount],
     ['no invoice', { invoice_id: undefined }, PAGO_MESSAGES.missingInvoice],
     ['an invoice of nobody', { invoice_id: '999' }, PAGO_MESSAGES.unknownInvoice],
@@ -212,6 +223,30 @@ describe('registered payments', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().deError).toBe(message);
     expect(await list()).toEqual([]);
+  });
+
+  it('takes plain decimal text as the number it spells', async () => {
+    const res = await post({ ...pago, reference: '123456', amount: '315.90' });
+    expect(res.json().pago).toMatchObject({ reference: 123456, amount: 315.9 });
+  });
+
+  it("refuses another user's transfer: the same bank, reference and day pay once", async () => {
+    const other = await seededUser(sb, { company: 'PIRAMIDE' });
+    await sb.app.inject({
+      method: 'POST',
+      url: '/api/invoices',
+      headers: { authorization: `Bearer ${other.token}` },
+      payload: { invoice_id: String(other.affiliation.apInvoiceId) },
+    });
+    expect((await post(pago)).statusCode).toBe(200);
+    const theirs = { ...pago, invoice_id: String(other.affiliation.apInvoiceId) };
+    const res = await post(theirs, other.token);
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ cdError: 1, deError: PAGO_MESSAGES.otherPayer });
+    expect(await list('', other.token)).toEqual([]);
+    // Another day or another bank is another transfer.
+    const yesterday = { ...theirs, request_date: `${today(-1)}T00:00:00` };
+    expect((await post(yesterday, other.token)).statusCode).toBe(200);
   });
 
   it('accepts tomorrow (already today in Venezuela for a UTC server late at night)', async () => {
@@ -324,6 +359,36 @@ describe('Pirámide payment confirmation', () => {
     expect(again.json()).toMatchObject({ cdError: 0, paymentResult: { status: 'OK' } });
     expect(again.json().paymentOperation).toBe(first.json().paymentOperation);
     expect(await paymentsCounted()).toBe(1);
+  });
+
+  it("refuses another payer's transfer and leaves that payer's invoice unpaid", async () => {
+    await pay(payment('123456', user.affiliation.apInvoiceId));
+    const mine = user;
+    user = await seededUser(sb, { company: 'PIRAMIDE' });
+    const res = await pay(payment('123456', user.affiliation.apInvoiceId));
+    expect(res.statusCode).toBe(409);
+    expect(res.json().deError).toBe(
+      'Esta transferencia (banco, referencia y fecha) ya fue registrada por otro pagador',
+    );
+    const unpaid = sb.ctx.db
+      .prepare('SELECT paid_at FROM piramide_invoices WHERE numfact = ?')
+      .get(user.affiliation.apInvoiceId);
+    expect(unpaid).toEqual({ paid_at: null });
+    expect(mine.userId).not.toBe(user.userId);
+  });
+
+  it.each([
+    ['a hex amount', { Amount: '0x10' }, 'Campo requerido o inválido: Amount'],
+    ['an amount with an exponent', { Amount: '1e3' }, 'Campo requerido o inválido: Amount'],
+    ['a reference with an exponent', { Reference: '1e3' }, 'Campo requerido o inválido: Reference'],
+    ['a signed reference', { Reference: '-5' }, 'Campo requerido o inválido: Reference'],
+  ])('refuses %s and marks nothing paid', async (_name, change, message) => {
+    const body = payment('123456', user.affiliation.apInvoiceId);
+    const data = { ...JSON.parse(body.p_jsonData), ...change };
+    const res = await pay({ ...body, p_jsonData: JSON.stringify(data) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ cdError: 1, deError: message });
+    expect(await paymentsCounted()).toBe(0);
   });
 
   it('refuses the same reference for another invoice', async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../src/server.js';
 import { GAZETTEER } from '../src/data/gazetteer.js';
 import { fold } from '../src/modules/nominatim.module.js';
-import { pixelOf, TILE_COLOURS } from '../src/modules/tiles.module.js';
+import { pixelOf, TILE_COLOURS } from '../src/modules/tile-drawing.js';
 
 type Built = ReturnType<typeof buildSandbox>;
 
@@ -126,6 +126,20 @@ describe('map tiles', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=86400');
     const meta = await sharp(res.rawPayload).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['png', 256, 256]);
+  });
+
+  it('throttles tiles per client, cached or not, without holding up another client', async () => {
+    const throttled = buildSandbox({ dbPath: ':memory:', appDir: null, throttleBurst: 3 });
+    try {
+      const get = (remoteAddress: string) =>
+        throttled.app.inject({ url: '/tiles/3/2/3.png', remoteAddress });
+      const codes = [];
+      for (let i = 0; i < 5; i++) codes.push((await get('10.9.0.1')).statusCode);
+      expect(codes).toEqual([200, 200, 200, 429, 429]);
+      expect((await get('10.9.0.2')).statusCode).toBe(200);
+    } finally {
+      await throttled.close();
+    }
   });
 
   it.each([6, 10, 14])(

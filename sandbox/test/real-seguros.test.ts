@@ -186,8 +186,12 @@ describe('Real Seguros relay', () => {
     const emitted = await emit(id);
     expect(emitted.body).toMatchObject({
       cdError: 0,
-      result: `${sb.ctx.publicUrl()}/pay/real-seguros/${id}`,
+      result: expect.stringMatching(
+        new RegExp(`^${sb.ctx.publicUrl()}/pay/real-seguros/${id}/[\\w-]{32}$`),
+      ),
     });
+    // Emitting again hands out the same link.
+    expect((await emit(id)).body.result).toBe(emitted.body.result);
 
     const files = sb.ctx.db
       .prepare('SELECT field, mime_type FROM real_files WHERE budget_id = ?')
@@ -240,7 +244,7 @@ describe('Real Seguros relay', () => {
       field: 'p_file_vehicle_identity_card',
       mime_type: 'application/pdf',
     });
-    expect((await emit(id)).body.result).toMatch(/\/pay\/real-seguros\/\d+$/);
+    expect((await emit(id)).body.result).toMatch(/\/pay\/real-seguros\/\d+\/[\w-]{32}$/);
   });
 
   it("keeps each user's master budgets to that user", async () => {

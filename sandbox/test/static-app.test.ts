@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,10 +16,22 @@ describe('serving the production build', () => {
     const app = join(dir, 'app');
     mkdirSync(join(app, 'assets'), { recursive: true });
     writeFileSync(join(dir, 'secret.js'), 'SECRET');
-    writeFileSync(join(app, 'index.html'), '<!doctype html><title>Ruvento</title>');
+    writeFileSync(
+      join(app, 'index.html'),
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'"><title>Ruvento</title></head></html>`,
+    );
     writeFileSync(join(app, 'main-ABCD1234.js'), script);
+    writeFileSync(
+      join(app, 'ngsw.json'),
+      JSON.stringify({ hashTable: { '/index.html': 'stale', '/main-ABCD1234.js': 'kept' } }),
+    );
     writeFileSync(join(app, 'assets', 'logo.webp'), Buffer.from([0x52, 0x49, 0x46, 0x46]));
-    sb = buildSandbox({ dbPath: ':memory:', appDir: app, appConfig: { piramideDemo: true } });
+    sb = buildSandbox({
+      dbPath: ':memory:',
+      appDir: app,
+      appConfig: { piramideDemo: true },
+      extraConnectSources: ['https://*.tile.example.org'],
+    });
   });
   afterAll(async () => {
     await sb.close();
@@ -49,6 +62,46 @@ describe('serving the production build', () => {
       expect(res.headers['content-security-policy']).toContain("default-src 'self'");
       expect(res.body).toContain('<title>Ruvento</title>');
     }
+  });
+
+  it("writes the header's policy into the page's CSP meta, which then says the same", async () => {
+    const res = await get('/', 'identity');
+    const header = String(res.headers['content-security-policy']);
+    expect(header).toContain('https://*.tile.example.org');
+    const metas = [
+      ...res.body.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/g),
+    ];
+    expect(metas).toHaveLength(1);
+    // frame-ancestors only works as a header; everything else is word for word.
+    expect(metas[0][1]).toBe(header.replace(/; frame-ancestors [^;]*/, ''));
+    expect(metas[0][1]).not.toContain("default-src 'none'");
+  });
+
+  it("gives the service worker the served page's hash, so it takes the page", async () => {
+    const page = await get('/', 'identity');
+    const manifest = (await get('/ngsw.json', 'identity')).json();
+    expect(manifest.hashTable['/index.html']).toBe(
+      createHash('sha1').update(page.rawPayload).digest('hex'),
+    );
+    expect(manifest.hashTable['/main-ABCD1234.js']).toBe('kept');
+  });
+
+  it('marks every backend answer no-store, refusals and unknown paths included', async () => {
+    for (const [url, status] of [
+      ['/api/polizas', 401],
+      ['/api/no-existe', 404],
+    ] as const) {
+      const res = await get(url);
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['cache-control']).toBe('no-store');
+    }
+    const login = await sb.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { correo_electronico: sb.ctx.options.demoEmail, clave: sb.ctx.options.demoPassword },
+    });
+    expect(login.json().cdError).toBe(0);
+    expect(login.headers['cache-control']).toBe('no-store');
   });
 
   it('leaves images uncompressed', async () => {

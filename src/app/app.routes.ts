@@ -157,8 +157,6 @@ export const homeRoutes: Routes = [
   {
     path: 'profile',
     data: header({ type: 'simple' }),
-    // The profile names the bought plan and the holder from the stored affiliation.
-    canActivate: [lazyHydrationGuard],
     loadComponent: () => import('./pages/tools/profile/profile.page').then((m) => m.ProfilePage),
   },
   {

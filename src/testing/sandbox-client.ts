@@ -41,6 +41,12 @@ export const sandbox = {
     >('GET', `/requests?userId=${userId}`),
   expireAccessTokens: (userId: number) => control('POST', '/expire-tokens', { userId }),
   setSwitches: (switches: Record<string, unknown>) => control('POST', '/switches', switches),
+  /**
+   * The backend takes this user's `step` "complete" without the insurer's confirmation of payment,
+   * as for the demo mode and builds that skip the insurer (`production` false).
+   */
+  acceptUnconfirmedComplete: (userId: number) =>
+    control('POST', '/switches', { [`unconfirmedComplete:${userId}`]: true }),
   /** Signs in through the backend directly and returns the five tokens. */
   async login(user: TestUser): Promise<Record<string, string>> {
     const response = await fetch(`${sandboxUrl()}/api/login`, {

@@ -378,14 +378,20 @@ export const accountsModule: SandboxModule = {
         const left = Math.max(0, ctx.options.otpMaxAttempts - attempt.attempts);
         return refusedCode(ACCOUNT_MESSAGES.wrongCode, 'invalid_code', { attempts_left: left });
       }
-      // Used once: a second request with the same code finds none.
-      const taken = ctx.db
-        .prepare('DELETE FROM otp_codes WHERE email = ? AND code_hash = ?')
-        .run(email, attempt.codeHash).changes;
-      if (taken !== 1) return refusedCode(ACCOUNT_MESSAGES.expiredCode, 'expired_code');
-      // A right code is no wrong try.
-      ctx.db.prepare('DELETE FROM otp_guesses WHERE rowid = ?').run(attempt.guess);
-      return ok({ verification_ticket: issueTicket(ctx, email) });
+      // Spent and exchanged for its ticket at once: a code is never used up without one.
+      const ticket = ctx.db.transaction(() => {
+        // Used once: a second request with the same code finds none.
+        const taken = ctx.db
+          .prepare('DELETE FROM otp_codes WHERE email = ? AND code_hash = ?')
+          .run(email, attempt.codeHash).changes;
+        if (taken !== 1) return null;
+        ctx.control?.halt('verify-otp');
+        // A right code is no wrong try.
+        ctx.db.prepare('DELETE FROM otp_guesses WHERE rowid = ?').run(attempt.guess);
+        return issueTicket(ctx, email);
+      })();
+      if (ticket === null) return refusedCode(ACCOUNT_MESSAGES.expiredCode, 'expired_code');
+      return ok({ verification_ticket: ticket });
     });
 
     app.post(`${P}/register`, async (request) => {

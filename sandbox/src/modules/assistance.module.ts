@@ -209,6 +209,7 @@ export const assistanceModule: SandboxModule = {
             'INSERT INTO asistencias (user_id, tipo, estado, created_at) VALUES (?, ?, ?, ?)',
           )
           .run(owner.id, tipo, 'recibida', fecha);
+        ctx.control?.halt('asistencias');
         if (!offersCases()) addNotification(ctx, owner.id, NOTIFICATION_TEXTS.claim);
         const caso = offersCases()
           ? cases.create(owner.id, { tipo: tipo as CaseType, ...details })

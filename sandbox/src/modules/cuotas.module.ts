@@ -70,10 +70,6 @@ export function realInstalmentPageId(budgetId: number | string, number: number):
   return `${budgetId}-${number}`;
 }
 
-export function realInstalmentPath(budgetId: number | string, number: number): string {
-  return `${PREFIXES.paymentPage}/real-seguros/${budgetId}/cuotas/${number}`;
-}
-
 /**
  * A stored pago's day for an invoice: when the user says they paid. Falls back to the insurer's
  * confirmation and then to the invoice's issue.
@@ -184,10 +180,13 @@ function realSchedule(ctx: SandboxContext, userId: number, budgetId: number) {
   const { db } = ctx;
   const budget = db
     .prepare(
-      "SELECT id, emitted_at FROM real_master_budgets WHERE id = ? AND user_id = ? AND status = 'EMITIDO'",
+      "SELECT id, emitted_at, payment_url FROM real_master_budgets WHERE id = ? AND user_id = ? AND status = 'EMITIDO'",
     )
-    .get(budgetId, userId) as { id: number; emitted_at: number | null } | undefined;
-  if (!budget) return null;
+    .get(budgetId, userId) as
+    { id: number; emitted_at: number | null; payment_url: string | null } | undefined;
+  if (!budget?.payment_url) return null;
+  // Each instalment's page lies under the budget's own link, token included.
+  const link = budget.payment_url;
   const paidAt = db.prepare(
     "SELECT paid_at FROM payment_pages WHERE insurer = 'real-seguros' AND page_id = ?",
   );
@@ -203,11 +202,7 @@ function realSchedule(ctx: SandboxContext, userId: number, budgetId: number) {
       numero,
       vence,
       monto: numero === 1 ? plan.initial : plan.amount,
-      enlace_pago: `${ctx.publicUrl()}${
-        numero === 1
-          ? `${PREFIXES.paymentPage}/real-seguros/${budget.id}`
-          : realInstalmentPath(budget.id, numero)
-      }`,
+      enlace_pago: numero === 1 ? link : `${link}/cuotas/${numero}`,
       pagada: paidAt.get(pageId) !== undefined,
     };
   });

@@ -71,7 +71,9 @@ export const mailModule: SandboxModule = {
     app.addHook('onReady', async () => ctx.mail.start());
     app.addHook('onClose', async () => ctx.mail.stop());
 
-    // Served also outside test mode: a person reads the codes here.
+    // The page shows every code mailed: only in test mode, or when the setting (which the start
+    // line names) asks for it.
+    if (!ctx.control && !ctx.options.outboxPage) return;
     app.get(`${PREFIXES.control}/mail`, async (_request, reply) => {
       const note = ctx.mail.external
         ? `${ctx.mail.describe()}: este buzón no los recibe`

@@ -5,7 +5,7 @@ import type { Db } from '../db.js';
 import { EnvelopeError, ok } from '../envelope.js';
 import { bolivarsOf } from '../instalments.js';
 import { PREFIXES } from '../settings.js';
-import { requireRecord } from '../validation.js';
+import { decimalOf, digitsOf, requireRecord } from '../validation.js';
 import { instalmentOfInvoice } from './cuotas.module.js';
 import { EXCHANGE_RATES } from './exchange.module.js';
 
@@ -59,6 +59,7 @@ export const PAGO_MESSAGES = {
   invalidInvoiceIds: 'Parámetro inválido: invoice_ids',
   otherData: 'Ya registró este movimiento para esta factura con otros datos; revise los datos',
   otherInvoice: 'Este número de movimiento ya fue registrado para otra factura',
+  otherPayer: 'Este pago móvil (banco, número de movimiento y fecha) ya fue registrado.',
   instalmentAmount: (expected: string) =>
     `El monto no corresponde a la cuota: a la tasa del día son Bs ${expected}`,
 } as const;
@@ -112,6 +113,7 @@ function createSchema(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS record_pagos_user ON record_pagos(user_id);
+    CREATE INDEX IF NOT EXISTS record_pagos_transfer ON record_pagos(bank_code, reference, request_date);
   `);
   // Data files from before the payment key held repeats: keep the first of each.
   db.exec(`
@@ -130,12 +132,6 @@ function pagoView(row: PagoRow) {
     if (key !== 'user_id' && value !== null) out[key] = value;
   }
   return out;
-}
-
-/** A number, or a text holding one. */
-function numeric(value: unknown): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : NaN;
 }
 
 /** A real calendar day, not after tomorrow in UTC (the payer's today, wherever they are). */
@@ -172,10 +168,10 @@ function pagoOf(db: Db, userId: number, body: Record<string, unknown>): NewPago 
   const phone_number = body['phone_number'];
   if (typeof phone_number !== 'string' || !PHONE.test(phone_number))
     throw new EnvelopeError(400, PAGO_MESSAGES.phone);
-  const reference = numeric(body['reference']);
+  const reference = Number(digitsOf(body['reference']) ?? NaN);
   if (!Number.isSafeInteger(reference) || reference <= 0 || reference > MAX_REFERENCE)
     throw new EnvelopeError(400, PAGO_MESSAGES.reference);
-  const amount = numeric(body['amount']);
+  const amount = decimalOf(body['amount']);
   if (!(amount > 0) || Math.round(amount * 100) / 100 !== amount)
     throw new EnvelopeError(400, PAGO_MESSAGES.amount);
   const invoice_id = invoiceRef(body, 'invoice_id');
@@ -264,6 +260,13 @@ export const pagosModule: SandboxModule = {
             .all(owner.id, pago.reference) as PagoRow[];
           if (same.some((row) => !sameInvoice(row, pago)))
             throw new EnvelopeError(409, PAGO_MESSAGES.otherInvoice);
+          // One transfer pays once: its bank, reference and day belong to whoever reported it first.
+          const taken = db
+            .prepare(
+              'SELECT 1 FROM record_pagos WHERE bank_code = ? AND reference = ? AND request_date = ? AND user_id <> ?',
+            )
+            .get(pago.bank_code, pago.reference, pago.request_date, owner.id);
+          if (taken) throw new EnvelopeError(409, PAGO_MESSAGES.otherPayer);
           const existing = same.find((row) => row.bank_code === pago.bank_code);
           if (existing) {
             const identical =

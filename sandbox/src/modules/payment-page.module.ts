@@ -1,14 +1,36 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { SandboxModule } from '../context.js';
+import type { SandboxContext, SandboxModule } from '../context.js';
 import { PREFIXES } from '../settings.js';
-import { REAL_INSTALMENT_PLAN, realInstalmentPageId, realInstalmentPath } from './cuotas.module.js';
+import { REAL_INSTALMENT_PLAN, realInstalmentPageId } from './cuotas.module.js';
 
 /** Insurers whose online payment page the sandbox stands in for, by path segment. */
 const INSURERS: Readonly<Record<string, string>> = { 'real-seguros': 'Real Seguros' };
+const REAL_SEGUROS_SEGMENT = 'real-seguros';
 
 /** Master budget ids as the relay hands them out; anything else is not a page. */
 const PAGE_ID = /^[1-9][0-9]{0,14}$/;
+/** 24 random bytes (192 bits) in base64url: the link is the only key to its page. */
+const PAGE_TOKEN = /^[A-Za-z0-9_-]{32}$/;
+
+function digestOf(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}
+
+/**
+ * A new payment page for an emitted Real Seguros master budget: the link to hand out (its random
+ * token in the path) and the token's digest, which alone is stored beside the budget.
+ */
+export function newPaymentPage(
+  ctx: SandboxContext,
+  budgetId: number,
+): { url: string; tokenDigest: string } {
+  const token = randomBytes(24).toString('base64url');
+  return {
+    url: `${ctx.publicUrl()}${PREFIXES.paymentPage}/${REAL_SEGUROS_SEGMENT}/${budgetId}/${token}`,
+    tokenDigest: digestOf(token).toString('hex'),
+  };
+}
 
 /** The text the app's payment screen looks for in a paragraph to know the payment went through. */
 export const PAID_TEXT =
@@ -40,10 +62,15 @@ function escapeHtml(text: string): string {
   );
 }
 
-function pageHtml(segment: string, id: string, paid: boolean, instalment?: number): string {
-  const insurer = INSURERS[segment];
-  const page = instalment ? `${id}/cuotas/${instalment}` : id;
-  const action = `${PREFIXES.paymentPage}/${segment}/${page}/pagar`;
+function pagePath(params: PageParams): string {
+  return `${PREFIXES.paymentPage}/${params.insurer}/${params.id}/${params.token}`;
+}
+
+function pageHtml(params: PageParams, paid: boolean, instalment?: number): string {
+  const insurer = INSURERS[params.insurer];
+  const id = params.id;
+  const page = instalment ? `${pagePath(params)}/cuotas/${instalment}` : pagePath(params);
+  const action = `${page}/pagar`;
   const what = instalment
     ? `<p>Presupuesto N.º ${escapeHtml(id)}, cuota ${instalment}</p>
 <p>Pulse el botón para pagar su cuota en línea.</p>`
@@ -90,6 +117,7 @@ const NOT_FOUND_HTML = `<!doctype html>
 interface PageParams {
   insurer: string;
   id: string;
+  token: string;
 }
 
 interface InstalmentParams extends PageParams {
@@ -118,15 +146,24 @@ export const paymentPageModule: SandboxModule = {
     const markPaid = ctx.db.prepare(
       'INSERT OR IGNORE INTO payment_pages (insurer, page_id, paid_at) VALUES (?, ?, ?)',
     );
-    /** Emitted master budgets are the only pages there are (the relay creates their table later). */
-    const emitted = (id: string): boolean =>
-      ctx.db
-        .prepare("SELECT 1 FROM real_master_budgets WHERE id = ? AND status = 'EMITIDO'")
-        .get(Number(id)) !== undefined;
+    /**
+     * Emitted master budgets are the only pages there are (the relay creates their table later),
+     * each reached only with the token of its link.
+     */
+    const emitted = (id: string, token: string): boolean => {
+      const row = ctx.db
+        .prepare(
+          "SELECT page_token_digest FROM real_master_budgets WHERE id = ? AND status = 'EMITIDO'",
+        )
+        .get(Number(id)) as { page_token_digest: string | null } | undefined;
+      if (!row?.page_token_digest) return false;
+      return timingSafeEqual(Buffer.from(row.page_token_digest, 'hex'), digestOf(token));
+    };
     const known = (params: PageParams) =>
       Object.prototype.hasOwnProperty.call(INSURERS, params.insurer) &&
       PAGE_ID.test(params.id) &&
-      emitted(params.id);
+      PAGE_TOKEN.test(params.token) &&
+      emitted(params.id, params.token);
 
     // The form posts urlencoded; the parser stays inside this scope so no other route accepts it.
     app.register(async (scope: FastifyInstance) => {
@@ -136,25 +173,30 @@ export const paymentPageModule: SandboxModule = {
         (_request, _body, done) => done(null, {}),
       );
 
+      // A link without its token is no page (and never falls through to the app).
+      scope.get(`${PREFIXES.paymentPage}/:insurer/:id`, (_request, reply) =>
+        sendPage(reply, 404, NOT_FOUND_HTML),
+      );
+
       scope.get<{ Params: PageParams }>(
-        `${PREFIXES.paymentPage}/:insurer/:id`,
+        `${PREFIXES.paymentPage}/:insurer/:id/:token`,
         (request, reply) => {
           const params = request.params;
           if (!known(params)) return sendPage(reply, 404, NOT_FOUND_HTML);
           const paid = isPaid.get(params.insurer, params.id) !== undefined;
-          return sendPage(reply, 200, pageHtml(params.insurer, params.id, paid));
+          return sendPage(reply, 200, pageHtml(params, paid));
         },
       );
 
       scope.post<{ Params: PageParams }>(
-        `${PREFIXES.paymentPage}/:insurer/:id/pagar`,
+        `${PREFIXES.paymentPage}/:insurer/:id/:token/pagar`,
         (request, reply) => {
           const params = request.params;
           if (!known(params)) return sendPage(reply, 404, NOT_FOUND_HTML);
           // Marked once: paying again keeps the first payment's time.
           markPaid.run(params.insurer, params.id, Date.now());
           // Back to the page itself, now in its paid state (a reload does not pay twice).
-          return reply.redirect(`${PREFIXES.paymentPage}/${params.insurer}/${params.id}`, 303);
+          return reply.redirect(pagePath(params), 303);
         },
       );
 
@@ -167,25 +209,25 @@ export const paymentPageModule: SandboxModule = {
           : null;
 
       scope.get<{ Params: InstalmentParams }>(
-        `${PREFIXES.paymentPage}/:insurer/:id/cuotas/:n`,
+        `${PREFIXES.paymentPage}/:insurer/:id/:token/cuotas/:n`,
         (request, reply) => {
           const params = request.params;
           const pageId = instalmentPage(params);
           if (!pageId) return sendPage(reply, 404, NOT_FOUND_HTML);
           const paid = isPaid.get(params.insurer, pageId) !== undefined;
-          return sendPage(reply, 200, pageHtml(params.insurer, params.id, paid, Number(params.n)));
+          return sendPage(reply, 200, pageHtml(params, paid, Number(params.n)));
         },
       );
 
       scope.post<{ Params: InstalmentParams }>(
-        `${PREFIXES.paymentPage}/:insurer/:id/cuotas/:n/pagar`,
+        `${PREFIXES.paymentPage}/:insurer/:id/:token/cuotas/:n/pagar`,
         (request, reply) => {
           const params = request.params;
           const pageId = instalmentPage(params);
           if (!pageId) return sendPage(reply, 404, NOT_FOUND_HTML);
           markPaid.run(params.insurer, pageId, Date.now());
           ctx.control?.count('real.instalmentPaid');
-          return reply.redirect(realInstalmentPath(params.id, Number(params.n)), 303);
+          return reply.redirect(`${pagePath(params)}/cuotas/${params.n}`, 303);
         },
       );
     });

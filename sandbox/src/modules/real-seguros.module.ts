@@ -18,8 +18,10 @@ import { PREFIXES } from '../settings.js';
 import { readUpload, requireFile, type UploadedFile } from '../uploads.js';
 import { isRecord, requireRecord } from '../validation.js';
 import { idOf, requireId, requireJsonRecord } from './insurer-fields.js';
+import { newPaymentPage } from './payment-page.module.js';
 
 const P = `${PREFIXES.api}/real-seguros`;
+/** The payment pages' segment for this insurer. */
 const PAY_SEGMENT = 'real-seguros';
 const FIRST_MASTER_BUDGET = 4_210_001;
 
@@ -61,6 +63,7 @@ export const realSegurosModule: SandboxModule = {
         rcv_info TEXT,
         status TEXT NOT NULL,
         payment_url TEXT,
+        page_token_digest TEXT,
         created_at INTEGER NOT NULL,
         emitted_at INTEGER
       );
@@ -77,6 +80,10 @@ export const realSegurosModule: SandboxModule = {
         created_at INTEGER NOT NULL
       );
     `);
+    // Files made before payment pages had tokens: their pages are gone, as a guessed link's are.
+    const budgetColumns = db.pragma('table_info(real_master_budgets)') as Array<{ name: string }>;
+    if (!budgetColumns.some((c) => c.name === 'page_token_digest'))
+      db.exec('ALTER TABLE real_master_budgets ADD COLUMN page_token_digest TEXT');
 
     /**
      * Both credentials: the app's access token, and the Real Seguros token handed out to the same
@@ -203,12 +210,15 @@ export const realSegurosModule: SandboxModule = {
       const forced = ctx.control?.switches[`real.emitResult:${user.id}`];
       if (forced === 'empty') return ok({ result: '' });
       if (forced === 'javascript') return ok({ result: 'javascript:alert(document.domain)' });
-      const url = `${ctx.publicUrl()}${PREFIXES.paymentPage}/${PAY_SEGMENT}/${budget.id}`;
+      // One page per budget: emitting again hands out the same link.
+      if (budget.status === 'EMITIDO' && budget.payment_url)
+        return ok({ result: budget.payment_url });
+      const page = newPaymentPage(ctx, budget.id);
       db.prepare(
-        "UPDATE real_master_budgets SET status = 'EMITIDO', payment_url = ?, emitted_at = ? WHERE id = ?",
-      ).run(url, Date.now(), budget.id);
+        "UPDATE real_master_budgets SET status = 'EMITIDO', payment_url = ?, page_token_digest = ?, emitted_at = ? WHERE id = ?",
+      ).run(page.url, page.tokenDigest, Date.now(), budget.id);
       ctx.control?.count('real.emit', user.id);
-      return ok({ result: url });
+      return ok({ result: page.url });
     });
 
     /**

@@ -7,9 +7,10 @@ import { DEMO_PROFILE } from '../demo-profile.js';
 import { PREFIXES } from '../settings.js';
 import { attachmentDisposition, readUpload, requireFile, type UploadedFile } from '../uploads.js';
 import { verifyDocumentSwitchOf } from './verify-document-switch.js';
-import { requireRecord } from '../validation.js';
+import { decimalOf, requireRecord } from '../validation.js';
 import { addNotification, NOTIFICATION_TEXTS } from './notifications.module.js';
 import { missingProfileFields, profileFromAsegurado } from './profile-fill.js';
+import { affiliationConfirmedPaid, UNCONFIRMED_PAYMENT } from './payment-confirmation.js';
 
 const P = PREFIXES.api;
 
@@ -34,6 +35,9 @@ const INVOICE_FIELDS = [
   'rcv_amount',
   'paymentlink',
 ] as const;
+
+/** Amounts: a JSON number or plain decimal text, never hex, exponents, signs or blanks. */
+const DECIMAL_FIELDS: ReadonlySet<string> = new Set(['amount', 'rcv_amount']);
 
 /** The form data of a poliza may be long; every other value is a short text. */
 const MAX_LENGTH: Readonly<Record<string, number>> = { form_data: 100_000, paymentlink: 2000 };
@@ -107,6 +111,8 @@ function textFields(body: unknown, fields: readonly string[]): Map<string, strin
   for (const field of fields) {
     if (!Object.hasOwn(record, field)) continue;
     const value = record[field];
+    if (value !== null && DECIMAL_FIELDS.has(field) && Number.isNaN(decimalOf(value)))
+      throw new EnvelopeError(400, MESSAGES.invalidField(field));
     if (value === null) values.set(field, null);
     else if (typeof value === 'number' && Number.isFinite(value)) values.set(field, String(value));
     else if (typeof value === 'string' && value.length <= (MAX_LENGTH[field] ?? DEFAULT_MAX_LENGTH))
@@ -332,7 +338,24 @@ export const recordsModule: SandboxModule = {
 
     app.post(`${P}/polizas`, async (request) => {
       const owner = user(request);
-      mergeRow(db, 'record_polizas', owner.id, textFields(request.body, POLIZA_FIELDS));
+      const values = textFields(request.body, POLIZA_FIELDS);
+      db.transaction(() => {
+        const stored = (db
+          .prepare('SELECT * FROM record_polizas WHERE user_id = ?')
+          .get(owner.id) ?? {}) as Record<string, string | null>;
+        // Cover starts on the insurer's word, never on the client's: "complete" needs every
+        // invoice of the affiliation confirmed paid, or nothing is written.
+        const completes = values.get('step') === 'complete' && stored['step'] !== 'complete';
+        if (completes) {
+          const ids = { ...stored, ...Object.fromEntries(values) };
+          if (!affiliationConfirmedPaid(ctx, owner.id, ids))
+            throw new EnvelopeError(200, UNCONFIRMED_PAYMENT);
+        }
+        mergeRow(db, 'record_polizas', owner.id, values);
+        if (completes) ctx.control?.halt('polizas');
+        // The cover is active from here: the welcome is written with the step, or neither is.
+        if (completes) addNotification(ctx, owner.id, NOTIFICATION_TEXTS.welcome);
+      })();
       ctx.control?.count('save-poliza', owner.id);
       return ok({ poliza: readRow(db, 'record_polizas', owner.id) });
     });
@@ -394,8 +417,6 @@ export const recordsModule: SandboxModule = {
         const patch = missingProfileFields(owner.profile, profileFromAsegurado(merged));
         if (Object.keys(patch).length) ctx.auth.updateProfile(owner.id, patch);
       })();
-      // The first insured record is the moment the cover becomes active.
-      if (!previous) addNotification(ctx, owner.id, NOTIFICATION_TEXTS.welcome);
       return ok({ asegurado: merged });
     });
   },

@@ -164,7 +164,7 @@ describe('insurer clients against the sandbox', () => {
       await nodeBlob(PDF, 'application/pdf'),
     );
     const emitted = await real.emitMasterBudget(masterId);
-    expect(emitted.result).toMatch(new RegExp(`/pay/real-seguros/${masterId}$`));
+    expect(emitted.result).toMatch(new RegExp(`/pay/real-seguros/${masterId}/[\\w-]{32}$`));
 
     const logged = (await sandbox.requests(user.userId)).find((r) =>
       r.path.endsWith('/generate-rcv-budget'),

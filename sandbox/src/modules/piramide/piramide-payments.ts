@@ -1,14 +1,7 @@
 // Treasury: the invoices of a policy and the payments the bank confirms.
 import { EnvelopeError } from '../../envelope.js';
-import { isRecord, requireText } from '../../validation.js';
-import {
-  dmy,
-  idOf,
-  requireCode,
-  requireId,
-  requireJsonList,
-  requireJsonRecord,
-} from '../insurer-fields.js';
+import { decimalOf, digitsOf, isRecord, requireText } from '../../validation.js';
+import { dmy, idOf, requireId, requireJsonList, requireJsonRecord } from '../insurer-fields.js';
 import { FIRST_ID, MESSAGES, PORTAL, PRODUCT_NAMES, type Area } from './piramide-portal.js';
 import type { PiramideStore } from './piramide-store.js';
 
@@ -65,10 +58,12 @@ export function registerPayments(store: PiramideStore): void {
     if (body['p_requestType'] !== 'PAY')
       throw new EnvelopeError(400, 'Campo requerido o inválido: p_requestType');
     const data = requireJsonRecord(body, 'p_jsonData');
-    const reference = requireCode(data, 'Reference', 20);
-    const amount = Number(data['Amount'] ?? body['p_amount']);
-    if (!Number.isFinite(amount) || amount <= 0)
-      throw new EnvelopeError(400, 'Campo requerido o inválido: Amount');
+    const reference = digitsOf(data['Reference']);
+    if (reference === null) throw new EnvelopeError(400, 'Campo requerido o inválido: Reference');
+    const amount = decimalOf(data['Amount'] ?? body['p_amount']);
+    if (!(amount > 0)) throw new EnvelopeError(400, 'Campo requerido o inválido: Amount');
+    const bank = typeof data['BankCode'] === 'string' ? data['BankCode'] : '';
+    const day = typeof data['RequestDate'] === 'string' ? data['RequestDate'].slice(0, 10) : '';
     const invoiceNumbers = requireJsonList(body, 'p_invoices').map((entry) => {
       const id = isRecord(entry) ? idOf(entry['invoice_number']) : null;
       if (id === null) throw new EnvelopeError(400, 'Campo inválido: p_invoices');
@@ -87,6 +82,14 @@ export function registerPayments(store: PiramideStore): void {
         throw new EnvelopeError(409, MESSAGES.duplicateReference);
       return paymentAnswer(earlier.id);
     }
+    // The bank's transfer pays once, whoever reports it: another payer's same bank, reference
+    // and day is refused.
+    const elsewhere = db
+      .prepare(
+        'SELECT 1 FROM piramide_payments WHERE reference = ? AND bank_code = ? AND request_day = ? AND user_id <> ?',
+      )
+      .get(reference, bank, day, user.id);
+    if (elsewhere) throw new EnvelopeError(409, MESSAGES.referenceElsewhere);
     for (const numfact of invoiceNumbers) {
       const invoice = db
         .prepare('SELECT paid_at FROM piramide_invoices WHERE numfact = ? AND user_id = ?')
@@ -109,8 +112,8 @@ export function registerPayments(store: PiramideStore): void {
     const now = Date.now();
     db.transaction(() => {
       db.prepare(
-        'INSERT INTO piramide_payments (id, user_id, reference, amount, invoices, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, user.id, reference, amount, JSON.stringify(invoiceNumbers), now);
+        'INSERT INTO piramide_payments (id, user_id, reference, bank_code, request_day, amount, invoices, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(id, user.id, reference, bank, day, amount, JSON.stringify(invoiceNumbers), now);
       const paid = db.prepare('UPDATE piramide_invoices SET paid_at = ? WHERE numfact = ?');
       for (const numfact of invoiceNumbers) paid.run(now, numfact);
     })();

@@ -36,6 +36,8 @@ export const MESSAGES = {
   invoiceNotFound: 'Factura no encontrada: ',
   invoicePaid: 'La factura ya fue pagada: ',
   duplicateReference: 'La referencia bancaria ya fue registrada para otra factura',
+  referenceElsewhere:
+    'Esta transferencia (banco, referencia y fecha) ya fue registrada por otro pagador',
   paymentNotFound: 'Pago no encontrado en el banco',
   invalidOffice: 'Oficina de corredor inválida',
 } as const;

@@ -78,12 +78,23 @@ export function createPiramideStore(app: FastifyInstance, ctx: SandboxContext) {
       id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       reference TEXT NOT NULL,
+      bank_code TEXT NOT NULL DEFAULT '',
+      request_day TEXT NOT NULL DEFAULT '',
       amount REAL NOT NULL,
       invoices TEXT NOT NULL,
       created_at INTEGER NOT NULL,
       UNIQUE (user_id, reference)
     );
   `);
+
+  // Files from before payments kept their bank and day: those rows match no later transfer.
+  const paymentColumns = db.pragma('table_info(piramide_payments)') as Array<{ name: string }>;
+  if (!paymentColumns.some((c) => c.name === 'bank_code'))
+    db.exec(`ALTER TABLE piramide_payments ADD COLUMN bank_code TEXT NOT NULL DEFAULT '';
+             ALTER TABLE piramide_payments ADD COLUMN request_day TEXT NOT NULL DEFAULT ''`);
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS piramide_payments_transfer ON piramide_payments(reference, bank_code, request_day)',
+  );
 
   const nextId = (table: string, column: string, first: number): number => {
     const row = db.prepare(`SELECT MAX(${column}) AS m FROM ${table}`).get() as {

@@ -231,6 +231,8 @@ describe('PiramideHandler in demo mode', () => {
 
   it('processPayment completes locally and marks the poliza complete', async () => {
     const user = await signedInSandbox({ piramideDemo: true, production: true });
+    // The demo never pays the insurer: the backend takes its completion as the setting says.
+    await sandbox.acceptUnconfirmedComplete(user.userId);
     const handler = TestBed.inject(PiramideHandler);
     const documents = TestBed.inject(DocumentsManager);
     await documents.savePoliza({ form_data: JSON.stringify({ email: user.email }) });

@@ -662,6 +662,9 @@ describe('PiramideHandler against the sandbox', () => {
       const rcv = payment({ rcv_invoice_id: page.rcvInvoiceId, amount: 81 });
       for (const p of [ap, rcv]) await ready.documents.savePayment(p);
       await ready.documents.getPoliza();
+      // Outside production the insurer never hears of the payments: the backend is told to
+      // take the completion on the app's word, as the sandbox's setting does for such builds.
+      if (config.production === false) await sandbox.acceptUnconfirmedComplete(ready.user.userId);
       return { ...ready, page, ap, rcv };
     }
 

@@ -8,6 +8,10 @@ describe('safePaymentLink', () => {
     ],
     ['  https://pagos.example/pay?id=9  ', 'https://pagos.example/pay?id=9'],
     ['http://127.0.0.1:8100/pay/real-seguros/4711', 'http://127.0.0.1:8100/pay/real-seguros/4711'],
+    [
+      'https://pagos.example/pay/real-seguros/4210001/Qm9LrW2sT4uV6xY8zA0bC2dE4fG6hI8j',
+      'https://pagos.example/pay/real-seguros/4210001/Qm9LrW2sT4uV6xY8zA0bC2dE4fG6hI8j',
+    ],
     ['http://127.9.9.9/pay', 'http://127.9.9.9/pay'],
     ['http://localhost:4200/pay/1', 'http://localhost:4200/pay/1'],
     ['http://[::1]:8100/pay/1', 'http://[::1]:8100/pay/1'],
@@ -20,6 +24,7 @@ describe('safePaymentLink', () => {
     ['JavaScript:alert(1)'],
     ['data:text/html,<script>alert(1)</script>'],
     ['http://pagos.example/pay'],
+    ['http://pagos.example/pay/real-seguros/4210001/Qm9LrW2sT4uV6xY8zA0bC2dE4fG6hI8j'],
     ['http://127.0.0.1.evil.example/pay'],
     ['http://localhost.evil.example/pay'],
     ['/pay/real-seguros/4711'],

@@ -149,7 +149,11 @@ async function stored(h: Harness) {
   };
 }
 
-const payPage = (id: number | string) => `${sandboxUrl()}/pay/real-seguros/${id}`;
+/** The budget's payment page link: its id and a random token (matched, never guessed). */
+const payPage = (id: number | string) =>
+  expect.stringMatching(
+    new RegExp(`^${sandboxUrl().replace(/[.:/]/g, '\\$&')}/pay/real-seguros/${id}/[\\w-]{32}$`),
+  );
 
 /** What the relay logged of a multipart budget request. */
 function budgetBody(call: LoggedCall) {
@@ -255,7 +259,7 @@ describe('RealSegurosHandler against the sandbox', () => {
 
       const { poliza, formData, invoice } = await stored(h);
       expect(poliza).toMatchObject({ step: 'invoice', budget_id: String(masterId) });
-      expect(invoice.paymentlink).toBe(payPage(masterId));
+      expect(invoice.paymentlink).toEqual(payPage(masterId));
       // Stored fields survive; the holder's own fields win.
       expect(formData).toMatchObject({
         medicalTreatment: 'N',
@@ -268,11 +272,12 @@ describe('RealSegurosHandler against the sandbox', () => {
       });
 
       // The link opens the insurer's page, which shows the completion text once paid.
-      const page = await (await fetch(payPage(masterId))).text();
+      const link = String(invoice.paymentlink);
+      const page = await (await fetch(link)).text();
       expect(page).toContain('Pagar');
       expect(page).not.toContain('Domicilie');
-      await fetch(`${payPage(masterId)}/pagar`, { method: 'POST' });
-      expect(await (await fetch(payPage(masterId))).text()).toMatch(/<p[^>]*>[^<]*Domicilie/);
+      await fetch(`${link}/pagar`, { method: 'POST' });
+      expect(await (await fetch(link)).text()).toMatch(/<p[^>]*>[^<]*Domicilie/);
     });
 
     it('fails when the identity card was never uploaded, before asking the insurer', async () => {
@@ -337,7 +342,7 @@ describe('RealSegurosHandler against the sandbox', () => {
         expect(relayPaths(relay)).toEqual(['emit-policy']);
         expect(relay[0].body).toEqual({ p_master_budget_id: masterId });
         const { poliza, invoice } = await stored(h);
-        expect(invoice.paymentlink).toBe(payPage(masterId));
+        expect(invoice.paymentlink).toEqual(payPage(masterId));
         expect(poliza).toMatchObject({ step: 'invoice', budget_id: String(masterId) });
       },
     );
@@ -413,7 +418,7 @@ describe('RealSegurosHandler against the sandbox', () => {
         budget_id: String(masterId),
         rcv_budget_id: String(masterId),
       });
-      expect(invoice.paymentlink).toBe(payPage(masterId));
+      expect(invoice.paymentlink).toEqual(payPage(masterId));
       expect(formData).toMatchObject({ ...VEHICLE, fullName: 'María Alejandra Pérez Rodríguez' });
       expect(h.affiliate.getSnapshot()).toMatchObject({ rcvBudgetId: masterId, step: 'invoice' });
     });
@@ -438,7 +443,7 @@ describe('RealSegurosHandler against the sandbox', () => {
       });
       expect(relayPaths((await relayCalls(h)).slice(before))).toEqual(['emit-policy']);
       const { formData, invoice } = await stored(h);
-      expect(invoice.paymentlink).toBe(payPage(masterId));
+      expect(invoice.paymentlink).toEqual(payPage(masterId));
       expect(formData['vehiclePlate']).toBe('ZZ999ZZ');
     });
 
@@ -447,7 +452,7 @@ describe('RealSegurosHandler against the sandbox', () => {
       // generate-rcv-budget answers, then the first poliza write (the RCV id) fails.
       await sandbox.addFault({ kind: 'http500', path: '/api/polizas', userId: h.user.userId });
       const result = await h.handler.emitRcv(record, VEHICLE, COLORS);
-      expect(result.paymentLink).toBe(payPage(masterId));
+      expect(result.paymentLink).toEqual(payPage(masterId));
       expect(warned()).toContain(LOGS.rcvBudgetId);
     });
   });
@@ -530,7 +535,7 @@ describe('RealSegurosHandler against the sandbox', () => {
       COLORS,
     );
 
-    expect(result.paymentLink).toBe(payPage(masterId));
+    expect(result.paymentLink).toEqual(payPage(masterId));
     const { poliza, formData } = await stored(h);
     expect(poliza.step).toBe('invoice');
     expect(formData).toEqual(VEHICLE);
@@ -605,7 +610,7 @@ describe('RealSegurosHandler against the sandbox', () => {
       const all = await calls(h);
       expect(sent(all, 'generate-rcv-budget')).toBe(1);
       expect(sent(all, 'emit-policy')).toBe(1);
-      expect(again.paymentLink).toBe(payPage(masterId));
+      expect(again.paymentLink).toEqual(payPage(masterId));
       const { poliza, formData } = await stored(h);
       expect(poliza).toMatchObject({ step: 'invoice', rcv_budget_id: String(masterId) });
       expect(formData).toMatchObject(VEHICLE);
@@ -651,14 +656,20 @@ describe('RealSegurosHandler against the sandbox', () => {
       return Number((await stored(h)).poliza.budget_id);
     }
 
+    /** Pays on the insurer's page, through the link the emission handed out. */
+    async function payOnPage(h: Harness): Promise<void> {
+      const link = String((await stored(h)).invoice.paymentlink);
+      await fetch(`${link}/pagar`, { method: 'POST' });
+    }
+
     it('waits for the insurer: unpaid, nothing changes; paid on its page, it completes', async () => {
       const h = await setUp();
-      const masterId = await emitted(h);
+      await emitted(h);
 
       expect(await h.handler.processPayment()).toEqual(WAITING);
       expect((await stored(h)).poliza.step).toBe('invoice');
 
-      await fetch(`${payPage(masterId)}/pagar`, { method: 'POST' });
+      await payOnPage(h);
       expect(await h.handler.processPayment()).toEqual({
         success: true,
         nextRoute: '/affiliate/payment-status',
@@ -669,6 +680,9 @@ describe('RealSegurosHandler against the sandbox', () => {
     it("takes the paid paragraph seen on the page as the insurer's word", async () => {
       const h = await setUp();
       await emitted(h);
+      // The page shows its paid paragraph only once paid; the relay's state is not asked.
+      await payOnPage(h);
+      await sandbox.addFault({ kind: 'http500', path: 'estado-pago', userId: h.user.userId });
       expect(await h.handler.processPayment(PAGE_SAW_IT)).toMatchObject({ success: true });
       expect((await stored(h)).poliza.step).toBe('complete');
     });
@@ -686,6 +700,7 @@ describe('RealSegurosHandler against the sandbox', () => {
 
     it('completes even when the asegurado save fails, and logs that failure', async () => {
       const h = await setUp();
+      await sandbox.acceptUnconfirmedComplete(h.user.userId);
       await h.documents.savePoliza({
         step: 'invoice',
         form_data: JSON.stringify({ idNumber: '1' }),
@@ -704,6 +719,7 @@ describe('RealSegurosHandler against the sandbox', () => {
 
     it('saves the insured record on success', async () => {
       const h = await setUp();
+      await sandbox.acceptUnconfirmedComplete(h.user.userId);
       await h.documents.savePoliza({
         step: 'invoice',
         form_data: JSON.stringify({ idNumber: '18456789', smoke: 'N' }),

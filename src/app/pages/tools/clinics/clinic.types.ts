@@ -33,8 +33,6 @@ export const CLINICS_TEXTS = {
 
 /** While no name is searched, the list (and the map) keep this many nearest clinics. */
 export const NEAREST_LIMIT = 30;
-export const CLINIC_MARKER_ICON = '\u{1F3E5}';
-
 /**
  * A network of providers the screen lists: where the backend serves it, the list's field in the
  * answer, and how its places are named and drawn. The clinics by default; the workshops on
@@ -44,7 +42,6 @@ export interface ProviderDirectory {
   path: string;
   listKey: string;
   markerType: string;
-  markerIcon: string;
   cardIcon: string;
   texts: { readonly [K in keyof typeof CLINICS_TEXTS]: string };
 }
@@ -53,7 +50,6 @@ export const CLINIC_DIRECTORY: ProviderDirectory = {
   path: API_PATHS.clinics,
   listKey: 'proveedores',
   markerType: 'clinic',
-  markerIcon: CLINIC_MARKER_ICON,
   cardIcon: 'local_hospital',
   texts: CLINICS_TEXTS,
 };
@@ -62,7 +58,6 @@ export const WORKSHOP_DIRECTORY: ProviderDirectory = {
   path: API_PATHS.talleres,
   listKey: 'talleres',
   markerType: 'default',
-  markerIcon: '\u{1F527}',
   cardIcon: 'car_repair',
   texts: {
     ...CLINICS_TEXTS,

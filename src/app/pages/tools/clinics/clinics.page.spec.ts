@@ -1,4 +1,9 @@
 import { ChangeDetectionStrategy, Component, forwardRef, input, output } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { TestBed } from '@angular/core/testing';
 import { FakeExternalBrowser } from '../../../platform/external-browser/external-browser.fake';
 import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-browser.platform';
@@ -74,7 +79,13 @@ describe('ClinicsPage', () => {
     });
     TestBed.overrideComponent(ClinicsPage, {
       set: {
-        imports: [MapStub, AlertToastComponent],
+        imports: [
+          CdkVirtualScrollViewport,
+          CdkFixedSizeVirtualScroll,
+          CdkVirtualForOf,
+          MapStub,
+          AlertToastComponent,
+        ],
         providers: [{ provide: EXTERNAL_BROWSER, useValue: browser }],
       },
     });
@@ -97,9 +108,9 @@ describe('ClinicsPage', () => {
   it('marks only clinics with a valid position, nearest first, the rest listed last', async () => {
     const { page } = await located();
     expect(page.shown().map((c) => c.id)).toEqual([1, 3, 2]);
-    expect(page.markers().map((m) => [m.id, m.type, m.icon, m.popupActionText])).toEqual([
-      [1, 'clinic', '\u{1F3E5}', 'Cómo llegar'],
-      [3, 'clinic', '\u{1F3E5}', 'Cómo llegar'],
+    expect(page.markers().map((m) => [m.id, m.type, m.popupActionText])).toEqual([
+      [1, 'clinic', 'Cómo llegar'],
+      [3, 'clinic', 'Cómo llegar'],
     ]);
   });
 
@@ -155,31 +166,23 @@ describe('ClinicsPage', () => {
   });
 
   it.each([
-    ['no directory', {}, CLINIC_DIRECTORY, 'Clínicas cercanas', 'clinic', '\u{1F3E5}'],
+    ['no directory', {}, CLINIC_DIRECTORY, 'Clínicas cercanas', 'clinic'],
     [
       'the workshops',
       { directory: 'workshops' },
       WORKSHOP_DIRECTORY,
       'Talleres cercanos',
       'default',
-      '\u{1F527}',
     ],
-    [
-      'an unknown one',
-      { directory: 'x' },
-      CLINIC_DIRECTORY,
-      'Clínicas cercanas',
-      'clinic',
-      '\u{1F3E5}',
-    ],
-  ])('lists the network the route names: %s', async (_case, data, directory, title, type, icon) => {
+    ['an unknown one', { directory: 'x' }, CLINIC_DIRECTORY, 'Clínicas cercanas', 'clinic'],
+  ])('lists the network the route names: %s', async (_case, data, directory, title, type) => {
     Object.assign(routeData, data);
     const { page, fixture } = await located();
     expect(asked).toEqual([directory]);
     expect(fixture.nativeElement.querySelector('h1').textContent).toBe(title);
-    expect(page.markers().map((m) => [m.id, m.type, m.icon])).toEqual([
-      [1, type, icon],
-      [3, type, icon],
+    expect(page.markers().map((m) => [m.id, m.type])).toEqual([
+      [1, type],
+      [3, type],
     ]);
   });
 });

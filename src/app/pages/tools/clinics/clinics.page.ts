@@ -7,6 +7,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -22,6 +27,8 @@ import { directoryNamed, type ClinicProvider, type GeoPoint } from './clinic.typ
 import { ClinicsService } from './clinics.service';
 
 const SCROLL_DELAY_MS = 50;
+/** Every card's height with the gap below it (the virtual list places cards by it). */
+export const CLINIC_CARD_SIZE = 138;
 const OVERLAY_AFTER_SCROLL_MS = 600;
 
 /**
@@ -30,7 +37,15 @@ const OVERLAY_AFTER_SCROLL_MS = 600;
  */
 @Component({
   selector: 'app-clinics',
-  imports: [IonContent, IonSpinner, MapView, AlertToastComponent],
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    IonContent,
+    IonSpinner,
+    MapView,
+    AlertToastComponent,
+  ],
   providers: [provideSystemSettings(), provideExternalBrowser()],
   templateUrl: './clinics.page.html',
   styleUrl: './clinics.page.scss',
@@ -40,9 +55,12 @@ export class ClinicsPage implements OnDestroy {
   private readonly clinicsService = inject(ClinicsService);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly map = viewChild(MapView);
+  private readonly list = viewChild(CdkVirtualScrollViewport);
 
   readonly directory = directoryNamed(inject(ActivatedRoute).snapshot.data['directory']);
   readonly texts = this.directory.texts;
+  readonly cardSize = CLINIC_CARD_SIZE;
+  readonly trackClinic = (_: number, clinic: ClinicProvider) => clinic.id;
   readonly clinics = signal<ClinicProvider[]>([]);
   readonly selectedId = signal<string | number | null>(null);
   readonly userCoords = signal<GeoPoint | null>(null);
@@ -56,23 +74,12 @@ export class ClinicsPage implements OnDestroy {
   readonly shown = computed(() => shownClinics(this.clinics(), this.searchText()));
   readonly markers = computed<MapMarker[]>(() =>
     this.shown().flatMap((clinic) => {
-      const position = parseGeolocalizacion(clinic.geolocalizacion);
-      return position
-        ? [
-            {
-              id: clinic.id,
-              lat: position.lat,
-              lng: position.lng,
-              name: clinic.nombre,
-              address: clinic.direccion,
-              type: this.directory.markerType,
-              icon: this.directory.markerIcon,
-              popupActionText: this.texts.directions,
-            },
-          ]
-        : [];
+      const marker = this.markerOf(clinic);
+      return marker ? [marker] : [];
     }),
   );
+  /** Each clinic's marker, made once: a keystroke hands the map the same objects again. */
+  private readonly clinicMarkers = new WeakMap<ClinicProvider, MapMarker | null>();
 
   private timers: ReturnType<typeof setTimeout>[] = [];
 
@@ -110,11 +117,28 @@ export class ClinicsPage implements OnDestroy {
       return;
     }
     this.later(SCROLL_DELAY_MS, () => {
-      document
-        .getElementById(`proveedor-${clinic.id}`)
-        ?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      this.scrollToCard(clinic);
       this.later(OVERLAY_AFTER_SCROLL_MS, () => this.locating.set(false));
     });
+  }
+
+  /**
+   * Keeps the focused card in view, so the cards before and after it are in the page and Tab
+   * walks the list in its order.
+   */
+  revealFocused(event: FocusEvent): void {
+    (event.target as HTMLElement)
+      .closest('.clinic-card')
+      ?.scrollIntoView({ block: 'nearest' });
+  }
+
+  /** Scrolls the list until the clinic's card is in the middle (drawn there if it was not). */
+  private scrollToCard(clinic: ClinicProvider): void {
+    const list = this.list();
+    const index = this.shown().findIndex((c) => c.id === clinic.id);
+    if (!list || index < 0) return;
+    const middle = index * CLINIC_CARD_SIZE - (list.getViewportSize() - CLINIC_CARD_SIZE) / 2;
+    list.scrollToOffset(Math.max(0, middle), 'smooth');
   }
 
   selectClinic(clinic: ClinicProvider): void {
@@ -156,6 +180,26 @@ export class ClinicsPage implements OnDestroy {
     this.clearTimers();
     this.locating.set(false);
     this.map()?.cleanup();
+  }
+
+  private markerOf(clinic: ClinicProvider): MapMarker | null {
+    let marker = this.clinicMarkers.get(clinic);
+    if (marker === undefined) {
+      const position = parseGeolocalizacion(clinic.geolocalizacion);
+      marker = position
+        ? {
+            id: clinic.id,
+            lat: position.lat,
+            lng: position.lng,
+            name: clinic.nombre,
+            address: clinic.direccion,
+            type: this.directory.markerType,
+            popupActionText: this.texts.directions,
+          }
+        : null;
+      this.clinicMarkers.set(clinic, marker);
+    }
+    return marker;
   }
 
   private later(ms: number, fn: () => void): void {

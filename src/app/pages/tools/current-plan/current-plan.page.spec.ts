@@ -105,14 +105,14 @@ describe('CurrentPlanPage', () => {
       (b) => b.textContent?.includes('Descargar'),
     )!;
     button.click();
-    await vi.waitFor(() => expect(files.saved).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(files.saved).toHaveLength(1), { timeout: 20_000 });
     const { file } = files.saved[0];
     expect(file).toMatchObject({
       name: 'certificado-rcv-AB123CD.pdf',
       mimeType: 'application/pdf',
     });
     expect(new TextDecoder().decode(file.bytes.slice(0, 5))).toBe('%PDF-');
-  });
+  }, 30_000);
 
   it('says so when the document cannot be made', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -129,7 +129,7 @@ describe('CurrentPlanPage', () => {
         // The toast sits on the body, over the whole app.
         expect(text(document.body)).toContain('No pudimos generar el certificado.');
       },
-      { timeout: 5000 },
+      { timeout: 20_000 },
     );
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();

@@ -4,7 +4,10 @@ export type LeafletModule = typeof Leaflet;
 
 let loading: Promise<LeafletModule> | null = null;
 
-/** Leaflet and its stylesheet, fetched the first time a map is drawn and never before. */
+/**
+ * Leaflet with its marker clusters and its stylesheet, fetched the first time a map is drawn and
+ * never before.
+ */
 export function loadLeaflet(doc: Document = document): Promise<LeafletModule> {
   if (!loading) {
     if (!doc.querySelector('link[data-leaflet]')) {
@@ -14,9 +17,13 @@ export function loadLeaflet(doc: Document = document): Promise<LeafletModule> {
       link.dataset['leaflet'] = '';
       doc.head.appendChild(link);
     }
-    loading = import('leaflet').then(
-      (module) => ((module as { default?: LeafletModule }).default ?? module) as LeafletModule,
-    );
+    loading = import('leaflet').then(async (module) => {
+      const L = ((module as { default?: LeafletModule }).default ?? module) as LeafletModule;
+      // The cluster plugin extends the global Leaflet object, which Leaflet sets on loading.
+      (globalThis as { L?: LeafletModule }).L ??= L;
+      await import('leaflet.markercluster');
+      return L;
+    });
     loading.catch(() => (loading = null));
   }
   return loading;

@@ -295,29 +295,30 @@ describe('MapView', () => {
     await vi.waitFor(() => expect(map().hasMap()).toBe(true));
   });
 
-  it('draws outside text as text: the emoji as a text node, the type through the class table', async () => {
+  it('draws pins of fixed markup: the type through the class table, the name as the title', async () => {
+    // A phone-sized map (a test page lays nothing out): the cluster group shows what is in view.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
     await start();
     host.markers.set([
-      {
-        id: 1,
-        lat: 10.5,
-        lng: -66.9,
-        type: 'clinic',
-        icon: '<img src=x onerror=alert(1)>',
-        name: '<b>x</b>',
-      },
-      { id: 2, lat: 10.51, lng: -66.91, type: 'x" onclick="alert(1)' },
+      { id: 1, lat: 10.481, lng: -66.903, type: 'clinic', name: '<img src=x onerror=alert(1)>' },
+      { id: 2, lat: 10.479, lng: -66.905, type: 'x" onclick="alert(1)' },
     ]);
     await settle();
     await vi.waitFor(() => expect(el().querySelectorAll('.app-map-marker')).toHaveLength(2));
     const markers = [...el().querySelectorAll<HTMLElement>('.app-map-marker')];
-    expect(markers).toHaveLength(2);
-    expect(markers[0].className).toBe('app-map-marker app-map-marker--clinic');
-    expect(markers[0].querySelector('img')).toBeNull();
-    expect(markers[0].textContent).toBe('<img src=x onerror=alert(1)>');
-    expect(markers[1].className).toBe('app-map-marker');
-    expect(markers[1].textContent).toBe('\u{1F4CD}');
-    expect(markers[0].parentElement?.getAttribute('title')).toBe('<b>x</b>');
+    expect(markers.map((m) => m.className).sort()).toEqual([
+      'app-map-marker',
+      'app-map-marker app-map-marker--clinic',
+    ]);
+    expect(el().querySelector('.leaflet-marker-pane img')).toBeNull();
+    expect(markers.every((m) => m.querySelector('svg.app-map-pin'))).toBe(true);
+    expect(markers.every((m) => m.textContent === '')).toBe(true);
+    expect(markers.map((m) => m.parentElement?.getAttribute('title')).sort()).toEqual([
+      '<img src=x onerror=alert(1)>',
+      'Marcador',
+    ]);
+    markers.sort((a, b) => (a.className > b.className ? -1 : 1));
     markers[0].click();
     expect(host.selected.map((m) => m.id)).toEqual([1]);
   });

@@ -27,6 +27,8 @@ import { MAP_TEXTS, MAP_ZOOM, type MapLocation, type MapMarker, type MapState } 
 
 const DRAW_DELAY_MS = 100;
 const MEASURE_DELAY_MS = 200;
+/** A changed list of markers waits for a pause this long (typing), so keystrokes paint at once. */
+export const MARKERS_DELAY_MS = 150;
 
 /**
  * The app's map: finds the user, shows a pulsing dot and the screen's markers (`MapMarkerLayer`),
@@ -70,6 +72,11 @@ export class MapView implements OnInit, OnDestroy {
   readonly dialogOpen = signal(false);
   readonly selectionMode = signal(false);
   readonly selectedPoint = signal<MapLocation | null>(null);
+  /**
+   * How many markers the map holds (in view or not: only those in view are in the page), written
+   * on the map element as `data-markers`.
+   */
+  readonly placedMarkers = signal(0);
 
   private lat = 0;
   private lng = 0;
@@ -82,6 +89,7 @@ export class MapView implements OnInit, OnDestroy {
   private generation = 0;
   private drawTimer: ReturnType<typeof setTimeout> | null = null;
   private measureTimer: ReturnType<typeof setTimeout> | null = null;
+  private markersTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
 
   constructor() {
@@ -97,7 +105,7 @@ export class MapView implements OnInit, OnDestroy {
     });
     effect(() => {
       const markers = this.markers();
-      untracked(() => this.markerLayer?.show(markers));
+      untracked(() => this.scheduleMarkers(markers));
     });
   }
 
@@ -325,11 +333,25 @@ export class MapView implements OnInit, OnDestroy {
     this.map = map;
     this.markerLayer = new MapMarkerLayer(L, map, (marker) => this.markerSelected.emit(marker));
     if (this.selectionMode()) map.on('click', this.onMapTap);
-    this.markerLayer.show(this.markers());
+    this.showMarkers(this.markers());
     this.measureTimer = setTimeout(() => {
       this.measureTimer = null;
       if (generation === this.generation && this.map === map) map.invalidateSize();
     }, MEASURE_DELAY_MS);
+  }
+
+  private scheduleMarkers(markers: readonly MapMarker[]): void {
+    if (this.markersTimer !== null) clearTimeout(this.markersTimer);
+    this.markersTimer = setTimeout(() => {
+      this.markersTimer = null;
+      this.showMarkers(markers);
+    }, MARKERS_DELAY_MS);
+  }
+
+  private showMarkers(markers: readonly MapMarker[]): void {
+    if (!this.markerLayer) return;
+    this.markerLayer.show(markers);
+    this.placedMarkers.set(this.markerLayer.size);
   }
 
   private roundIcon(className: string, size: number): DivIcon {
@@ -360,7 +382,9 @@ export class MapView implements OnInit, OnDestroy {
   private cancelTimers(): void {
     if (this.drawTimer !== null) clearTimeout(this.drawTimer);
     if (this.measureTimer !== null) clearTimeout(this.measureTimer);
+    if (this.markersTimer !== null) clearTimeout(this.markersTimer);
     this.drawTimer = null;
     this.measureTimer = null;
+    this.markersTimer = null;
   }
 }

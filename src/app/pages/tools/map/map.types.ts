@@ -3,10 +3,8 @@ export interface MapMarker {
   id: string | number;
   lat: number;
   lng: number;
-  /** Picks the colour: "hospital", "clinic", "laboratory" or "default". */
+  /** Picks the pin's colour: "hospital", "clinic", "laboratory" or "default". */
   type: string;
-  /** One emoji drawn inside; the pin when absent. */
-  icon?: string;
   /** Carried for the screen; the map shows none of them. */
   name?: string;
   address?: string;
@@ -20,9 +18,7 @@ export interface MapLocation {
 
 export type MapState = 'loading' | 'denied' | 'ready';
 
-export const DEFAULT_MARKER_ICON = '\u{1F4CD}';
-
-/** CSS modifier of each known marker type; any other type gets no background. */
+/** CSS modifier of each known marker type; any other type gets the theme's colour. */
 export const MARKER_TYPE_CLASS: Readonly<Record<string, string>> = Object.freeze({
   hospital: 'app-map-marker--hospital',
   clinic: 'app-map-marker--clinic',
@@ -66,7 +62,6 @@ export function markerKey(marker: MapMarker): string {
     marker.lat,
     marker.lng,
     marker.type,
-    marker.icon ?? null,
     marker.name ?? null,
     marker.address ?? null,
     marker.popupActionText ?? null,
