@@ -176,4 +176,21 @@ describe('policy summary and assistance request', () => {
     expect(await assistanceRequests()).toEqual([]);
     expect(await summary().isVisible()).toBe(true);
   });
+
+  it('says, without an error, that cases cannot be followed when the menu opens "Mis asistencias"', async () => {
+    expect(await page().getByRole('link', { name: 'Mis asistencias' }).count()).toBe(0);
+    await page().getByRole('button', { name: 'Abrir menú' }).click();
+    await page()
+      .getByRole('navigation', { name: 'Menú' })
+      .getByRole('button', { name: 'Mis asistencias' })
+      .click();
+    await page().waitForURL('**/home/asistencias');
+    await page()
+      .getByText('El seguimiento de solicitudes no está disponible por ahora.', { exact: false })
+      .waitFor();
+    expect(await page().getByRole('alert').count()).toBe(0);
+    expect(await page().getByRole('link', { name: '0800-ruvento' }).getAttribute('href')).toBe(
+      'tel:+584241234567',
+    );
+  });
 });

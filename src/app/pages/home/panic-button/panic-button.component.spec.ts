@@ -234,7 +234,10 @@ describe('PanicButtonComponent', () => {
       ],
     ])('asks what happened among the kinds %s covers', async (_case, poliza, labels) => {
       getPoliza.mockResolvedValue({ poliza });
-      await create({ nombres: 'Ana' });
+      await create({ nombres: 'Ana', cedula: 'V-1' });
+      expect(dialog().textContent).toContain(
+        'Solicitud de asistencia para Ana portador del documento V-1.',
+      );
       const kinds = Array.from(dialog().querySelectorAll('.panic__type')).map((b) =>
         b.textContent?.replace(/\s+/g, ' ').trim(),
       );

@@ -99,6 +99,9 @@ export class PanicButtonComponent {
   protected readonly questionBold = computed(() =>
     fillAssistanceText(PANIC_TEXTS.questionBold, this.subject()),
   );
+  protected readonly typesFor = computed(() =>
+    fillAssistanceText(PANIC_TEXTS.typesFor, this.subject()),
+  );
   protected readonly confirmation = computed(() =>
     fillAssistanceText(PANIC_TEXTS.confirmation, this.subject()),
   );

@@ -20,6 +20,7 @@ export const PANIC_TEXTS = {
   failedAfter: '.',
   unreachedCall: ' También puedes llamar al ',
   checking: 'Preparando tu solicitud...',
+  typesFor: 'Solicitud de asistencia para $cliente$ portador del documento $cedula$.',
   typesIntro: 'Elige lo que pasó. Luego confirmarás dónde estás y cómo contactarte.',
   typesQuestion: '¿Qué pasó?',
 } as const;

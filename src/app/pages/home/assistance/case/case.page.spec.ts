@@ -82,6 +82,15 @@ describe('CasePage', () => {
     fixture.detectChanges();
     expect(text()).toContain('Estado: Atendido');
     expect(text()).not.toContain('Llegada estimada');
+    const steps = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('.case__step'),
+    );
+    expect(steps.map((step) => step.classList.contains('case__step--done'))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     await vi.advanceTimersByTimeAsync(CASE_REFRESH_MS * 3);
     expect(getCase).toHaveBeenCalledTimes(3);
   });

@@ -35,6 +35,8 @@ export function stepStatus(step: CaseState, current: CaseState): 'done' | 'curre
   const at = CASE_PROGRESS.indexOf(current);
   const index = CASE_PROGRESS.indexOf(step);
   if (at < 0) return index === 0 ? 'done' : 'pending';
+  // An attended case has come the whole road: its last step is done, not under way.
+  if (current === 'atendido') return 'done';
   return index < at ? 'done' : index === at ? 'current' : 'pending';
 }
 

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, model } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -139,13 +140,35 @@ describe('AssistanceRequestPage', () => {
     expect(text()).toContain('Muchas gracias por usar el servicio de Ruvento.');
   });
 
-  it('keeps the form with the error and the support line when the request fails', async () => {
-    requestAssistance.mockRejectedValue(new Error('500'));
+  it.each([
+    [
+      'a failure',
+      new Error('500'),
+      'No pudimos enviar tu solicitud de asistencia. Inténtalo de nuevo o llama al 0800-ruvento.',
+    ],
+    [
+      'a refusal with its reason',
+      new HttpErrorResponse({
+        status: 400,
+        error: { cdError: 1, deError: 'La nota admite hasta 200 caracteres' },
+      }),
+      'La nota admite hasta 200 caracteres. También puedes llamar al 0800-ruvento.',
+    ],
+    [
+      'a server error',
+      new HttpErrorResponse({
+        status: 500,
+        error: { cdError: 1, deError: 'Error interno del servidor' },
+      }),
+      'No pudimos enviar tu solicitud de asistencia. Inténtalo de nuevo o llama al 0800-ruvento.',
+    ],
+  ])('keeps the form with the line and the support number after %s', async (_case, error, line) => {
+    requestAssistance.mockRejectedValue(error);
     await open('grua', { telefono: '04141234567' });
     place(HERE);
     await send();
     const alert = root().querySelector('[role="alert"]')!;
-    expect(alert.textContent).toContain('No pudimos enviar tu solicitud de asistencia.');
+    expect(alert.textContent!.replace(/\s+/g, ' ').trim()).toBe(line);
     expect(alert.querySelector('a')!.getAttribute('href')).toBe('tel:+584241234567');
     expect(field('request-phone')).not.toBeNull();
   });

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,6 +11,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_CONFIG } from '../../../../core/config/environment';
 import { CONNECTION_FAILED_TEXT } from '../../../../core/http/connection-error';
+import { failureMessage } from '../../../../core/http/failure-message';
 import { isConnectionFailure } from '../../../../core/http/failure-text';
 import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { AuthState } from '../../../../core/session/auth-state.service';
@@ -30,7 +32,22 @@ import { CasePositionComponent } from '../case-position/case-position.component'
 import { policyNumberOf } from '../covered-types';
 import { REQUEST_TEXTS } from './assistance-request.texts';
 
+const UNKNOWN_FAILURE = 'Error desconocido';
 const TYPES = new Set<string>(['accidente_personal', 'grua', 'auxilio_mecanico']);
+
+/**
+ * The line before the support number when a send failed: no answer, a refusal whose reason the
+ * backend gave (what to mend), or any other failure.
+ */
+function failureLine(error: unknown, online: boolean): string {
+  if (!online || isConnectionFailure(error))
+    return CONNECTION_FAILED_TEXT + PANIC_TEXTS.unreachedCall;
+  if (error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500) {
+    const message = failureMessage(error).replace(/\.$/, '');
+    if (message !== UNKNOWN_FAILURE) return `${message}.${PANIC_TEXTS.unreachedCall}`;
+  }
+  return REQUEST_TEXTS.failed;
+}
 
 /**
  * The request with its position, contact phone and note. A backend that answers with a case
@@ -78,10 +95,10 @@ export class AssistanceRequestPage {
   protected readonly nota = signal('');
   protected readonly sending = signal(false);
   protected readonly tried = signal(false);
-  protected readonly failure = signal<'refused' | 'unreached' | null>(null);
+  /** The line of the last failed send, before the support number. */
+  protected readonly failure = signal<string | null>(null);
   /** Registered by a backend that keeps no case: the plain confirmation. */
   protected readonly confirmed = signal(false);
-  protected readonly connectionText = CONNECTION_FAILED_TEXT;
 
   protected readonly phoneValid = computed(() =>
     CONTACT_PHONE_PATTERN.test(this.telefono().trim()),
@@ -123,7 +140,7 @@ export class AssistanceRequestPage {
         this.confirmed.set(true);
       }
     } catch (error) {
-      this.failure.set(!this.online() || isConnectionFailure(error) ? 'unreached' : 'refused');
+      this.failure.set(failureLine(error, this.online()));
     } finally {
       this.sending.set(false);
     }
