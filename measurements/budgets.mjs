@@ -159,7 +159,9 @@ async function quoteBudget(browser, server) {
           window.__quote = {};
           const observer = new MutationObserver(() => {
             const total = document.querySelector('app-plan-detail .detail__total strong');
-            if (!total || !total.textContent.trim() || window.__quote.drawn) return;
+            // The detail may be drawn unseen while the quotes load: it counts once it shows.
+            const shown = total?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+            if (!shown || !total.textContent.trim() || window.__quote.drawn) return;
             observer.disconnect();
             // The mutation is in the DOM; it is on screen once the next frame has been painted.
             requestAnimationFrame(() => {
@@ -168,7 +170,7 @@ async function quoteBudget(browser, server) {
               channel.port2.postMessage(0);
             });
           });
-          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
           addEventListener('click', (e) => (window.__quote.opened ??= e.timeStamp), { capture: true, once: true });
         });
         await page.getByRole('button', { name: 'Ver detalles' }).nth(card).click();

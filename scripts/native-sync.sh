@@ -8,6 +8,8 @@ cd "$(dirname "$0")/.."
 if [ "${1:-}" != "--no-build" ] || [ ! -f dist/ruvento/browser/index.html ]; then
   npm run build
 fi
+# The page's CSP meta names the outside services of the build's config.json (https hosts on a phone).
+npx tsx scripts/csp-meta.mts
 cap() { npx -y -p node@22 -c "cap $*"; }
 [ -d android ] || cap add android
 [ -d ios ] || cap add ios --packagemanager CocoaPods

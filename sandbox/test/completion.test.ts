@@ -119,6 +119,21 @@ describe('completing an affiliation', () => {
         ),
     ],
     ['Real Seguros once its page is paid', 'REAL_SEGUROS', payPage],
+    [
+      'Pirámide with its later instalments still to pay',
+      'PIRAMIDE',
+      async (user) => {
+        const { apInvoiceId, rcvInvoiceId, policyId } = user.affiliation;
+        await payPiramide(user, [apInvoiceId, rcvInvoiceId], '100200302');
+        // The instalment schedule issues the next instalments' invoices, due later.
+        sb.ctx.db
+          .prepare(
+            `INSERT INTO piramide_invoices (numfact, user_id, policy_id, area, amount, igtf, total, created_at)
+             VALUES (?, ?, ?, 'AP', 7, 0.21, 7.21, ?)`,
+          )
+          .run(Number(rcvInvoiceId) + 100, user.userId, policyId, Date.now());
+      },
+    ],
   ])('accepts %s, and welcomes the user once', async (_name, company, pay) => {
     await open();
     const user = await affiliated(company);

@@ -21,16 +21,19 @@ function tableExists(ctx: SandboxContext, name: string): boolean {
     .get(name);
 }
 
-/** Pirámide: each emitted policy has invoices, and the treasury holds every one of them paid. */
+/**
+ * Pirámide: the invoice each emitted policy was issued with is paid at the treasury. Later
+ * instalments have invoices of their own, due later: they are not the affiliation's.
+ */
 function piramidePaid(ctx: SandboxContext, userId: number, ids: AffiliationIds): boolean {
   const policies = [ids.policy_id, ids.rcv_policy_id].filter((id): id is string => !!id);
   if (policies.length === 0 || !tableExists(ctx, 'piramide_invoices')) return false;
-  const count = ctx.db.prepare(
-    'SELECT COUNT(*) AS total, COUNT(paid_at) AS paid FROM piramide_invoices WHERE user_id = ? AND policy_id = ?',
+  const first = ctx.db.prepare(
+    'SELECT paid_at FROM piramide_invoices WHERE user_id = ? AND policy_id = ? ORDER BY numfact LIMIT 1',
   );
   return policies.every((policy) => {
-    const { total, paid } = count.get(userId, Number(policy)) as { total: number; paid: number };
-    return total > 0 && paid === total;
+    const invoice = first.get(userId, Number(policy)) as { paid_at: number | null } | undefined;
+    return !!invoice?.paid_at;
   });
 }
 

@@ -107,6 +107,23 @@ describe('PlanDetail', () => {
     },
   );
 
+  it('while the quote is on its way, is drawn at once and then only takes the figures', () => {
+    fixture = TestBed.createComponent(PlanDetailComponent);
+    fixture.componentRef.setInput('plan', { nombre: 'Plan Básico', prima: 50 });
+    fixture.componentRef.setInput('company', 'REAL_SEGUROS');
+    fixture.componentRef.setInput('theme', COMPANY_THEMES.PIRAMIDE);
+    fixture.componentRef.setInput('quoting', true);
+    fixture.detectChanges();
+    expect(root().textContent).not.toContain('Cargando coberturas...');
+    const list = root().querySelector('.detail__lines');
+    expect(list).not.toBeNull();
+    fixture.componentRef.setInput('displayData', realDisplayData());
+    fixture.componentRef.setInput('quoting', false);
+    fixture.detectChanges();
+    expect(root().querySelector('.detail__lines')).toBe(list);
+    expect(totals()).toEqual(['Total prima USD 78']);
+  });
+
   it('shows no invented rows beside a quote without coverages', () => {
     render('PIRAMIDE', { ...PIRAMIDE_QUOTE, coveragesAP: [], coveragesRCV: [] });
     expect(lines()).toEqual([]);

@@ -54,6 +54,8 @@ export class PlanDetailComponent implements OnInit {
   readonly company = input<PlanCompany>(null);
   readonly theme = input.required<CompanyTheme>();
   readonly displayData = input<BudgetDisplayData | null>(null);
+  /** The quotes are on their way and the screen holds this stage unseen: draw it at once. */
+  readonly quoting = input(false);
 
   readonly next = output<void>();
 
@@ -112,6 +114,10 @@ export class PlanDetailComponent implements OnInit {
   ngOnInit(): void {
     this.includeRCV.set(this.store.getSnapshot().hasRcv === true);
     if (this.displayData()) return;
+    if (this.quoting()) {
+      this.stopLoading();
+      return;
+    }
     const delay = COMPANY_LOADER_CONFIG[this.company() ?? '']?.loaderDelayMs ?? 0;
     if (delay > 0) this.later(delay, () => this.stopLoading());
     else this.stopLoading();
