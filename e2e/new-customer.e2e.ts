@@ -33,7 +33,7 @@ async function register(app: AppUnderTest, email: string): Promise<void> {
   await typeCode(page, await readCodeInOutbox(app, email));
   await page.getByRole('button', { name: 'Verificar' }).click();
   await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor({ timeout: 10_000 });
-  expect(await page.getByRole('textbox', { name: 'Correo' }).inputValue()).toBe(email);
+  await expect.poll(() => page.getByRole('textbox', { name: 'Correo' }).inputValue()).toBe(email);
 }
 
 async function signInFilled(page: Page): Promise<void> {

@@ -262,7 +262,8 @@ describe('payment screen, Real Seguros', () => {
     const confirm = page().getByRole('button', { name: 'Ya realicé mi pago' });
     expect(await confirm.isDisabled()).toBe(true);
     expect(await page().getByText('Monto a pagar').isVisible()).toBe(true);
-    expect(await page().getByText('USD 15,2').isVisible()).toBe(true);
+    // The plan's first payment with RCV inside it: 15,2 for AP and 3,4 for RCV.
+    expect(await page().getByText('USD 18,6').isVisible()).toBe(true);
     await settle(page());
     await screenshot(page(), 'payment-real-seguros');
 

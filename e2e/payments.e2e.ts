@@ -148,11 +148,12 @@ describe('payments tab', () => {
     expect(pages[0]).toContain('Cuota 2 de 12');
   });
 
-  it('opens Real Seguros\u2019 page for the instalment', async () => {
+  it('opens Real Seguros\u2019 page for the instalment; paid there, it reads "Pagada"', async () => {
     const user = await paidUser({ company: 'REAL_SEGUROS' });
     await openPayments(user);
     expect(await page().getByText('Inicial + 10 cuotas, 11 cuotas').count()).toBe(1);
     await instalment(2).getByRole('button', { name: 'Pagar en Real Seguros' }).click();
+    await page().getByText('USD 5,88').last().waitFor();
     await page().getByRole('button', { name: 'Ir a pagar' }).click();
     const frame = page().locator('iframe');
     await frame.waitFor();
@@ -164,6 +165,19 @@ describe('payments tab', () => {
       .frameLocator('iframe')
       .getByText(/cuota 2/)
       .waitFor();
+    await settle(page());
+    await screenshot(page(), 'payments-pay-real-seguros');
+    await page().frameLocator('iframe').getByRole('button', { name: 'Pagar' }).click();
+    await page().getByText('Pago completado').waitFor();
+    await page()
+      .locator('ion-modal.payment-link__modal')
+      .getByRole('button', { name: 'Cerrar' })
+      .click();
+    await page().getByRole('button', { name: 'Listo' }).click();
+    await instalment(2).getByText('Pagada').waitFor();
+    expect(await instalment(3).getByRole('button', { name: 'Pagar en Real Seguros' }).count()).toBe(
+      1,
+    );
   });
 
   it('marks an overdue instalment, on the tab and on home', async () => {

@@ -198,6 +198,7 @@ describe('quoting a plan and starting the affiliation', () => {
     await quoted('Total prima');
     await includeRcv();
     await modal().getByText('USD 95').waitFor();
+    expect(await modal().getByText('AP USD 78 + R.C.V. USD 17').count()).toBe(1);
     const text = (await modal().textContent()) ?? '';
     expect(text).toContain('Exceso de límite');
     expect(text).not.toContain('Responsabilidad Civil');
@@ -239,7 +240,8 @@ describe('quoting a plan and starting the affiliation', () => {
     expect(
       await modal().getByRole('button', { name: 'USD', exact: true }).getAttribute('aria-pressed'),
     ).toBe('true');
-    expect(await modal().innerText()).toContain('12 cuotas de USD 6,82 c/u');
+    // Twelve payments that add up to the premium: 7 first, then 11 of 6,91.
+    expect(await modal().innerText()).toContain('USD 7 + 11 cuotas de USD 6,91 c/u');
   });
 
   it('quotes when the exchange rate cannot be had, and shows bolívars at 45', async () => {
@@ -327,7 +329,7 @@ describe('quoting a plan and starting the affiliation', () => {
       .getByText('Esta cobertura requiere tu declaración de buena salud.', { exact: false })
       .waitFor();
     await modal()
-      .getByRole('link', { name: /Contactar a soporte/ })
+      .getByRole('link', { name: 'Llamar al 0800-ruvento' })
       .waitFor();
     await settle(page());
     await screenshot(page(), 'plan-medical-needs-declaration');

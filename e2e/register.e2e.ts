@@ -12,8 +12,9 @@ import { settle } from './shell-helpers';
 describe('registration with an e-mailed code', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    // Codes may be asked for again at once; the app's own countdown paces the resend.
-    app = await startApp({ otpResendSeconds: 0 });
+    // Codes may be asked for again at once (the app's own countdown paces the resend), and
+    // every test here asks for codes from the same client.
+    app = await startApp({ otpResendSeconds: 0, otpPerClientPerHour: 1000 });
   });
   afterAll(async () => {
     await app?.close();
@@ -74,7 +75,9 @@ describe('registration with an e-mailed code', () => {
     await screenshot(page(), 'register-back-on-login');
     expect(await page().evaluate(() => localStorage.getItem('ru_pending_email'))).toBeNull();
     // The sign-in form starts from the address just registered.
-    expect(await page().getByRole('textbox', { name: 'Correo' }).inputValue()).toBe(email);
+    await expect
+      .poll(() => page().getByRole('textbox', { name: 'Correo' }).inputValue())
+      .toBe(email);
     expect(await mailTo(app, email)).toEqual([
       expect.objectContaining({ subject: 'Confirma tu correo para crear tu cuenta de Ruvento' }),
     ]);
@@ -211,6 +214,8 @@ describe('registration with an e-mailed code', () => {
       if (now !== heard[heard.length - 1]) heard.push(now);
     }
     expect(heard).toEqual(['Podrás reenviar el código en 01:00.', 'Ya puedes reenviar el código.']);
+    // The page's clock runs on its own again for the tests that follow.
+    await page().clock.resume();
   });
 
   it('after a reload on the code screen the password is gone: the registration must start again', async () => {
@@ -249,13 +254,15 @@ describe('registration with an e-mailed code', () => {
 
     await state.getByRole('button', { name: 'Recuperar contraseña' }).click();
     await page().getByRole('heading', { name: 'Recuperar contraseña' }).waitFor();
-    expect(await page().getByRole('textbox', { name: 'Correo electrónico' }).inputValue()).toBe(
-      existing,
-    );
+    await expect
+      .poll(() => page().getByRole('textbox', { name: 'Correo electrónico' }).inputValue())
+      .toBe(existing);
     await page().goBack();
     await state.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page().getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
-    expect(await page().getByRole('textbox', { name: 'Correo' }).inputValue()).toBe(existing);
+    await expect
+      .poll(() => page().getByRole('textbox', { name: 'Correo' }).inputValue())
+      .toBe(existing);
   });
 
   it('a failed send shows its own line, not "Código incorrecto"', async () => {

@@ -138,7 +138,8 @@ describe('Pirámide service', () => {
     const aev = plans.find((p) => p.codplan === 'AEV')!;
     expect(aev.prima).toBe(83.01);
     const monthly = aev.fraccionamiento.find((f: Json) => f.nomplan === 'Mensual');
-    expect(monthly).toMatchObject({ cantgiros: 12, prima: 6.82, mtototinicial: 0 });
+    // Twelve payments that add up to the premium: 7 first, then 11 of 6,91.
+    expect(monthly).toMatchObject({ cantgiros: 11, prima: 6.91, mtototinicial: 7 });
     expect(detail.body.p_cur_budget[0].EMITED_NUMBER).toBeNull();
 
     expect((await call('/dbo/budgets/emit', { p_budget_id: budgetId })).status).toBe(409);
@@ -190,7 +191,8 @@ describe('Pirámide service', () => {
     expect(invoice.body.p_policy_currency).toBe('DL');
     const first = invoice.body.p_cur_data_invoice[0];
     // The first monthly instalment with the 3 % tax on foreign-currency payments.
-    expect(first).toMatchObject({ MTOFACTMONEDA: 6.82, MTOIGTF: 0.2, MTOTOTAL: 7.02 });
+    // The first invoice is the plan's first payment, with the IGTF stated apart.
+    expect(first).toMatchObject({ MTOFACTMONEDA: 7, MTOIGTF: 0.21, MTOTOTAL: 7.21 });
     expect(first.DESCPRODUCTO).toBe('ACCIDENTES PERSONALES INDIVIDUAL');
 
     const payment = {

@@ -153,7 +153,8 @@ function piramideSchedule(
   if (!budget || !first) return null;
   const plan = parseJson<Plan[]>(budget.plans)?.find((p) => p.plan_id === budget.plan_id_buy);
   const fraction = plan?.fraccionamiento.find((f) => f.numfracc === budget.plan_id_pay);
-  const count = fraction?.cantgiros ?? 1;
+  // An initial payment comes before the plan's `cantgiros` instalments.
+  const count = fraction ? fraction.cantgiros + (fraction.mtototinicial > 0 ? 1 : 0) : 1;
   const invoices = piramideInstalmentInvoices(ctx, first, count, fraction ? plan!.prima : null);
   const start = firstPaymentDay(db, userId, first);
   const days = dueDays(start, fraction?.nomplan ?? 'Anual', count);

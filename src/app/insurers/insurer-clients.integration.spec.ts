@@ -113,7 +113,8 @@ describe('insurer clients against the sandbox', () => {
     );
     await piramide.postRequirements(budgetId);
     const invoice = (await piramide.getInvoice(policyId)).p_cur_data_invoice![0];
-    expect(invoice.MTOTOTAL).toBe(7.02);
+    // The monthly plan's first payment, 7, and the IGTF on it.
+    expect([invoice.MTOFACTMONEDA, invoice.MTOIGTF, invoice.MTOTOTAL]).toEqual([7, 0.21, 7.21]);
 
     const upload = (await sandbox.requests(user.userId)).find((r) =>
       r.path.endsWith('/uploadfile_docuware_blob'),

@@ -3,14 +3,37 @@ import type { VehicleKind } from '../../data/venezuela.js';
 import { cents } from '../insurer-fields.js';
 import { PORTAL, type Fraction, type Plan } from './piramide-portal.js';
 
-function fraction(
+/**
+ * A payment plan of `payments` payments that add up to `total` to the cent: equal instalments
+ * (`cantgiros` of `prima`), and what the cents leave over on the first payment (`mtototinicial`,
+ * none when the total divides evenly).
+ */
+export function fraction(
   planId: number,
   n: number,
   nomplan: string,
-  cantgiros: number,
-  prima: number,
+  payments: number,
+  total: number,
 ): Fraction {
-  return { nomplan, numfracc: planId * 10 + n, cantgiros, prima, mtototinicial: 0 };
+  const totalCents = Math.round(total * 100);
+  const instalment = Math.floor(totalCents / payments);
+  const first = totalCents - instalment * (payments - 1);
+  const numfracc = planId * 10 + n;
+  return first === instalment
+    ? { nomplan, numfracc, cantgiros: payments, prima: instalment / 100, mtototinicial: 0 }
+    : {
+        nomplan,
+        numfracc,
+        cantgiros: payments - 1,
+        prima: instalment / 100,
+        mtototinicial: first / 100,
+      };
+}
+
+/** What the plan asks first: its initial payment, else one instalment (the premium without one). */
+export function firstPayment(plan: Plan, instalment: Fraction | undefined): number {
+  if (!instalment) return plan.prima;
+  return instalment.mtototinicial > 0 ? instalment.mtototinicial : instalment.prima;
 }
 
 function coverage(desccobert: string, suma_aseg: number, prima: number) {
@@ -40,8 +63,8 @@ export function personalAccidentPlans(budgetId: number, age: number): Plan[] {
         coverage('Gastos Por Servicios Funerarios', 1000, 0.01),
       ],
       fraccionamiento: [
-        fraction(aev, 1, 'Mensual', 12, cents(6.82 * factor)),
-        fraction(aev, 2, 'Trimestral', 4, cents(20.75 * factor)),
+        fraction(aev, 1, 'Mensual', 12, cents(83.01 * factor)),
+        fraction(aev, 2, 'Trimestral', 4, cents(83.01 * factor)),
       ],
     },
     {
@@ -60,7 +83,7 @@ export function personalAccidentPlans(budgetId: number, age: number): Plan[] {
         coverage('Asistencia Vial', 0, 0),
         coverage('Gastos Por Servicios Funerarios', 1500, 2),
       ],
-      fraccionamiento: [fraction(dl3, 1, 'Semestral', 2, cents(102.28 * factor))],
+      fraccionamiento: [fraction(dl3, 1, 'Semestral', 2, cents(204 * factor))],
     },
   ];
 }
@@ -84,7 +107,7 @@ export function vehiclePlans(budgetId: number, kind: VehicleKind): Plan[] {
         { desccobert: 'Daños a Cosas', suma_aseg: moto ? 200 : 2000, indincluida: 'S' },
         { desccobert: 'Daños a Personas', suma_aseg: moto ? 191 : 505, indincluida: 'S' },
       ],
-      fraccionamiento: [fraction(base, 1, 'Mensual', 12, moto ? 1.4 : 3.7)],
+      fraccionamiento: [fraction(base, 1, 'Mensual', 12, prima)],
     },
   ];
 }

@@ -7,6 +7,7 @@ import { EnvelopeError, ok } from '../../envelope.js';
 import { PREFIXES } from '../../settings.js';
 import { requireRecord } from '../../validation.js';
 import { cents, dmy } from '../insurer-fields.js';
+import { firstPayment } from './piramide-plans.js';
 import {
   FIRST_ID,
   MESSAGES,
@@ -129,14 +130,17 @@ export function createPiramideStore(app: FastifyInstance, ctx: SandboxContext) {
   const planOf = (budget: BudgetRow, planId: number | null): Plan | undefined =>
     parseJson<Plan[]>(budget.plans)?.find((p) => p.plan_id === planId);
 
-  /** Emission: the policy number and its first invoice (the instalment chosen, or the whole premium). */
+  /**
+   * Emission: the policy number and its first invoice, the chosen plan's first payment (or the
+   * whole premium) plus the IGTF tax, which the invoice states apart.
+   */
   const emit = (budget: BudgetRow): number => {
     if (budget.policy_id) return budget.policy_id;
     const plan = planOf(budget, budget.plan_id_buy);
     if (!plan) throw new EnvelopeError(409, MESSAGES.notBought);
     const policyId = nextId('piramide_budgets', 'policy_id', FIRST_ID.policy);
     const instalment = plan.fraccionamiento.find((f) => f.numfracc === budget.plan_id_pay);
-    const amount = instalment ? instalment.prima : plan.prima;
+    const amount = firstPayment(plan, instalment);
     const igtf = cents(amount * PORTAL.igtfRate);
     const now = Date.now();
     db.transaction(() => {

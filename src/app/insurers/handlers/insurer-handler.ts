@@ -44,6 +44,8 @@ export interface InvoiceLine {
   description: string;
   /** US dollars. */
   amount: number;
+  /** What the amount is made of, when the insurer states it: the premium and a tax on it. */
+  breakdown?: { premium: number; taxLabel: string; tax: number };
 }
 
 export interface PaymentPageData {

@@ -86,6 +86,7 @@ describe('schedule views', () => {
     ['no date', { dueDate: null }],
     ['no amount', { amount: null }],
     ['no invoice nor page', { invoiceId: null }],
+    ['number 1 (the affiliation\u2019s own payment)', { number: 1 }],
   ])('an instalment with %s cannot be paid', (_case, fields) => {
     const [view] = scheduleViews(schedule([instalment(4, fields)]), [], TODAY);
     expect(view.payable).toBe(false);

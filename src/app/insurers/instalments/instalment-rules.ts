@@ -154,7 +154,10 @@ function unpaid(state: InstalmentState): boolean {
   return state === InstalmentState.Pending || state === InstalmentState.Overdue;
 }
 
-/** Each instalment of a policy with its state; only the first unpaid one can be paid. */
+/**
+ * Each instalment of a policy with its state; only the first unpaid one can be paid, and never
+ * the first instalment: that is the affiliation's own payment, made in its flow.
+ */
 export function scheduleViews(
   schedule: PolicySchedule,
   payments: readonly PaymentRecord[],
@@ -168,6 +171,7 @@ export function scheduleViews(
     if (unpaid(state)) nextFound = true;
     const payable =
       next &&
+      instalment.number > 1 &&
       instalment.dueDate !== null &&
       instalment.amount !== null &&
       (instalment.invoiceId !== null || instalment.paymentLink !== null);

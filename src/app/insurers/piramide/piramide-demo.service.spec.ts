@@ -263,7 +263,13 @@ describe('PiramideHandler in demo mode', () => {
     await TestBed.inject(DocumentsManager).savePoliza({ policy_id: '999999' });
     const { result, requests } = await requestsDuring(user, () => handler.loadPaymentPageData());
     expect(result).toEqual({
-      invoices: { ap: { description: 'ACCIDENTES PERSONALES INDIVIDUAL', amount: 7.02 } },
+      invoices: {
+        ap: {
+          description: 'ACCIDENTES PERSONALES INDIVIDUAL',
+          amount: 7.02,
+          breakdown: { premium: 6.82, taxLabel: 'IGTF', tax: 0.2 },
+        },
+      },
       apInvoiceId: '3502544',
     });
     expect(callsOf(requests)).toEqual([

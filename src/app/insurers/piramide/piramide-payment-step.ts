@@ -63,7 +63,7 @@ export class PiramidePaymentStep {
       try {
         const invoice = await this.firstInvoice(apPolicyId);
         if (invoice) {
-          invoices.ap = { description: invoice.DESCPRODUCTO, amount: invoice.MTOTOTAL };
+          invoices.ap = lineOf(invoice.DESCPRODUCTO, invoice);
           if (!apInvoiceId) {
             const saved = await this.documents.saveInvoice({
               invoice_id: String(invoice.NUMFACT),
@@ -80,7 +80,7 @@ export class PiramidePaymentStep {
       try {
         const invoice = await this.firstInvoice(rcvPolicyId);
         if (invoice) {
-          invoices.rcv = { description: RCV_INVOICE_DESCRIPTION, amount: invoice.MTOTOTAL };
+          invoices.rcv = lineOf(RCV_INVOICE_DESCRIPTION, invoice);
           if (!rcvInvoiceId) {
             const saved = await this.documents.saveInvoice({
               invoice_id: apInvoiceId ?? String(invoice.NUMFACT),
@@ -156,4 +156,20 @@ export class PiramidePaymentStep {
       console.error(PIRAMIDE_LOG.asegurado, error);
     }
   }
+}
+
+/** An invoice as the payment screen shows it; the IGTF stated apart when it adds up. */
+function lineOf(description: string, invoice: PiramideInvoice): InvoiceLine {
+  const line: InvoiceLine = { description, amount: invoice.MTOTOTAL };
+  const premium = invoice.MTOFACTMONEDA;
+  const tax = invoice.MTOIGTF;
+  if (
+    typeof premium === 'number' &&
+    typeof tax === 'number' &&
+    tax > 0 &&
+    Math.round((premium + tax) * 100) === Math.round(invoice.MTOTOTAL * 100)
+  ) {
+    line.breakdown = { premium, taxLabel: 'IGTF', tax };
+  }
+  return line;
 }

@@ -124,7 +124,7 @@ describe('PiramideHandler against the sandbox', () => {
       expect(bodyOf(requests, 'get_budget_by_id')).toEqual({ p_budget_id: result.budgetId });
       const display = handler.normalizeDisplayData(result.budgetData, null);
       expect(display.totalPrimaAP).toBe(83.01);
-      expect(display.fractionPlansAP.map((f) => f.description)).toContain('12 cuotas de 6.82 c/u');
+      expect(display.fractionPlansAP.map((f) => f.description)).toContain('11 cuotas de 6.91 c/u');
     });
 
     it('loadRcvBudget quotes the default vehicle and the registry shows its 344 plan', async () => {
@@ -140,7 +140,11 @@ describe('PiramideHandler against the sandbox', () => {
       expect(result.budgetId).toBeGreaterThan(0);
       const display = registry.execute('PIRAMIDE', 'normalizeDisplayData', null, result.budgetData);
       expect(display.totalPrimaRCV).toBe(17);
-      expect(display.fractionPlansRCV[0]).toMatchObject({ value: 'Mensual', cuotaAmount: 1.4 });
+      expect(display.fractionPlansRCV[0]).toMatchObject({
+        value: 'Mensual',
+        initialAmount: 1.49,
+        cuotaAmount: 1.41,
+      });
     });
   });
 
@@ -607,7 +611,11 @@ describe('PiramideHandler against the sandbox', () => {
         amount: String(result.invoices?.ap?.amount),
       });
       expect(result.invoices).toEqual({
-        ap: { description: 'ACCIDENTES PERSONALES INDIVIDUAL', amount: expect.any(Number) },
+        ap: {
+          description: 'ACCIDENTES PERSONALES INDIVIDUAL',
+          amount: expect.any(Number),
+          breakdown: { premium: expect.any(Number), taxLabel: 'IGTF', tax: expect.any(Number) },
+        },
       });
       expect(result.rcvInvoiceId).toBeUndefined();
       expect(Number(result.apInvoiceId)).toBeGreaterThan(0);
@@ -627,6 +635,7 @@ describe('PiramideHandler against the sandbox', () => {
       expect(result.invoices?.rcv).toEqual({
         description: 'Vehículo (RCV)',
         amount: expect.any(Number),
+        breakdown: { premium: expect.any(Number), taxLabel: 'IGTF', tax: expect.any(Number) },
       });
       expect(bodyOf(requests, '/invoices', 'last')).toEqual({
         invoice_id: result.apInvoiceId,

@@ -96,6 +96,9 @@ export interface PiramideDocumentsResponse {
 export interface PiramideInvoice {
   NUMFACT: PiramideId;
   MTOTOTAL: number;
+  /** The premium of the invoice, before the IGTF tax. */
+  MTOFACTMONEDA?: number;
+  MTOIGTF?: number;
   DESCPRODUCTO: string;
   [field: string]: unknown;
 }

@@ -71,6 +71,25 @@ describe('OtpPanelFlow', () => {
     expect(panel.clearCode).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'a limit reached: the backend says which',
+      new PipelineError('Espera 30 segundos antes de pedir otro código.', 1),
+      'Espera 30 segundos antes de pedir otro código.',
+    ],
+    [
+      'a failure without a reason',
+      new Error('502'),
+      'No se pudo enviar el código. Intenta de nuevo.',
+    ],
+  ])('a refused send, %s', async (_case, failure, line) => {
+    const panel = panelFake();
+    const otp = { sendOtpEmail: () => Promise.reject(failure) } as unknown as OtpService;
+    const flow = new OtpPanelFlow(otp, () => panel as unknown as OtpVerifyComponent, 'registro');
+    await flow.sendCode('ana@ruvento.app');
+    expect(panel.setError).toHaveBeenCalledWith(true, line);
+  });
+
   it('asks for codes with its purpose', async () => {
     const sendOtpEmail = vi.fn().mockResolvedValue({});
     const flow = new OtpPanelFlow(

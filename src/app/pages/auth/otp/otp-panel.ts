@@ -60,7 +60,12 @@ export class OtpPanelFlow {
     try {
       await this.otp.sendOtpEmail({ email, purpose: this.purpose });
     } catch (error) {
-      this.panel()?.setError(true, failureText(error, OTP_SEND_FAILED));
+      // A refusal says why (a limit reached, a wait); a failed mail or no answer says so.
+      const refusal =
+        error instanceof PipelineError && error.message !== 'Error desconocido'
+          ? error.message
+          : OTP_SEND_FAILED;
+      this.panel()?.setError(true, failureText(error, refusal));
     }
     this.panel()?.setResending(false);
   }

@@ -158,12 +158,26 @@ export class PaymentsPage implements ViewWillEnter {
     return this.currency.hasFetchedRate() ? this.currency.formatAmount(amount, Currency.BS) : '—';
   }
 
+  /** The first instalment unpaid: the affiliation's payment, finished in its own flow. */
+  protected completesAffiliation(view: InstalmentView): boolean {
+    return (
+      view.instalment.number === 1 &&
+      (view.state === InstalmentState.Pending || view.state === InstalmentState.Overdue)
+    );
+  }
+
+  protected loadFailedText(): string {
+    return failureText(null, PAYMENTS_TEXTS.loadFailed, this.online());
+  }
+
   protected pay(view: InstalmentView): void {
     if (!view.payable || !this.online()) return;
     this.paying.set(view);
   }
 
+  /** The sheet's close button and its dismissal both end here; the schedule reloads once. */
   protected closePay(): void {
+    if (this.paying() === null) return;
     this.paying.set(null);
     void this.load();
   }

@@ -169,6 +169,24 @@ describe('PagoMovilComponent amounts', () => {
     expect(element.textContent).toContain('Tasa: 45 Bs por USD, 02/01/2027');
   });
 
+  it.each<[string, string, string]>([
+    ['USD', 'USD', 'Prima USD 7 + IGTF USD 0.21'],
+    ['BS before a rate', 'BS', ''],
+  ])('states the premium and the IGTF of the invoice in %s', (_case, code, text) => {
+    const { set, fixture, currency } = setUp(async () => []);
+    currency.fetched = code === 'USD';
+    set({
+      apInvoice: {
+        ...AP_LINE,
+        amount: 7.21,
+        breakdown: { premium: 7, taxLabel: 'IGTF', tax: 0.21 },
+      },
+      currency: code,
+    });
+    const shown = (fixture.nativeElement as HTMLElement).querySelector('.pago-movil__breakdown');
+    expect(shown?.textContent?.trim() ?? '').toBe(text);
+  });
+
   it('logs a failed copy and shows nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { panel, clipboard, failures } = setUp(async () => []);

@@ -106,6 +106,14 @@ export class PagoMovilComponent {
     return this.currencyService.formatAmount(line.amount, this.currency());
   }
 
+  /** "Prima USD 7 + IGTF USD 0,21" when the invoice states its parts; none without a rate. */
+  protected breakdownText(line: InvoiceLine): string {
+    const parts = line.breakdown;
+    if (!parts || this.bolivarsUnavailable()) return '';
+    const format = (amount: number) => this.currencyService.formatAmount(amount, this.currency());
+    return `Prima ${format(parts.premium)} + ${parts.taxLabel} ${format(parts.tax)}`;
+  }
+
   async copy(line: InvoiceLine): Promise<void> {
     if (this.bolivarsUnavailable()) return;
     try {

@@ -13,7 +13,7 @@ export const MEDICAL_TEXTS = {
   offline: 'Sin conexión. Conéctate a internet para continuar.',
   needsDeclaration:
     'Esta cobertura requiere tu declaración de buena salud. Si no es tu caso, contáctanos y te orientamos.',
-  contact: 'Contactar a soporte',
+  contact: 'Llamar al',
 } as const;
 
 /** "No" to each question of the declaration. */

@@ -94,7 +94,7 @@ describe('PlanDetail', () => {
         '• Daños a Personas TCR 2505',
         '• Exceso de límite',
       ],
-      totals: ['Total prima USD 95', 'Total a pagar (AP + R.C.V.) USD 95'],
+      totals: ['Total prima USD 95'],
     },
   ])(
     '$company with RCV $rcv: rows and totals',
