@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { settle } from './shell-helpers';
 import {
+  addFault,
   addressStepPoliza,
   CARD_LINES,
   choose,
@@ -80,7 +81,13 @@ describe('Pirámide affiliation with RCV, developer settings', () => {
       .toBe(user.email);
     await settle(page);
     await screenshot(page, 'affiliate-details-developer');
+    // The emission call held a moment: the waiting modal names the step it is on.
+    await addFault(app, { kind: 'delay', path: '/dbo/budgets/emit', delayMs: 1500 });
     await page.getByRole('button', { name: 'Confirmar datos' }).click();
+    await page.getByText('Emitiendo póliza...').waitFor();
+    const bar = page.getByRole('progressbar', { name: 'Avance' });
+    expect(Number(await bar.getAttribute('value'))).toBeGreaterThan(0);
+    await screenshot(page, 'affiliate-details-progress');
     await page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
     expect(assetRequests).toEqual([]);
 

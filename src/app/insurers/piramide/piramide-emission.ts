@@ -12,12 +12,21 @@ import {
 } from '../affiliate/affiliate-state.types';
 import type { RcvEmissionResult, VehicleFormRecord } from '../handlers/insurer-handler';
 import { toInsurerId } from '../handlers/insurer-id';
+import { OperationProgressService } from '../handlers/operation-progress.service';
 import type { VehicleColor } from '../providers/catalogue-provider';
 import { DocumentsManager } from '../records/documents-manager.service';
 import type { PolizaUpdate } from '../records/records.types';
 import { injectPiramideApi } from './piramide-api';
 import { buildPiramideHolderInfo } from './piramide-holder';
-import { isEmptyId, PIRAMIDE_LOG, PIRAMIDE_MESSAGES } from './piramide-messages';
+import {
+  isEmptyId,
+  PIRAMIDE_AP_STEPS,
+  PIRAMIDE_LOG,
+  PIRAMIDE_MESSAGES,
+  PIRAMIDE_RCV_STEPS,
+  PIRAMIDE_REQUIREMENT_STEPS,
+  PIRAMIDE_STEPS,
+} from './piramide-messages';
 import { isRcvPlan, payPlanOf, plansOf } from './piramide-plans';
 import { PiramideQuoting } from './piramide-quoting';
 import { PiramideRequirements } from './piramide-requirements';
@@ -43,6 +52,7 @@ export class PiramideEmission {
   private readonly requirements = inject(PiramideRequirements);
   private readonly documents = inject(DocumentsManager);
   private readonly affiliate = inject(AffiliateStateService);
+  private readonly progress = inject(OperationProgressService);
 
   /**
    * One policy per affiliation: the emitted policy is recorded the moment the insurer names it,
@@ -51,6 +61,26 @@ export class PiramideEmission {
    * policy was emitted for) is emitted anew; the form data then records the new holder.
    */
   async emitAp(record: AffiliateState): Promise<void> {
+    try {
+      await this.emitApSteps(record);
+    } finally {
+      this.progress.end();
+    }
+  }
+
+  async emitRcv(
+    record: AffiliateState,
+    vehicleForm: VehicleFormRecord,
+    colors: readonly VehicleColor[],
+  ): Promise<RcvEmissionResult> {
+    try {
+      return await this.emitRcvSteps(record, vehicleForm, colors);
+    } finally {
+      this.progress.end();
+    }
+  }
+
+  private async emitApSteps(record: AffiliateState): Promise<void> {
     const company = companyOf(record);
     const holderFields = pickPresent(record, HOLDER_FORM_FIELDS);
     const formData = JSON.stringify({ ...holderFields, apHolder: holderIdentityOf(record) });
@@ -59,14 +89,18 @@ export class PiramideEmission {
     let budgetId: number;
     let policyId: number;
     if (emitted) {
+      this.progress.begin(PIRAMIDE_REQUIREMENT_STEPS);
       ({ budgetId, policyId } = emitted);
     } else {
+      this.progress.begin(PIRAMIDE_AP_STEPS);
       budgetId = await this.quoting.generateApBudget(record);
+      this.progress.at(PIRAMIDE_STEPS.holder);
       await this.api.setCustomer(
         budgetId,
         buildPiramideHolderInfo(record, { email: record.email, phone: record.phoneNumber }),
         company,
       );
+      this.progress.at(PIRAMIDE_STEPS.emit);
       const answer = await this.api.emitBudget(budgetId);
       const emittedId = toInsurerId(answer?.p_emited_number);
       if (emittedId === null) throw new Error(PIRAMIDE_MESSAGES.noPolicyId);
@@ -81,6 +115,7 @@ export class PiramideEmission {
       });
     }
     await this.requirements.fulfilAp(policyId, budgetId, record);
+    this.progress.at(PIRAMIDE_STEPS.save);
     // The new ids reach the affiliation store when it is next restored from the stored poliza.
     // With RCV the vehicle comes next, so a resume opens the vehicle document, not the payment.
     await this.documents.savePoliza({
@@ -92,13 +127,14 @@ export class PiramideEmission {
     });
   }
 
-  async emitRcv(
+  private async emitRcvSteps(
     record: AffiliateState,
     vehicleForm: VehicleFormRecord,
     colors: readonly VehicleColor[],
   ): Promise<RcvEmissionResult> {
     const emitted = await this.emittedRcvPolicy();
     if (emitted?.pending) {
+      this.progress.begin(PIRAMIDE_REQUIREMENT_STEPS);
       await this.requirements.fulfilRcv(emitted.rcvPolicyId, emitted.rcvBudgetId, record);
       return this.finishRcv(emitted.rcvPolicyId, emitted.rcvBudgetId, record, vehicleForm);
     }
@@ -110,6 +146,7 @@ export class PiramideEmission {
         rcvBudgetId: emitted.rcvBudgetId,
       });
     }
+    this.progress.begin(PIRAMIDE_RCV_STEPS);
     const budgetId = await this.quoting.generateRcvBudget(vehicleForm);
     const company = companyOf(record);
     const plan = plansOf(await this.api.getBudgetById(budgetId)).find(isRcvPlan);
@@ -119,6 +156,7 @@ export class PiramideEmission {
       p_plan_id_buy: plan.plan_id as PiramideId,
       p_plan_id_pay: payPlanOf(plan, record.rcvFracName),
     });
+    this.progress.at(PIRAMIDE_STEPS.holder);
     await this.api.setCustomer(
       budgetId,
       buildPiramideHolderInfo(record, {
@@ -128,7 +166,9 @@ export class PiramideEmission {
       }),
       company,
     );
+    this.progress.at(PIRAMIDE_STEPS.vehicle);
     await this.api.setDataVehicle(budgetId, vehicleInfoOf(vehicleForm, colors));
+    this.progress.at(PIRAMIDE_STEPS.emit);
     // The vehicle budget is emitted by the requirements above: its policy id is in the header.
     const detail = await this.api.getBudgetById(budgetId);
     const header = Array.isArray(detail?.p_cur_budget) ? detail.p_cur_budget[0] : undefined;
@@ -152,6 +192,7 @@ export class PiramideEmission {
     record: AffiliateState,
     vehicleForm: VehicleFormRecord,
   ): Promise<RcvEmissionResult> {
+    this.progress.at(PIRAMIDE_STEPS.save);
     this.affiliate.updateState({ rcvPolicyId, rcvBudgetId, step: AffiliateStep.Invoice });
     const formData = await this.storedFormData();
     await this.documents.savePoliza({

@@ -32,3 +32,33 @@ export const PIRAMIDE_LOG = {
 export function isEmptyId(id: unknown): boolean {
   return id === undefined || id === null || id === '';
 }
+
+/** The steps of an emission as the waiting screen names them, in the order they run. */
+export const PIRAMIDE_STEPS = {
+  quote: 'Cotizando el plan',
+  quoteVehicle: 'Cotizando el vehículo',
+  holder: 'Registrando al titular',
+  vehicle: 'Registrando el vehículo',
+  emit: 'Emitiendo póliza',
+  requirements: 'Registrando requisitos',
+  documents: 'Enviando documentos',
+  confirm: 'Confirmando requisitos',
+  save: 'Guardando la afiliación',
+} as const;
+
+const S = PIRAMIDE_STEPS;
+/** The requirements of an emitted policy, then the affiliation saved. */
+export const PIRAMIDE_REQUIREMENT_STEPS = [S.requirements, S.documents, S.confirm, S.save] as const;
+export const PIRAMIDE_AP_STEPS = [
+  S.quote,
+  S.holder,
+  S.emit,
+  ...PIRAMIDE_REQUIREMENT_STEPS,
+] as const;
+export const PIRAMIDE_RCV_STEPS = [
+  S.quoteVehicle,
+  S.holder,
+  S.vehicle,
+  S.emit,
+  ...PIRAMIDE_REQUIREMENT_STEPS,
+] as const;

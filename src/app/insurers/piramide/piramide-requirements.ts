@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { AffiliateState, DocumentId } from '../affiliate/affiliate-state.types';
+import { OperationProgressService } from '../handlers/operation-progress.service';
 import { DocumentsManager } from '../records/documents-manager.service';
 import { injectPiramideApi } from './piramide-api';
-import { isEmptyId, PIRAMIDE_MESSAGES } from './piramide-messages';
+import { isEmptyId, PIRAMIDE_MESSAGES, PIRAMIDE_STEPS } from './piramide-messages';
 import type { PiramideRequiredDocument } from './piramide.types';
 
 /**
@@ -13,13 +14,16 @@ import type { PiramideRequiredDocument } from './piramide.types';
 export class PiramideRequirements {
   private readonly api = injectPiramideApi();
   private readonly documents = inject(DocumentsManager);
+  private readonly progress = inject(OperationProgressService);
 
   /** Clause, identity-card upload and confirmation of the requirements of the AP policy. */
   async fulfilAp(policyId: number, budgetId: number, record: AffiliateState): Promise<void> {
+    this.progress.at(PIRAMIDE_STEPS.requirements);
     const required = await this.requiredDocuments(policyId);
     if (required.length === 0) throw new Error(PIRAMIDE_MESSAGES.noRequiredDocuments);
     const documentType = required[0].CODREQ;
     await this.api.acceptClause(policyId);
+    this.progress.at(PIRAMIDE_STEPS.documents);
     let documentId = record.scannedDocumentId;
     if (isEmptyId(documentId)) {
       const stored = await this.documents.listDocuments();
@@ -27,6 +31,7 @@ export class PiramideRequirements {
       if (isEmptyId(documentId)) throw new Error(PIRAMIDE_MESSAGES.noCedulaDocument);
     }
     await this.uploadToInsurer(policyId, documentType, documentId);
+    this.progress.at(PIRAMIDE_STEPS.confirm);
     await this.api.postRequirements(budgetId);
   }
 
@@ -35,9 +40,11 @@ export class PiramideRequirements {
    * title or certificate, the identity card for an identity card; other requirements are skipped.
    */
   async fulfilRcv(policyId: number, budgetId: number, record: AffiliateState): Promise<void> {
+    this.progress.at(PIRAMIDE_STEPS.requirements);
     const required = await this.requiredDocuments(policyId);
     if (required.length === 0) throw new Error(PIRAMIDE_MESSAGES.noRcvRequiredDocuments);
     await this.api.acceptClause(policyId);
+    this.progress.at(PIRAMIDE_STEPS.documents);
     for (const document of required) {
       const description = foldAccents(String(document.DESCREQ ?? '').toUpperCase());
       if (description.includes('TITULO') || description.includes('CERT')) {
@@ -51,6 +58,7 @@ export class PiramideRequirements {
         await this.uploadToInsurer(policyId, document.CODREQ, record.scannedDocumentId);
       }
     }
+    this.progress.at(PIRAMIDE_STEPS.confirm);
     await this.api.postRequirements(budgetId);
   }
 

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { OperationProgressService } from '../handlers/operation-progress.service';
 import { CONNECTION_FAILED_TEXT } from '../../core/http/connection-error';
 import { sandbox, type TestUser } from '../../../testing/sandbox-client';
 import { AffiliateStateService } from '../affiliate/affiliate-state.service';
@@ -148,6 +149,31 @@ describe('PiramideHandler against the sandbox', () => {
   });
 
   describe('emitAp', () => {
+    it('names each step as it starts, with a bar that only moves forward, and ends with none', async () => {
+      const { handler, record } = await holder();
+      const progress = TestBed.inject(OperationProgressService);
+      const seen: { step: string; value: number }[] = [];
+      const at = progress.at.bind(progress);
+      vi.spyOn(progress, 'at').mockImplementation((step) => {
+        at(step);
+        const now = progress.current();
+        if (now && seen.at(-1)?.step !== now.step) seen.push(now);
+      });
+      await handler.emitAp(record);
+      expect(seen.map((s) => s.step)).toEqual([
+        'Registrando al titular',
+        'Emitiendo póliza',
+        'Registrando requisitos',
+        'Enviando documentos',
+        'Confirmando requisitos',
+        'Guardando la afiliación',
+      ]);
+      const values = seen.map((s) => s.value);
+      expect(values).toEqual([...values].sort((a, b) => a - b));
+      expect(values.every((v) => v > 0 && v < 1)).toBe(true);
+      expect(progress.current()).toBeNull();
+    });
+
     it('quotes, buys, emits, fulfils the requirements and records the poliza, in order', async () => {
       const { user, handler, documents, record } = await holder();
       const { requests } = await requestsDuring(user, () => handler.emitAp(record));

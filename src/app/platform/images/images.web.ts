@@ -1,25 +1,9 @@
+import { encodeJpeg } from './images.jpeg';
 import type { ImageProcessor } from './images.platform';
 
-const JPEG_QUALITY = 0.9;
-
-/** Canvas-based processing; the app's web view offers the same on devices. */
+/** Canvas-based processing on the page's own thread; the app's web view offers the same. */
 export class WebImageProcessor implements ImageProcessor {
-  async toJpeg(image: Blob, maxSide: number): Promise<Blob> {
-    const bitmap = await createImageBitmap(image);
-    try {
-      const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-      const width = Math.max(1, Math.round(bitmap.width * scale));
-      const height = Math.max(1, Math.round(bitmap.height * scale));
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('No 2D canvas');
-      // A transparent PNG would turn black in JPEG.
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, width, height);
-      context.drawImage(bitmap, 0, 0, width, height);
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-    } finally {
-      bitmap.close();
-    }
+  toJpeg(image: Blob, maxSide: number): Promise<Blob> {
+    return encodeJpeg(image, maxSide);
   }
 }

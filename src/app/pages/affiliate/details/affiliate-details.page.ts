@@ -19,6 +19,7 @@ import {
   isSameHolder,
 } from '../../../insurers/affiliate/affiliate-state.types';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
+import { OperationProgressService } from '../../../insurers/handlers/operation-progress.service';
 import { toInsurerId } from '../../../insurers/handlers/insurer-id';
 import { PiramideService } from '../../../insurers/piramide/piramide.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
@@ -76,6 +77,8 @@ export class AffiliateDetailsPage implements ViewWillEnter {
   private readonly documents = inject(DocumentsManager);
   private readonly authState = inject(AuthState);
   private readonly handlers = inject(HandlerRegistry);
+  /** The step the insurer's emission runs, for the waiting modal. */
+  protected readonly progress = inject(OperationProgressService);
   private readonly piramide = inject(PiramideService);
   private readonly router = inject(Router);
   protected readonly online = inject(ConnectivityService).online;

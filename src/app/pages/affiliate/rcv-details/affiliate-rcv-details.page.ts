@@ -22,6 +22,7 @@ import {
   AffiliateStep,
 } from '../../../insurers/affiliate/affiliate-state.types';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
+import { OperationProgressService } from '../../../insurers/handlers/operation-progress.service';
 import { toInsurerId } from '../../../insurers/handlers/insurer-id';
 import { VehicleProviderRegistry } from '../../../insurers/handlers/vehicle-provider.registry';
 import type { VehicleColor } from '../../../insurers/providers/catalogue-provider';
@@ -118,6 +119,8 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
   private readonly documents = inject(DocumentsManager);
   private readonly vehicles = inject(VehicleProviderRegistry);
   private readonly handlers = inject(HandlerRegistry);
+  /** The step the insurer's emission runs, for the waiting modal. */
+  protected readonly progress = inject(OperationProgressService);
   private readonly router = inject(Router);
   protected readonly online = inject(ConnectivityService).online;
 

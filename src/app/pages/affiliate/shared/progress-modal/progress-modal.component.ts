@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { OperationProgress } from '../../../../insurers/handlers/operation-progress.service';
 
 export type ProgressStatus = 'loading' | 'success';
 
@@ -35,6 +36,8 @@ export class ProgressModalComponent {
   readonly status = input<ProgressStatus>('loading');
   /** Lines shown under the spinner. */
   readonly loadingLines = input<readonly string[]>([]);
+  /** The step an operation of several calls runs: shown in place of the lines, with a bar. */
+  readonly progress = input<OperationProgress | null>(null);
   /** Lines shown under the check mark. */
   readonly successLines = input<readonly string[]>([]);
   /** A larger spinner, for the vehicle screen. */

@@ -1,0 +1,77 @@
+import { FakeImageProcessor } from './images.fake';
+import {
+  WorkerImageProcessor,
+  type ImageAnswer,
+  type ImageRequest,
+  type ImageWorker,
+} from './images.worker-processor';
+
+/** A worker held by the test: it sees the requests and answers when told. */
+class HeldWorker extends EventTarget implements ImageWorker {
+  readonly requests: ImageRequest[] = [];
+  terminated = false;
+  postMessage(request: ImageRequest): void {
+    this.requests.push(request);
+  }
+  answer(answer: ImageAnswer): void {
+    this.dispatchEvent(new MessageEvent('message', { data: answer }));
+  }
+  fail(): void {
+    this.dispatchEvent(new Event('error'));
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])]);
+
+describe('WorkerImageProcessor', () => {
+  let worker: HeldWorker;
+  let started: number;
+  let onPage: FakeImageProcessor;
+  let processor: WorkerImageProcessor;
+
+  beforeEach(() => {
+    worker = new HeldWorker();
+    started = 0;
+    onPage = new FakeImageProcessor();
+    processor = new WorkerImageProcessor(() => {
+      started += 1;
+      return worker;
+    }, onPage);
+  });
+
+  it('starts one worker on the first picture and hands each answer to its own request', async () => {
+    expect(started).toBe(0);
+    const first = processor.toJpeg(PNG, 1600);
+    const second = processor.toJpeg(PNG, 800);
+    expect(started).toBe(1);
+    expect(worker.requests.map((r) => r.maxSide)).toEqual([1600, 800]);
+    const [a, b] = worker.requests;
+    const jpegB = new Blob(['b'], { type: 'image/jpeg' });
+    worker.answer({ id: b.id, jpeg: jpegB });
+    worker.answer({ id: a.id, error: 'The source image could not be decoded.' });
+    await expect(second).resolves.toBe(jpegB);
+    await expect(first).rejects.toThrow('could not be decoded');
+    expect(onPage.calls).toEqual([]);
+  });
+
+  it('encodes on the page when the worker breaks: what was waiting, and everything after', async () => {
+    const waiting = processor.toJpeg(PNG, 1600);
+    worker.fail();
+    await expect(waiting).resolves.toBeInstanceOf(Blob);
+    expect(worker.terminated).toBe(true);
+    await processor.toJpeg(PNG, 800);
+    expect(onPage.calls.map((c) => c.maxSide)).toEqual([1600, 800]);
+    expect(started).toBe(1);
+  });
+
+  it('encodes on the page where no worker can start', async () => {
+    processor = new WorkerImageProcessor(() => {
+      throw new Error('Workers are off');
+    }, onPage);
+    await expect(processor.toJpeg(PNG, 1600)).resolves.toBeInstanceOf(Blob);
+    expect(onPage.calls).toHaveLength(1);
+  });
+});

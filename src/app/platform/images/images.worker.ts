@@ -1,0 +1,15 @@
+/// <reference lib="webworker" />
+import { encodeJpeg } from './images.jpeg';
+import type { ImageRequest, ImageAnswer } from './images.worker-processor';
+
+// Decoding and scaling a phone photo takes the better part of a second: here it never holds up
+// the screen.
+addEventListener('message', (event: MessageEvent<ImageRequest>) => {
+  const { id, image, maxSide } = event.data;
+  const answer = (message: ImageAnswer) => postMessage(message);
+  encodeJpeg(image, maxSide).then(
+    (jpeg) => answer({ id, jpeg }),
+    (error: unknown) =>
+      answer({ id, error: error instanceof Error ? error.message : String(error) }),
+  );
+});
