@@ -83,6 +83,11 @@ describe('payments tab', () => {
     expect(await instalment(1).getByRole('link', { name: 'Ver recibo' }).count()).toBe(1);
     await settle(page());
     await screenshot(page(), 'payments-schedule');
+    const receipts = page().getByRole('region', { name: 'Recibos' });
+    await receipts.scrollIntoViewIfNeeded();
+    expect(await receipts.getByRole('link').count()).toBe(2);
+    await settle(page());
+    await screenshot(page(), 'payments-receipts');
   });
 
   it('pays instalment 2 by Pago móvil: one registration, one forwarding, then paid', async () => {
