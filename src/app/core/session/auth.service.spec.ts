@@ -206,37 +206,6 @@ describe('AuthService', () => {
     });
   });
 
-  it('shares one profile request between callers at the same moment, and a new one after', async () => {
-    secure.entries.set(K.accessToken, '0123');
-    const profile = { cdError: 0, nombres: 'Ana María' };
-    const first = auth.getUsuarioLoggedIn();
-    const second = auth.getUsuarioLoggedIn();
-    await settle();
-    http.expectOne(`${API}/usuario_logedin`).flush(profile);
-    expect(await first).toEqual(profile);
-    expect(await second).toEqual(profile);
-    const later = auth.getUsuarioLoggedIn();
-    await settle();
-    http.expectOne(`${API}/usuario_logedin`).flush(profile);
-    await later;
-  });
-
-  it('leaves a profile asked for before a sign-out out of the next session', async () => {
-    secure.entries.set(K.accessToken, '0123');
-    const before = auth.getUsuarioLoggedIn();
-    await settle();
-    const pending = http.expectOne(`${API}/usuario_logedin`);
-    await auth.logout();
-    pending.flush({ cdError: 0, nombres: 'Ana María' });
-    await before;
-    expect(TestBed.inject(AuthState).getSnapshot().user).toBeFalsy();
-    // The next session asks afresh rather than taking the old answer.
-    const next = auth.getUsuarioLoggedIn();
-    await settle();
-    http.expectOne(`${API}/usuario_logedin`).flush({ cdError: 0, nombres: 'Luis' });
-    expect((await next).nombres).toBe('Luis');
-  });
-
   it('logout removes the session keys in order and keeps the preferences', async () => {
     for (const key of [K.accessToken, K.refreshToken, K.piramideToken, K.oceaniaToken, K.realToken])
       secure.entries.set(key, 'x');

@@ -59,9 +59,6 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   private readonly authState = inject(AuthState);
   private readonly sessionEvents = inject(SessionEvents);
-  private profileRequest: Promise<UserProfile> | null = null;
-  /** Counts sign-outs: a profile asked for before one is not the next session's. */
-  private signOuts = 0;
 
   async login(credentials: { correo_electronico: string; clave: string }): Promise<LoginResponse> {
     try {
@@ -103,30 +100,14 @@ export class AuthService {
     return response;
   }
 
-  /**
-   * The signed-in user's profile, kept in the auth state. Callers at the same moment share one
-   * request: sign-in starts it beside the home screen's loading, and the layout then waits for
-   * that one instead of asking again.
-   */
-  getUsuarioLoggedIn(): Promise<UserProfile> {
-    if (!this.profileRequest) {
-      const request: Promise<UserProfile> = this.fetchProfile().finally(() => {
-        if (this.profileRequest === request) this.profileRequest = null;
-      });
-      this.profileRequest = request;
-    }
-    return this.profileRequest;
-  }
-
-  private async fetchProfile(): Promise<UserProfile> {
-    const session = this.signOuts;
+  async getUsuarioLoggedIn(): Promise<UserProfile> {
     try {
       const token = await this.getAccessToken();
       const profile = await this.post<UserProfile>(
         API_PATHS.usuarioLoggedIn,
         token === null ? {} : { token },
       );
-      if (session === this.signOuts) this.authState.setProfile(profile);
+      this.authState.setProfile(profile);
       return profile;
     } catch (error) {
       console.error('Error fetching user profile:', error);
@@ -135,8 +116,6 @@ export class AuthService {
   }
 
   async logout(): Promise<void> {
-    this.signOuts += 1;
-    this.profileRequest = null;
     for (const key of LOGOUT_KEYS) await this.storage.remove(key);
     this.authState.clearState();
     this.sessionEvents.notifySignedOut();

@@ -132,8 +132,6 @@ export class LoginPage implements ViewWillEnter {
     try {
       const credentials = this.form.getRawValue();
       await this.auth.login(credentials);
-      // The home screen needs the profile: ask for it now, beside the screen's own loading.
-      this.auth.getUsuarioLoggedIn().catch(() => undefined);
       if (this.rememberUser()) {
         await this.settings.setUserPreference(
           STORAGE_KEYS.defaultUser,
