@@ -5,7 +5,6 @@ import { registerRecoveryRoutes } from './accounts/recovery.routes.js';
 import { registerRegistrationRoutes } from './accounts/registration.routes.js';
 
 export * from './accounts/account-texts.js';
-export { identityDigits } from './accounts/account-fields.js';
 
 /**
  * Accounts: e-mailed codes, registration behind a verified address, password reset and user-name
