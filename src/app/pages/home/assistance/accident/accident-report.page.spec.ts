@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { FakeImageProcessor } from '../../../../platform/images/images.fake';
 import { IMAGE_PROCESSOR } from '../../../../platform/images/images.platform';
 import { OfflineNoteComponent } from '../../../../shared/offline-note/offline-note.component';
+import { ContactPhoneFieldComponent } from '../contact-phone/contact-phone-field.component';
 import { DocumentSourceService } from '../../../affiliate';
 import { AssistanceService } from '../../assistance.service';
 import type { CasePosition } from '../assistance.types';
@@ -44,7 +45,7 @@ describe('AccidentReportPage', () => {
     });
     TestBed.overrideComponent(AccidentReportPage, {
       set: {
-        imports: [PositionStub, OfflineNoteComponent],
+        imports: [PositionStub, ContactPhoneFieldComponent, OfflineNoteComponent],
         providers: [
           { provide: IMAGE_PROCESSOR, useValue: images },
           {

@@ -1,12 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  linkedSignal,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +7,8 @@ import { failureMessage } from '../../../../core/http/failure-message';
 import { failureText } from '../../../../core/http/failure-text';
 import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { AuthState } from '../../../../core/session/auth-state.service';
+import { AccountPhone } from '../contact-phone/account-phone';
+import { ContactPhoneFieldComponent } from '../contact-phone/contact-phone-field.component';
 import { provideDocumentCapture } from '../../../../platform/document-capture/document-capture.provider';
 import { IMAGE_PROCESSOR } from '../../../../platform/images/images.platform';
 import { provideImageProcessor } from '../../../../platform/images/images.provider';
@@ -64,7 +59,7 @@ export function fromLocalInput(value: string): Date | null {
  */
 @Component({
   selector: 'app-accident-report',
-  imports: [IonContent, CasePositionComponent, OfflineNoteComponent],
+  imports: [IonContent, CasePositionComponent, ContactPhoneFieldComponent, OfflineNoteComponent],
   providers: [
     provideDocumentCapture(),
     provideImageProcessor(),
@@ -80,7 +75,6 @@ export class AccidentReportPage {
   private readonly source = inject(DocumentSourceService);
   private readonly images = inject(IMAGE_PROCESSOR);
   private readonly router = inject(Router);
-  private readonly authState = inject(AuthState);
   protected readonly online = inject(ConnectivityService).online;
 
   protected readonly texts = ACCIDENT_TEXTS;
@@ -93,19 +87,8 @@ export class AccidentReportPage {
   protected readonly descripcion = signal('');
   protected readonly placa = signal('');
   /** The account's phone, editable; it follows the profile until the user types. */
-  protected readonly telefono = linkedSignal<string, string>({
-    source: () => {
-      const phone = this.authState.state().user?.telefono;
-      return typeof phone === 'string' ? phone : '';
-    },
-    computation: (phone, previous) => (previous && this.phoneTyped ? previous.value : phone),
-  });
-  private phoneTyped = false;
-
-  protected typePhone(value: string): void {
-    this.phoneTyped = true;
-    this.telefono.set(value);
-  }
+  protected readonly phone = new AccountPhone(inject(AuthState));
+  protected readonly telefono = this.phone.value;
   protected readonly photos = signal<Photo[]>([]);
   protected readonly preparing = signal(false);
   protected readonly photoError = signal<string | null>(null);

@@ -10,8 +10,6 @@ export const ACCIDENT_TEXTS = {
   whatTooLong: 'La descripción admite hasta 1000 caracteres.',
   plateLabel: 'Placa del otro vehículo (opcional)',
   plateInvalid: 'La placa debe tener de 5 a 10 letras o números.',
-  phoneLabel: 'Teléfono de contacto',
-  phoneInvalid: 'Escribe un teléfono válido, por ejemplo 0414-1234567.',
   photosHeading: 'Fotos',
   photosHint: 'Hasta 5 fotos del lugar, los vehículos y los daños.',
   addPhoto: 'Agregar foto',

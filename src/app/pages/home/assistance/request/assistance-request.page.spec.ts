@@ -5,6 +5,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { AuthState } from '../../../../core/session/auth-state.service';
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
 import { OfflineNoteComponent } from '../../../../shared/offline-note/offline-note.component';
+import { ContactPhoneFieldComponent } from '../contact-phone/contact-phone-field.component';
 import { AssistanceService } from '../../assistance.service';
 import type { CasePosition } from '../assistance.types';
 import { AssistanceRequestPage } from './assistance-request.page';
@@ -42,7 +43,7 @@ describe('AssistanceRequestPage', () => {
       ],
     });
     TestBed.overrideComponent(AssistanceRequestPage, {
-      set: { imports: [PositionStub, OfflineNoteComponent] },
+      set: { imports: [PositionStub, ContactPhoneFieldComponent, OfflineNoteComponent] },
     });
     if (profile) TestBed.inject(AuthState).setProfile(profile);
     fixture = TestBed.createComponent(AssistanceRequestPage);

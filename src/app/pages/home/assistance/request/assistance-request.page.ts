@@ -1,12 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  linkedSignal,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_CONFIG } from '../../../../core/config/environment';
@@ -15,6 +8,8 @@ import { failureMessage } from '../../../../core/http/failure-message';
 import { isConnectionFailure } from '../../../../core/http/failure-text';
 import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { AuthState } from '../../../../core/session/auth-state.service';
+import { AccountPhone } from '../contact-phone/account-phone';
+import { ContactPhoneFieldComponent } from '../contact-phone/contact-phone-field.component';
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
 import { SUPPORT_LINE_LABEL } from '../../../../shared/contact-button/contact-button.component';
 import { OfflineNoteComponent } from '../../../../shared/offline-note/offline-note.component';
@@ -55,7 +50,7 @@ function failureLine(error: unknown, online: boolean): string {
  */
 @Component({
   selector: 'app-assistance-request',
-  imports: [IonContent, CasePositionComponent, OfflineNoteComponent],
+  imports: [IonContent, CasePositionComponent, ContactPhoneFieldComponent, OfflineNoteComponent],
   templateUrl: './assistance-request.page.html',
   styleUrl: './assistance-request.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -79,19 +74,8 @@ export class AssistanceRequestPage {
 
   protected readonly position = signal<CasePosition | null>(null);
   /** The account's phone, editable; it follows the profile until the user types. */
-  protected readonly telefono = linkedSignal<string, string>({
-    source: () => {
-      const phone = this.authState.state().user?.telefono;
-      return typeof phone === 'string' ? phone : '';
-    },
-    computation: (phone, previous) => (previous && this.phoneTyped ? previous.value : phone),
-  });
-  private phoneTyped = false;
-
-  protected typePhone(value: string): void {
-    this.phoneTyped = true;
-    this.telefono.set(value);
-  }
+  protected readonly phone = new AccountPhone(this.authState);
+  protected readonly telefono = this.phone.value;
   protected readonly nota = signal('');
   protected readonly sending = signal(false);
   protected readonly tried = signal(false);

@@ -1,8 +1,6 @@
 export const REQUEST_TEXTS = {
   positionHeading: '¿Dónde estás?',
-  phoneLabel: 'Teléfono de contacto',
   phoneHint: 'Te llamaremos a este número.',
-  phoneInvalid: 'Escribe un teléfono válido, por ejemplo 0414-1234567.',
   noteLabel: 'Nota para la unidad (opcional)',
   notePlaceholder: 'Ej.: estoy frente a la estación de servicio, moto roja.',
   noteTooLong: 'La nota admite hasta 200 caracteres.',
