@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { settle } from './shell-helpers';
 import {
+  addFault,
   addressStepPoliza,
   CARD_LINES,
   choose,
@@ -113,7 +114,12 @@ describe('Real Seguros affiliation, production settings', () => {
     await settle(page);
     await screenshot(page, 'affiliate-rcv-details-type-2');
     const next = page.getByRole('button', { name: 'Continuar' });
+    // The emission held a moment: the waiting modal names the step it is on, with its bar.
+    await addFault(app, { kind: 'delay', path: '/real-seguros/emit-policy', delayMs: 1500 });
     await next.click();
+    await page.getByText('Emitiendo póliza...').waitFor();
+    const bar = page.getByRole('progressbar', { name: 'Avance' });
+    expect(Number(await bar.getAttribute('value'))).toBeGreaterThan(0);
     await page.getByText('Información guardada').waitFor({ timeout: 30000 });
     await screenshot(page, 'affiliate-rcv-details-saved');
     await page.waitForURL('**/affiliate/payment', { timeout: 30000 });

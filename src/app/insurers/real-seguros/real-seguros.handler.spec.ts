@@ -17,6 +17,7 @@ import { sandbox, sandboxUrl, type TestUser } from '../../../testing/sandbox-cli
 import { AffiliateStateService } from '../affiliate/affiliate-state.service';
 import type { AffiliateState } from '../affiliate/affiliate-state.types';
 import { HandlerRegistry } from '../handlers/handler.registry';
+import { OperationProgressService } from '../handlers/operation-progress.service';
 import { DocumentsManager } from '../records/documents-manager.service';
 import { AseguradoService } from '../records/asegurado.service';
 import { RealSegurosHandler } from './real-seguros.handler';
@@ -614,6 +615,132 @@ describe('RealSegurosHandler against the sandbox', () => {
       const { poliza, formData } = await stored(h);
       expect(poliza).toMatchObject({ step: 'invoice', rcv_budget_id: String(masterId) });
       expect(formData).toMatchObject(VEHICLE);
+    });
+  });
+
+  describe('the step the waiting screen names', () => {
+    type Scenario = (h: Harness) => Promise<() => Promise<unknown>>;
+    const newAp =
+      (hasRcv: boolean): Scenario =>
+      async (h) => {
+        const record = holderRecord(await upload(h, PNG, 'cedula.png', 'image/png'), hasRcv);
+        return () => h.handler.emitAp(record);
+      };
+    /** An AP master budget with RCV, ready for the vehicle; `added`: it holds it already. */
+    const rcv =
+      (added: boolean): Scenario =>
+      async (h) => {
+        const ap = holderRecord(await upload(h, PNG, 'cedula.png', 'image/png'), true);
+        await h.handler.emitAp(ap);
+        const record: AffiliateState = {
+          ...ap,
+          budgetId: Number((await stored(h)).poliza.budget_id),
+          rcvScannedDocumentId: await upload(h, PDF, 'titulo.pdf', 'application/pdf'),
+        };
+        if (added) {
+          await h.handler.emitRcv(record, VEHICLE, COLORS);
+          // No link recorded: the budget is emitted again rather than its link reused.
+          await h.documents.saveInvoice({ paymentlink: '' });
+        }
+        return () => h.handler.emitRcv(record, VEHICLE, COLORS);
+      };
+    const reemitAp: Scenario = async (h) => {
+      const record = holderRecord(await upload(h, PNG, 'cedula.png', 'image/png'), false);
+      await h.handler.emitAp(record);
+      await h.documents.savePoliza({ step: 'details' });
+      return () => h.handler.emitAp(record);
+    };
+
+    it.each<[string, Scenario, string[]]>([
+      [
+        'AP with RCV, new',
+        newAp(true),
+        [
+          'download: Preparando documentos',
+          'generateApBudget: Registrando al titular',
+          'savePoliza: Guardando la afiliación',
+        ],
+      ],
+      [
+        'AP without RCV, new',
+        newAp(false),
+        [
+          'download: Preparando documentos',
+          'generateApBudget: Registrando al titular',
+          'savePoliza: Registrando al titular',
+          'emitMasterBudget: Emitiendo póliza',
+          'savePoliza: Guardando la afiliación',
+        ],
+      ],
+      [
+        'AP on an existing master budget',
+        reemitAp,
+        ['emitMasterBudget: Emitiendo póliza', 'savePoliza: Guardando la afiliación'],
+      ],
+      [
+        'RCV, first time',
+        rcv(false),
+        [
+          'download: Preparando documentos',
+          'generateRcvBudget: Registrando el vehículo',
+          'savePoliza: Registrando el vehículo',
+          'emitMasterBudget: Emitiendo póliza',
+          'savePoliza: Guardando la afiliación',
+        ],
+      ],
+      [
+        'RCV already added',
+        rcv(true),
+        ['emitMasterBudget: Emitiendo póliza', 'savePoliza: Guardando la afiliación'],
+      ],
+    ])(
+      '%s: each call runs under its step, the bar moves forward, none after',
+      async (_c, scenario, expected) => {
+        const h = await setUp();
+        const run = await scenario(h);
+        const progress = TestBed.inject(OperationProgressService);
+        const api = TestBed.inject(RealSegurosService);
+        const seen: string[] = [];
+        const values: number[] = [];
+        const watch = (name: string, target: object, method: string) => {
+          const original = (target as Record<string, (...a: unknown[]) => unknown>)[method].bind(
+            target,
+          );
+          vi.spyOn(
+            target as Record<string, (...a: unknown[]) => unknown>,
+            method,
+          ).mockImplementation((...args: unknown[]) => {
+            const now = progress.current();
+            const line = `${name}: ${now?.step ?? 'ninguno'}`;
+            if (seen.at(-1) !== line) seen.push(line);
+            if (now) values.push(now.value);
+            return original(...args);
+          });
+        };
+        watch('download', h.documents, 'getDocumentFile');
+        watch('generateApBudget', api, 'generateApBudget');
+        watch('generateRcvBudget', api, 'generateRcvBudget');
+        watch('emitMasterBudget', api, 'emitMasterBudget');
+        watch('savePoliza', h.documents, 'savePoliza');
+
+        await run();
+
+        expect(seen).toEqual(expected);
+        expect(values).toEqual([...values].sort((a, b) => a - b));
+        expect(progress.current()).toBeNull();
+      },
+    );
+
+    it('names no step once an emission has failed', async () => {
+      const h = await setUp();
+      const record = holderRecord(await upload(h, PNG, 'cedula.png', 'image/png'), false);
+      await sandbox.addFault({
+        kind: 'http500',
+        path: `${RELAY}emit-policy`,
+        userId: h.user.userId,
+      });
+      await expect(h.handler.emitAp(record)).rejects.toThrow();
+      expect(TestBed.inject(OperationProgressService).current()).toBeNull();
     });
   });
 

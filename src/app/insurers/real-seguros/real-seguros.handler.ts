@@ -3,6 +3,7 @@ import { failureText } from '../../core/http/failure-text';
 import { isNotOffered } from '../../core/http/not-offered';
 import { AffiliateStateService } from '../affiliate/affiliate-state.service';
 import { toInsurerId } from '../handlers/insurer-id';
+import { OperationProgressService } from '../handlers/operation-progress.service';
 import {
   type AffiliateState,
   AffiliateStep,
@@ -30,6 +31,13 @@ import { DocumentsManager } from '../records/documents-manager.service';
 import { safePaymentLink } from './payment-link';
 import { buildApBudgetRequest, buildRcvBudgetRequest } from './real-budget-requests';
 import { firstPaymentOf, realDisplayData } from './real-display-data';
+import {
+  REAL_AP_STEPS,
+  REAL_AP_WITH_RCV_STEPS,
+  REAL_EMIT_AGAIN_STEPS,
+  REAL_RCV_STEPS,
+  REAL_SEGUROS_STEPS,
+} from './real-seguros-steps';
 import { RealSegurosService } from './real-seguros.service';
 
 /** Real Seguros also keeps the transmission and the civil-liability class and group. */
@@ -84,6 +92,7 @@ export class RealSegurosHandler implements InsurerHandler {
   private readonly documents = inject(DocumentsManager);
   private readonly asegurado = inject(AseguradoService);
   private readonly affiliate = inject(AffiliateStateService);
+  private readonly progress = inject(OperationProgressService);
 
   /** The insurer gives no live quote: the plan modal shows the fixed display data. */
   async loadApBudget(): Promise<BudgetLoadResult> {
@@ -98,7 +107,28 @@ export class RealSegurosHandler implements InsurerHandler {
     return realDisplayData();
   }
 
+  /** The screen waiting for an emission is told each step as it starts, and none once it ends. */
   async emitAp(record: AffiliateState): Promise<void> {
+    try {
+      await this.emitApSteps(record);
+    } finally {
+      this.progress.end();
+    }
+  }
+
+  async emitRcv(
+    record: AffiliateState,
+    vehicleForm: VehicleFormRecord,
+    colors: readonly VehicleColor[],
+  ): Promise<RcvEmissionResult> {
+    try {
+      return await this.emitRcvSteps(record, vehicleForm, colors);
+    } finally {
+      this.progress.end();
+    }
+  }
+
+  private async emitApSteps(record: AffiliateState): Promise<void> {
     const company = record.selectedCompany;
     const existingId = budgetIdOf(record.budgetId) ?? (await this.savedBudgetIdFor(record));
     if (existingId !== undefined) {
@@ -106,9 +136,11 @@ export class RealSegurosHandler implements InsurerHandler {
       if (record.hasRcv) {
         await this.saveStepPayment(company, AffiliateStep.UploadRcv);
       } else {
+        this.progress.begin(REAL_EMIT_AGAIN_STEPS);
         const emitted = await this.emittedLink();
         const link = emitted || (await this.emitMasterBudget(existingId));
         if (link) {
+          this.progress.at(REAL_SEGUROS_STEPS.save);
           if (!emitted) await this.saveInvoicePaymentLink(link);
           await this.saveStepPayment(company);
         }
@@ -116,7 +148,9 @@ export class RealSegurosHandler implements InsurerHandler {
       return;
     }
 
+    this.progress.begin(record.hasRcv ? REAL_AP_WITH_RCV_STEPS : REAL_AP_STEPS);
     const identityCard = await this.getDocumentFile(record.scannedDocumentId);
+    this.progress.at(REAL_SEGUROS_STEPS.holder);
     const answer = await this.api.generateApBudget(
       buildApBudgetRequest(record, identityCard),
       identityCard,
@@ -129,6 +163,7 @@ export class RealSegurosHandler implements InsurerHandler {
     };
 
     if (record.hasRcv) {
+      this.progress.at(REAL_SEGUROS_STEPS.save);
       // Recorded before anything else can fail, so a retry finds it instead of creating another.
       await this.saveBudgetId(masterId, company);
       await this.saveFormDataWithMerge(formFields);
@@ -141,14 +176,16 @@ export class RealSegurosHandler implements InsurerHandler {
     }
 
     await this.saveBudgetId(masterId, company);
+    this.progress.at(REAL_SEGUROS_STEPS.emit);
     const link = await this.emitMasterBudget(masterId);
+    this.progress.at(REAL_SEGUROS_STEPS.save);
     if (link) await this.saveInvoicePaymentLink(link);
     await this.saveFormDataWithMerge(formFields);
     // Without a payment page there is nothing to pay yet: the step stays where it was.
     if (link) await this.saveStepPayment(company);
   }
 
-  async emitRcv(
+  private async emitRcvSteps(
     record: AffiliateState,
     vehicleForm: VehicleFormRecord,
     colors: readonly VehicleColor[],
@@ -162,9 +199,11 @@ export class RealSegurosHandler implements InsurerHandler {
       budgetIdOf(record.rcvBudgetId) === masterId ||
       (await this.loadSavedRcvBudgetId()) === masterId;
 
+    this.progress.begin(rcvAdded ? REAL_EMIT_AGAIN_STEPS : REAL_RCV_STEPS);
     if (!rcvAdded) {
       const identityCard = await this.getDocumentFile(record.scannedDocumentId);
       const vehicleDocument = await this.getDocumentFile(record.rcvScannedDocumentId);
+      this.progress.at(REAL_SEGUROS_STEPS.vehicle);
       const request = buildRcvBudgetRequest(
         record,
         vehicleForm,
@@ -175,11 +214,13 @@ export class RealSegurosHandler implements InsurerHandler {
       );
       await this.api.generateRcvBudget(request, identityCard, vehicleDocument);
       await this.saveRcvBudgetId(masterId, company);
+      this.progress.at(REAL_SEGUROS_STEPS.emit);
     }
 
     // A retry after the emission (a later save failed) takes the link already recorded.
     const emitted = rcvAdded ? await this.emittedLink() : '';
     const link = emitted || (await this.emitMasterBudget(masterId));
+    this.progress.at(REAL_SEGUROS_STEPS.save);
     if (link && !emitted) {
       await this.saveInvoicePaymentLink(link);
       await this.saveStepPayment(company);
