@@ -71,7 +71,12 @@ describe('payment screen, Pirámide', () => {
     await expect.poll(() => page().getByRole('img', { name: 'Pago registrado' }).count()).toBe(2);
     await expect.poll(() => confirm().isEnabled()).toBe(true);
 
+    // The first forwarding held a moment: the waiting modal names it, with its bar.
+    await control(app, '/faults', { kind: 'delay', path: '/payments', delayMs: 1500 });
     await confirm().click();
+    await page().getByText('Enviando el pago 1 de 2...').waitFor();
+    const bar = page().getByRole('progressbar', { name: 'Avance' });
+    expect(Number(await bar.getAttribute('value'))).toBeGreaterThan(0);
     await page().getByText('¡Espere un momento!').waitFor();
     await settle(page());
     await screenshot(page(), 'payment-status-loading');

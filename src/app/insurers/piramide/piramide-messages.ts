@@ -62,3 +62,14 @@ export const PIRAMIDE_RCV_STEPS = [
   S.emit,
   ...PIRAMIDE_REQUIREMENT_STEPS,
 ] as const;
+
+/** The steps of "Ya realicé mi pago" as the waiting screen names them. */
+export const PIRAMIDE_PAYMENT_STEPS = {
+  check: 'Revisando los pagos',
+  complete: 'Finalizando la afiliación',
+} as const;
+
+/** The forwarding of the `n`-th of `total` payments to the insurer. */
+export function forwardingStep(n: number, total: number): string {
+  return total > 1 ? `Enviando el pago ${n} de ${total}` : 'Enviando el pago';
+}

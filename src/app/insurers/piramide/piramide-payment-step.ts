@@ -11,10 +11,16 @@ import type {
   PaymentResult,
 } from '../handlers/insurer-handler';
 import { toInsurerId } from '../handlers/insurer-id';
+import { OperationProgressService } from '../handlers/operation-progress.service';
 import { AseguradoService } from '../records/asegurado.service';
 import { DocumentsManager } from '../records/documents-manager.service';
 import { injectPiramideApi } from './piramide-api';
-import { PIRAMIDE_LOG, PIRAMIDE_MESSAGES } from './piramide-messages';
+import {
+  forwardingStep,
+  PIRAMIDE_LOG,
+  PIRAMIDE_MESSAGES,
+  PIRAMIDE_PAYMENT_STEPS,
+} from './piramide-messages';
 import {
   buildPiramidePaymentRequest,
   distinctPayments,
@@ -41,6 +47,7 @@ export class PiramidePaymentStep {
   private readonly documents = inject(DocumentsManager);
   private readonly asegurado = inject(AseguradoService);
   private readonly localStore = inject(LocalStringStore);
+  private readonly progress = inject(OperationProgressService);
 
   async loadPaymentPageData(): Promise<PaymentPageData> {
     // A failure to read the stored poliza fails the operation: the screen shows its invoice error.
@@ -109,6 +116,7 @@ export class PiramidePaymentStep {
       return { success: true, nextRoute: NEXT_ROUTE.demo };
     }
     try {
+      this.progress.begin([PIRAMIDE_PAYMENT_STEPS.check, PIRAMIDE_PAYMENT_STEPS.complete]);
       const { poliza } = await this.documents.getPoliza();
       if (!poliza?.policy_id) throw new Error(PIRAMIDE_MESSAGES.noStoredPolicyId);
       const payments = await this.documents.listPayments();
@@ -119,21 +127,34 @@ export class PiramidePaymentStep {
       }
       // The first refusal ends the run with the poliza left at "invoice"; the payments stay
       // registered, and the insurer takes a repeated reference once, so a retry is safe.
-      for (const payment of distinctPayments(paymentsForInvoices(payments, invoice))) {
+      const forwarded = distinctPayments(paymentsForInvoices(payments, invoice));
+      // Only known now: the steps are named again with one for each payment the insurer hears of.
+      const sent = this.config.production ? forwarded.length : 0;
+      const steps = Array.from({ length: sent }, (_, i) => forwardingStep(i + 1, sent));
+      this.progress.begin([
+        PIRAMIDE_PAYMENT_STEPS.check,
+        ...steps,
+        PIRAMIDE_PAYMENT_STEPS.complete,
+      ]);
+      for (const [i, payment] of forwarded.entries()) {
         const request = buildPiramidePaymentRequest(payment);
         if (!this.config.production) {
           console.log(PIRAMIDE_LOG.skippedPayment, request);
           continue;
         }
+        this.progress.at(steps[i]);
         const refusal = paymentRefusal(await this.api.makePayment(request));
         if (refusal !== null) throw new Error(refusal);
       }
+      this.progress.at(PIRAMIDE_PAYMENT_STEPS.complete);
       await this.documents.savePoliza({ step: AffiliateStep.Complete });
+      await this.saveAsegurado();
     } catch (error) {
       console.error(PIRAMIDE_LOG.payment, error);
       return { success: false, errorMessage: failureText(error, PIRAMIDE_MESSAGES.paymentFailed) };
+    } finally {
+      this.progress.end();
     }
-    await this.saveAsegurado();
     return { success: true, nextRoute: NEXT_ROUTE.report };
   }
 

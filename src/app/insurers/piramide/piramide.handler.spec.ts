@@ -703,6 +703,48 @@ describe('PiramideHandler against the sandbox', () => {
       return { ...ready, page, ap, rcv };
     }
 
+    it.each([
+      [
+        'in production',
+        true,
+        [
+          'Revisando los pagos',
+          'Enviando el pago 1 de 2',
+          'Enviando el pago 2 de 2',
+          'Finalizando la afiliación',
+        ],
+      ],
+      // Nothing is sent outside production, so no forwarding is named.
+      ['outside production', false, ['Revisando los pagos', 'Finalizando la afiliación']],
+    ])(
+      '%s names each step as it starts, the bar moving forward, and none at the end',
+      async (_c, production, expected) => {
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const { handler } = await paid({ production });
+        const progress = TestBed.inject(OperationProgressService);
+        const seen: { step: string; value: number }[] = [];
+        const note = () => {
+          const now = progress.current();
+          if (now && seen.at(-1)?.step !== now.step) seen.push(now);
+        };
+        const begin = progress.begin.bind(progress);
+        const at = progress.at.bind(progress);
+        vi.spyOn(progress, 'begin').mockImplementation((steps) => {
+          begin(steps);
+          note();
+        });
+        vi.spyOn(progress, 'at').mockImplementation((step) => {
+          at(step);
+          note();
+        });
+        expect((await handler.processPayment()).success).toBe(true);
+        expect(seen.map((s) => s.step)).toEqual(expected);
+        const values = seen.map((s) => s.value);
+        expect(values).toEqual([...values].sort((a, b) => a - b));
+        expect(progress.current()).toBeNull();
+      },
+    );
+
     it('in production forwards each matching payment to the insurer and completes', async () => {
       const { user, handler, documents, page, ap, rcv } = await paid({ production: true });
       const { result, requests } = await requestsDuring(user, () => handler.processPayment());

@@ -16,3 +16,9 @@ export const REAL_AP_STEPS = [S.documents, S.holder, S.emit, S.save] as const;
 export const REAL_EMIT_AGAIN_STEPS = [S.emit, S.save] as const;
 /** The vehicle added to the master budget, which is then emitted. */
 export const REAL_RCV_STEPS = [S.documents, S.vehicle, S.emit, S.save] as const;
+
+/** "Ya realicé mi pago": the insurer asked whether it was paid, then the affiliation completed. */
+export const REAL_PAYMENT_STEPS = {
+  check: 'Consultando el pago',
+  complete: 'Finalizando la afiliación',
+} as const;

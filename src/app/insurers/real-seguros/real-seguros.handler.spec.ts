@@ -814,6 +814,28 @@ describe('RealSegurosHandler against the sandbox', () => {
       expect((await stored(h)).poliza.step).toBe('complete');
     });
 
+    it('names the check while the insurer is asked, then the completion, and none once done', async () => {
+      const h = await setUp();
+      await emitted(h);
+      await payOnPage(h);
+      const progress = TestBed.inject(OperationProgressService);
+      const api = TestBed.inject(RealSegurosService);
+      const steps: (string | undefined)[] = [];
+      const ask = api.getPaymentState.bind(api);
+      vi.spyOn(api, 'getPaymentState').mockImplementation((id) => {
+        steps.push(progress.current()?.step);
+        return ask(id);
+      });
+      const save = h.documents.savePoliza.bind(h.documents);
+      vi.spyOn(h.documents, 'savePoliza').mockImplementation((body) => {
+        steps.push(progress.current()?.step);
+        return save(body);
+      });
+      expect((await h.handler.processPayment()).success).toBe(true);
+      expect(steps).toEqual(['Consultando el pago', 'Finalizando la afiliación']);
+      expect(progress.current()).toBeNull();
+    });
+
     it('reports a relay failure and changes nothing', async () => {
       const h = await setUp();
       await emitted(h);

@@ -35,6 +35,7 @@ import {
   REAL_AP_STEPS,
   REAL_AP_WITH_RCV_STEPS,
   REAL_EMIT_AGAIN_STEPS,
+  REAL_PAYMENT_STEPS,
   REAL_RCV_STEPS,
   REAL_SEGUROS_STEPS,
 } from './real-seguros-steps';
@@ -255,6 +256,15 @@ export class RealSegurosHandler implements InsurerHandler {
    * affiliation: the page's paid paragraph seen in the app, or the relay's payment state.
    */
   async processPayment(evidence?: PaymentEvidence): Promise<PaymentResult> {
+    this.progress.begin([REAL_PAYMENT_STEPS.check, REAL_PAYMENT_STEPS.complete]);
+    try {
+      return await this.processPaymentSteps(evidence);
+    } finally {
+      this.progress.end();
+    }
+  }
+
+  private async processPaymentSteps(evidence?: PaymentEvidence): Promise<PaymentResult> {
     let confirmed: boolean;
     try {
       confirmed = evidence?.pageReportedPaid === true || (await this.insurerConfirmsPayment());
@@ -272,6 +282,7 @@ export class RealSegurosHandler implements InsurerHandler {
         errorMessage: REAL_SEGUROS_MESSAGES.paymentNotConfirmed,
       };
     }
+    this.progress.at(REAL_PAYMENT_STEPS.complete);
     try {
       await this.documents.savePoliza({ step: AffiliateStep.Complete });
     } catch (error) {

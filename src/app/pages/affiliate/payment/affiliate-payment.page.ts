@@ -15,6 +15,7 @@ import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-sta
 import { Currency } from '../../../insurers/currency/currency.constants';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import type { PaymentPageData } from '../../../insurers/handlers/insurer-handler';
+import { OperationProgressService } from '../../../insurers/handlers/operation-progress.service';
 import { provideClipboard } from '../../../platform/clipboard/clipboard.provider';
 import { provideExternalBrowser } from '../../../platform/external-browser/external-browser.provider';
 import { provideInAppBrowser } from '../../../platform/in-app-browser/in-app-browser.provider';
@@ -23,6 +24,7 @@ import { CustomSelect } from '../../../shared/custom-select/custom-select.compon
 import type { SelectOption } from '../../../shared/custom-select/custom-select.types';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
+import { ProgressModalComponent } from '../shared/progress-modal/progress-modal.component';
 import { PagoMovilComponent, type PaidStatus } from './pago-movil/pago-movil.component';
 import { PaymentLinkComponent } from './payment-link/payment-link.component';
 import { PaymentStatusComponent, type StatusExit } from './payment-status/payment-status.component';
@@ -59,6 +61,7 @@ const SUCCESS_PROMPT: PromptAlertConfig = {
     PagoMovilComponent,
     PaymentLinkComponent,
     PaymentStatusComponent,
+    ProgressModalComponent,
     PromptAlertComponent,
   ],
   providers: [provideClipboard(), provideExternalBrowser(), provideInAppBrowser()],
@@ -73,6 +76,8 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   private readonly methods = inject(PAYMENT_METHODS);
   protected readonly online = inject(ConnectivityService).online;
   protected readonly texts = PAYMENT_TEXTS;
+  /** The step the handler's payment runs (checking, forwarding, completing), for the modal. */
+  protected readonly progress = inject(OperationProgressService);
 
   protected readonly currentMethod = signal('');
   protected readonly pageData = signal<PaymentPageData | null>(null);
