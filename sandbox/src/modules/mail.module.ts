@@ -1,15 +1,7 @@
 import type { SandboxModule } from '../context.js';
+import { escapeHtml } from '../html.js';
 import type { OutboxMessage } from '../mail.js';
 import { PREFIXES } from '../settings.js';
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 function formatTime(ms: number): string {
   return new Date(ms).toLocaleString('es-VE', { timeZone: 'America/Caracas', hour12: false });

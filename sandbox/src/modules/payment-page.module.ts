@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context.js';
 import { PREFIXES } from '../settings.js';
 import { REAL_INSTALMENT_PLAN, realInstalmentPageId } from './cuotas.module.js';
+import { escapeHtml, styleOnlyCsp } from '../html.js';
 
 /** Insurers whose online payment page the sandbox stands in for, by path segment. */
 const INSURERS: Readonly<Record<string, string>> = { 'real-seguros': 'Real Seguros' };
@@ -44,23 +45,12 @@ const STYLE = [
   '.paid{color:#1b7f3b;font-weight:bold}',
 ].join('');
 
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
-
 /** The page runs no script at all; its one style block is allowed by hash. */
-const PAGE_CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${STYLE_HASH}'`,
+const PAGE_CSP = styleOnlyCsp(STYLE, [
   "form-action 'self'",
   "base-uri 'none'",
   "frame-ancestors 'self'",
-].join('; ');
-
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
+]);
 
 function pagePath(params: PageParams): string {
   return `${PREFIXES.paymentPage}/${params.insurer}/${params.id}/${params.token}`;

@@ -1,6 +1,6 @@
 // The public page a QR on a certificate opens: plain HTML, no script, the holder masked.
-import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { escapeHtml, styleOnlyCsp } from '../../html.js';
 import type { CertificateState, ComposedCertificate } from './certificate-compose.js';
 
 const STYLE = [
@@ -15,16 +15,12 @@ const STYLE = [
   'footer{margin-top:18px;font-size:13px;color:#5b5670}',
 ].join('');
 
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
-
-/** No script, no image, nothing from elsewhere: only its own style block, allowed by hash. */
-const PAGE_CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${STYLE_HASH}'`,
+/** No script, no image, nothing from elsewhere: only its own style block. */
+const PAGE_CSP = styleOnlyCsp(STYLE, [
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'none'",
-].join('; ');
+]);
 
 export const VERIFY_TEXTS = {
   notFound: 'Certificado no encontrado',
@@ -37,13 +33,6 @@ export const VERIFY_TEXTS = {
   } satisfies Record<CertificateState, string>,
   products: { AP: 'Accidentes Personales', RCV: 'Responsabilidad Civil' },
 } as const;
-
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
 
 /** "2027-01-02" as "02/01/2027"; anything else as "—". */
 function dmy(date: string | null): string {

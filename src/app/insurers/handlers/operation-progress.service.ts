@@ -38,4 +38,13 @@ export class OperationProgressService {
     this.steps.set([]);
     this.index.set(-1);
   }
+
+  /** Runs an operation that names its steps; none are left showing once it settles, however. */
+  async during<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } finally {
+      this.end();
+    }
+  }
 }

@@ -60,24 +60,16 @@ export class PiramideEmission {
    * Corrected holder data (the stored form data differs, or another person than the one the
    * policy was emitted for) is emitted anew; the form data then records the new holder.
    */
-  async emitAp(record: AffiliateState): Promise<void> {
-    try {
-      await this.emitApSteps(record);
-    } finally {
-      this.progress.end();
-    }
+  emitAp(record: AffiliateState): Promise<void> {
+    return this.progress.during(() => this.emitApSteps(record));
   }
 
-  async emitRcv(
+  emitRcv(
     record: AffiliateState,
     vehicleForm: VehicleFormRecord,
     colors: readonly VehicleColor[],
   ): Promise<RcvEmissionResult> {
-    try {
-      return await this.emitRcvSteps(record, vehicleForm, colors);
-    } finally {
-      this.progress.end();
-    }
+    return this.progress.during(() => this.emitRcvSteps(record, vehicleForm, colors));
   }
 
   private async emitApSteps(record: AffiliateState): Promise<void> {

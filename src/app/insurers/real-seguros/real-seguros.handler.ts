@@ -109,24 +109,16 @@ export class RealSegurosHandler implements InsurerHandler {
   }
 
   /** The screen waiting for an emission is told each step as it starts, and none once it ends. */
-  async emitAp(record: AffiliateState): Promise<void> {
-    try {
-      await this.emitApSteps(record);
-    } finally {
-      this.progress.end();
-    }
+  emitAp(record: AffiliateState): Promise<void> {
+    return this.progress.during(() => this.emitApSteps(record));
   }
 
-  async emitRcv(
+  emitRcv(
     record: AffiliateState,
     vehicleForm: VehicleFormRecord,
     colors: readonly VehicleColor[],
   ): Promise<RcvEmissionResult> {
-    try {
-      return await this.emitRcvSteps(record, vehicleForm, colors);
-    } finally {
-      this.progress.end();
-    }
+    return this.progress.during(() => this.emitRcvSteps(record, vehicleForm, colors));
   }
 
   private async emitApSteps(record: AffiliateState): Promise<void> {
@@ -255,13 +247,9 @@ export class RealSegurosHandler implements InsurerHandler {
    * The payment happens on the insurer's page, so only the insurer's word completes the
    * affiliation: the page's paid paragraph seen in the app, or the relay's payment state.
    */
-  async processPayment(evidence?: PaymentEvidence): Promise<PaymentResult> {
+  processPayment(evidence?: PaymentEvidence): Promise<PaymentResult> {
     this.progress.begin([REAL_PAYMENT_STEPS.check, REAL_PAYMENT_STEPS.complete]);
-    try {
-      return await this.processPaymentSteps(evidence);
-    } finally {
-      this.progress.end();
-    }
+    return this.progress.during(() => this.processPaymentSteps(evidence));
   }
 
   private async processPaymentSteps(evidence?: PaymentEvidence): Promise<PaymentResult> {
