@@ -1,8 +1,9 @@
 // Sign-in alone, from "Entrar" to the home header, over the shared slow-4G link (the throttling
-// proxy) at 4x CPU, with its waterfall: every request after the click (start, first byte, end, in
-// ms from the click, from the page's resource timing), the main-thread work meanwhile (CDP task
-// time) and the long tasks. Two moments are timed: "Bienvenido" drawn, and the header with the
-// user's first name (the profile's answer drawn).
+// proxy) at 4x CPU, from the press (the click event's time) rather than from Playwright's call, with
+// its waterfall: every request after the press (start, first byte, end, in ms from the press, from
+// the page's resource timing), the main-thread work meanwhile (CDP task
+// time) and the long tasks. Three moments are timed: "Bienvenido" drawn, the header with the
+// user's first name (the profile's answer drawn) and the product list's cards.
 // Several builds can be compared in one run, interleaved round by round:
 //   npx tsx measurements/signin.mjs [--runs 5] [--build label=dir ...] [--waterfall]
 // Without `--build`, the production build of measure.mjs (`measurements/out/app-build`).
@@ -50,6 +51,12 @@ function loginUsable() {
   return visible && !input.disabled ? performance.now() : false;
 }
 
+/** Keeps the time of the next click in the page (its event's time stamp); answers the time now. */
+function pressedAt() {
+  addEventListener('click', (e) => (window.__pressed = e.timeStamp), { capture: true, once: true });
+  return performance.now();
+}
+
 async function taskSeconds(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration').value;
@@ -75,10 +82,14 @@ async function signInOnce(browser, url) {
       }).observe({ type: 'longtask' });
     });
     const tasksBefore = await taskSeconds(cdp);
-    const start = await page.evaluate(() => performance.now());
+    const called = await page.evaluate(pressedAt);
     await page.getByRole('button', { name: 'Entrar' }).click();
+    // Timed from the press itself: before it, Playwright finds the button by its role and waits
+    // for it to stand still, in the page's own (slowed) thread.
+    const start = await page.evaluate(() => window.__pressed);
     const header = await whenReady(page, textVisible, 'Bienvenido');
     const named = await whenReady(page, textVisible, `Bienvenido ${DEMO.firstName}`);
+    const content = await whenReady(page, textVisible, 'Ver detalles');
     const tasksAfter = await taskSeconds(cdp);
     const { resources, longTasks } = await page.evaluate((from) => {
       const after = performance.getEntriesByType('resource').filter((e) => e.startTime >= from);
@@ -95,8 +106,10 @@ async function signInOnce(browser, url) {
       };
     }, start);
     return {
+      lookupMs: start - called,
       headerMs: header - start,
       namedMs: named - start,
+      contentMs: content - start,
       mainThreadMs: Math.round((tasksAfter - tasksBefore) * 1000),
       requests: resources.filter((r) => r.start <= named - start),
       longTasks: longTasks.filter((t) => t.start <= named - start),
@@ -149,7 +162,9 @@ const summary = {};
 for (const [label, list] of Object.entries(results)) {
   summary[label] = {
     header: spread(list.map((r) => Math.round(r.headerMs))),
+    buttonLookup: spread(list.map((r) => Math.round(r.lookupMs))),
     named: spread(list.map((r) => Math.round(r.namedMs))),
+    content: spread(list.map((r) => Math.round(r.contentMs))),
     mainThread: spread(list.map((r) => r.mainThreadMs)),
     requests: spread(list.map((r) => r.requests.length)),
     bytes: spread(list.map((r) => r.requests.reduce((t, q) => t + q.bytes, 0))),
@@ -158,7 +173,7 @@ for (const [label, list] of Object.entries(results)) {
   const s = summary[label];
   const fmt = (v) => `${v.median} (${v.min}–${v.max})`;
   console.log(
-    `${label}: header ${fmt(s.header)} ms, named header ${fmt(s.named)} ms, main thread ${fmt(s.mainThread)} ms, requests ${s.requests.median}, ${s.bytes.median} B`,
+    `${label}: header ${fmt(s.header)} ms, named header ${fmt(s.named)} ms, plan cards ${fmt(s.content)} ms, main thread ${fmt(s.mainThread)} ms, finding the button before the press ${fmt(s.buttonLookup)} ms, requests ${s.requests.median}, ${s.bytes.median} B`,
   );
 }
 mkdirSync(OUT, { recursive: true });
