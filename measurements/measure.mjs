@@ -41,7 +41,7 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const routesOnly = args.includes('--routes-only');
 const withRoutes = !args.includes('--no-routes');
 const withLighthouse = !args.includes('--no-lighthouse') && !routesOnly;
-const DEMO = { email: 'demo@ruvento.app', password: 'Ruvento2026!' };
+const DEMO = { email: 'demo@ruvento.app', password: 'Ruvento2026!', firstName: 'María' };
 const CHROME_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -130,18 +130,28 @@ async function signInAs(page, email, password) {
   await page.waitForURL('**/home');
 }
 
-/** Signs in with the demo account: from "Entrar" to the home header, and bytes fetched meanwhile. */
+/**
+ * Signs in with the demo account: from pressing "Entrar" (the click event's time) to the home
+ * header, and to the header with the user's first name (the profile's answer drawn), and the
+ * bytes fetched meanwhile. Before the press Playwright finds the button by its role and waits for
+ * it to stand still, in the page's slowed thread: that is kept apart (`lookupMs`).
+ */
 async function signIn(page, traffic) {
   await page.locator('ion-input[type="email"] input').fill(DEMO.email);
   await page.locator('ion-input[type="password"] input').fill(DEMO.password);
   // Let the login screen go idle, as a person typing would, before pressing "Entrar".
   await page.waitForTimeout(1500);
   const mark = traffic.mark();
-  const start = await page.evaluate(() => performance.now());
+  const called = await page.evaluate(() => {
+    addEventListener('click', (e) => (window.__pressed = e.timeStamp), { capture: true, once: true });
+    return performance.now();
+  });
   await page.getByRole('button', { name: 'Entrar' }).click();
+  const start = await page.evaluate(() => window.__pressed);
   const end = await whenReady(page, textVisible, 'Bienvenido');
+  const named = await whenReady(page, textVisible, `Bienvenido ${DEMO.firstName}`);
   const fetched = summarise(await traffic.snapshot(mark));
-  return { ms: end - start, ...fetched };
+  return { ms: end - start, namedMs: named - start, lookupMs: start - called, ...fetched };
 }
 
 /**
@@ -309,6 +319,8 @@ async function firstScreens(browser, throttledBrowser, link, targets) {
     repeatUrls: Object.fromEntries(names.map((name) => [name, timed[name].at(-1).repeatUrls])),
     signIn: {
       ms: spread(signIns.map((r) => r.ms)),
+      namedMs: spread(signIns.map((r) => r.namedMs)),
+      buttonLookupMs: spread(signIns.map((r) => r.lookupMs)),
       bytesAfterClick: median(signIns.map((r) => r.transferred)),
       requestsAfterClick: median(signIns.map((r) => r.count)),
       urlsAfterClick: signIns.at(-1)?.urls,

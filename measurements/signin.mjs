@@ -3,7 +3,8 @@
 // its waterfall: every request after the press (start, first byte, end, in ms from the press, from
 // the page's resource timing), the main-thread work meanwhile (CDP task
 // time) and the long tasks. Three moments are timed: "Bienvenido" drawn, the header with the
-// user's first name (the profile's answer drawn) and the product list's cards.
+// user's first name (the profile's answer drawn) and the product list's cards; and when the icon
+// font is in (tab bar and menu icons drawn; not before the header).
 // Several builds can be compared in one run, interleaved round by round:
 //   npx tsx measurements/signin.mjs [--runs 5] [--build label=dir ...] [--waterfall]
 // Without `--build`, the production build of measure.mjs (`measurements/out/app-build`).
@@ -90,7 +91,13 @@ async function signInOnce(browser, url) {
     const header = await whenReady(page, textVisible, 'Bienvenido');
     const named = await whenReady(page, textVisible, `Bienvenido ${DEMO.firstName}`);
     const content = await whenReady(page, textVisible, 'Ver detalles');
+    // The tab bar's and the menu's icons: drawn once the icon font is in (until then, blank).
+    const icons = await whenReady(page, () =>
+      document.fonts.check("24px 'Material Symbols Outlined'") ? performance.now() : false,
+    );
     const tasksAfter = await taskSeconds(cdp);
+    // What the home screen still fetches once its content is there (images, the catalogue).
+    await page.waitForTimeout(1500);
     const { resources, longTasks } = await page.evaluate((from) => {
       const after = performance.getEntriesByType('resource').filter((e) => e.startTime >= from);
       return {
@@ -110,8 +117,10 @@ async function signInOnce(browser, url) {
       headerMs: header - start,
       namedMs: named - start,
       contentMs: content - start,
+      iconsMs: icons - start,
       mainThreadMs: Math.round((tasksAfter - tasksBefore) * 1000),
       requests: resources.filter((r) => r.start <= named - start),
+      later: resources.filter((r) => r.start > named - start),
       longTasks: longTasks.filter((t) => t.start <= named - start),
     };
   } finally {
@@ -125,6 +134,9 @@ function printWaterfall(label, result) {
     console.log(
       `  ${String(Math.round(r.start)).padStart(5)} → ${String(Math.round(r.firstByte)).padStart(5)} → ${String(Math.round(r.end)).padStart(5)}  ${String(r.bytes).padStart(6)} B  ${r.kind.padEnd(6)} ${r.path}`,
     );
+  }
+  for (const r of result.later.sort((a, b) => a.start - b.start)) {
+    console.log(`  later: ${Math.round(r.start)} → ${Math.round(r.end)}  ${r.bytes} B  ${r.kind} ${r.path}`);
   }
   for (const t of result.longTasks) console.log(`  long task at ${Math.round(t.start)} ms: ${Math.round(t.ms)} ms`);
 }
@@ -165,6 +177,7 @@ for (const [label, list] of Object.entries(results)) {
     buttonLookup: spread(list.map((r) => Math.round(r.lookupMs))),
     named: spread(list.map((r) => Math.round(r.namedMs))),
     content: spread(list.map((r) => Math.round(r.contentMs))),
+    icons: spread(list.map((r) => Math.round(Math.max(r.iconsMs, r.headerMs)))),
     mainThread: spread(list.map((r) => r.mainThreadMs)),
     requests: spread(list.map((r) => r.requests.length)),
     bytes: spread(list.map((r) => r.requests.reduce((t, q) => t + q.bytes, 0))),
@@ -173,7 +186,7 @@ for (const [label, list] of Object.entries(results)) {
   const s = summary[label];
   const fmt = (v) => `${v.median} (${v.min}–${v.max})`;
   console.log(
-    `${label}: header ${fmt(s.header)} ms, named header ${fmt(s.named)} ms, plan cards ${fmt(s.content)} ms, main thread ${fmt(s.mainThread)} ms, finding the button before the press ${fmt(s.buttonLookup)} ms, requests ${s.requests.median}, ${s.bytes.median} B`,
+    `${label}: header ${fmt(s.header)} ms, named header ${fmt(s.named)} ms, plan cards ${fmt(s.content)} ms, icons ${fmt(s.icons)} ms, main thread ${fmt(s.mainThread)} ms, finding the button before the press ${fmt(s.buttonLookup)} ms, requests ${s.requests.median}, ${s.bytes.median} B`,
   );
 }
 mkdirSync(OUT, { recursive: true });
