@@ -12,7 +12,7 @@ import { provideRouter, withComponentInputBinding, withPreloading } from '@angul
 import { APP_CONFIG, AppConfig } from './core/config/environment';
 import { provideIonic } from './core/ionic.providers';
 import { inNativeShell } from './platform/native-shell';
-import { requestPipeline } from './core/http/request-pipeline';
+import { deferredRequestPipeline } from './core/http/deferred-pipeline';
 import { routes } from './app.routes';
 import { IdlePreloadStrategy } from './core/routing/idle-preload.strategy';
 
@@ -25,7 +25,7 @@ export function buildAppConfig(config: AppConfig, platform: Provider[]): Applica
       // The device's back is ours alone (core/navigation); Ionic's own would act on the same press.
       provideIonic({ mode: 'md', hardwareBackButton: false }),
       provideRouter(routes, withComponentInputBinding(), withPreloading(IdlePreloadStrategy)),
-      provideHttpClient(withInterceptors([requestPipeline])),
+      provideHttpClient(withInterceptors([deferredRequestPipeline])),
       ...platform,
       { provide: APP_CONFIG, useValue: config },
       provideAppInitializer(() => {

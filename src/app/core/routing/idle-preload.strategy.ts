@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, EMPTY, from, switchMap } from 'rxjs';
+import { loadRequestPipeline } from '../http/deferred-pipeline';
 
 /** Resolves once the page has loaded (every script of the first screen is in). */
 function loaded(): Promise<void> {
@@ -19,14 +20,20 @@ function idle(timeout = 3000): Promise<void> {
 }
 
 /**
- * Loads the routes marked `data.preload` once the first screen is idle, so the screen after sign-in
- * is already there when the user presses "Entrar". Every other route stays lazy.
+ * Loads the routes marked `data.preload` once the first screen is idle, and the request pipeline
+ * with them, so the screen after sign-in and what sends the sign-in are already there when the
+ * user presses "Entrar". Every other route stays lazy.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloadStrategy implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.['preload'] !== true) return EMPTY;
     // Never beside the first screen's own files: only after they are all in and the page is quiet.
-    return from(loaded().then(() => idle())).pipe(switchMap(() => load()));
+    return from(loaded().then(() => idle())).pipe(
+      switchMap(() => {
+        void loadRequestPipeline().catch(() => undefined);
+        return load();
+      }),
+    );
   }
 }
