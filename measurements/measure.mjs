@@ -10,6 +10,7 @@
 // - each lazy route of the app: the bytes it fetches and the time to its first content.
 // The scripts reachable from index.html by static imports are kept as a secondary figure.
 // Usage: npx tsx measurements/measure.mjs [--runs 5] [--no-lighthouse] [--no-routes] [--no-build] [--routes-only]
+//   [--before <browser dir>]: another build of the app (e.g. main's) measured in the same rounds.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +42,7 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const routesOnly = args.includes('--routes-only');
 const withRoutes = !args.includes('--no-routes');
 const withLighthouse = !args.includes('--no-lighthouse') && !routesOnly;
+const beforeDir = args.includes('--before') ? args[args.indexOf('--before') + 1] : null;
 const DEMO = { email: 'demo@ruvento.app', password: 'Ruvento2026!', firstName: 'María' };
 const CHROME_FLAGS = [
   '--disable-gpu',
@@ -297,13 +299,13 @@ async function firstScreens(browser, throttledBrowser, link, targets) {
   for (const name of names) bytes[name] = await measureFirstScreen(browser, targets[name].url, targets[name].probe);
   const timed = Object.fromEntries(names.map((name) => [name, []]));
   const signIns = [];
+  const signInsBefore = [];
+  const timedSignIn = async (url) =>
+    (await measureFirstScreen(throttledBrowser, url, loginUsable, undefined, { throttled: { network: null, cpu: 4 }, after: signIn })).after;
   for (let i = 0; i < runs; i++) {
     for (const name of names) timed[name].push(await visits(throttledBrowser, link, targets[name]));
-    const signedIn = await measureFirstScreen(throttledBrowser, targets.app.url, loginUsable, undefined, {
-      throttled: { network: null, cpu: 4 },
-      after: signIn,
-    });
-    signIns.push(signedIn.after);
+    signIns.push(await timedSignIn(targets.app.url));
+    if (targets.before) signInsBefore.push(await timedSignIn(targets.before.url));
   }
   const compare = (values) => {
     const row = { ...values };
@@ -325,6 +327,7 @@ async function firstScreens(browser, throttledBrowser, link, targets) {
       requestsAfterClick: median(signIns.map((r) => r.count)),
       urlsAfterClick: signIns.at(-1)?.urls,
     },
+    ...(targets.before ? { signInBefore: { ms: spread(signInsBefore.map((r) => r.ms)) } } : {}),
   };
   const before = {};
   for (const key of ['count', 'raw', 'gzip', 'transferred']) {
@@ -463,6 +466,7 @@ if (!args.includes('--no-build')) build();
 const appServer = await serve(APP_DIR);
 const starterServer = await serve(STARTER_DIR);
 const loginStarterServer = await serve(LOGIN_STARTER_DIR);
+const beforeServer = beforeDir ? await serve(beforeDir) : null;
 const link = await startThrottleProxy();
 const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: CHROME_FLAGS });
 const throttledBrowser = await chromium.launch({
@@ -479,6 +483,7 @@ try {
         app: { url: appServer.url, probe: loginUsable, serviceWorker: true },
         tabs: { url: starterServer.url, probe: starterUsable },
         login: { url: loginStarterServer.url, probe: loginUsable },
+        ...(beforeServer ? { before: { url: beforeServer.url, probe: loginUsable, serviceWorker: true } } : {}),
       }),
     );
   }
@@ -502,6 +507,7 @@ try {
   await appServer.close();
   await starterServer.close();
   await loginStarterServer.close();
+  await beforeServer?.close();
 }
 mkdirSync(OUT, { recursive: true });
 writeFileSync(join(OUT, 'report.json'), JSON.stringify(report, null, 2));

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, EMPTY, from, switchMap, tap } from 'rxjs';
+import { loadRequestPipeline } from '../http/deferred-pipeline';
 import type { PreloadRouteData } from './route-data';
 
 /** Resolves once the page has loaded (every script of the first screen is in). */
@@ -30,10 +31,10 @@ function warm(files: readonly string[] = []): void {
 }
 
 /**
- * Loads the routes marked `data.preload` once the first screen is idle, so the screen after sign-in
- * is already there when the user presses "Entrar", then the files their first render draws (icon
- * font, logos), which would otherwise share the slow link with sign-in's requests. Every other
- * route stays lazy.
+ * Loads the routes marked `data.preload` once the first screen is idle, and the request pipeline
+ * with them, so the screen after sign-in and what sends the sign-in are already there when the
+ * user presses "Entrar"; then the files their first render draws (icon font, logos), which would
+ * otherwise share the slow link with sign-in's requests. Every other route stays lazy.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloadStrategy implements PreloadingStrategy {
@@ -42,7 +43,10 @@ export class IdlePreloadStrategy implements PreloadingStrategy {
     if (data?.preload !== true) return EMPTY;
     // Never beside the first screen's own files: only after they are all in and the page is quiet.
     return from(loaded().then(() => idle())).pipe(
-      switchMap(() => load()),
+      switchMap(() => {
+        void loadRequestPipeline().catch(() => undefined);
+        return load();
+      }),
       tap({ complete: () => warm(data.files) }),
     );
   }
