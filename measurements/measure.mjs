@@ -138,11 +138,13 @@ async function signInAs(page, email, password) {
  * bytes fetched meanwhile. Before the press Playwright finds the button by its role and waits for
  * it to stand still, in the page's slowed thread: that is kept apart (`lookupMs`).
  */
-async function signIn(page, traffic) {
+async function signIn(page, traffic, link) {
   await page.locator('ion-input[type="email"] input').fill(DEMO.email);
   await page.locator('ion-input[type="password"] input').fill(DEMO.password);
-  // Let the login screen go idle, as a person typing would, before pressing "Entrar".
+  // Let the login screen go idle, as a person typing would, before pressing "Entrar": at least
+  // 1.5 s, and over the shared link until the idle preload is in (the link quiet for 0.5 s).
   await page.waitForTimeout(1500);
+  await link?.settled(500);
   const mark = traffic.mark();
   const called = await page.evaluate(() => {
     addEventListener('click', (e) => (window.__pressed = e.timeStamp), { capture: true, once: true });
@@ -301,7 +303,7 @@ async function firstScreens(browser, throttledBrowser, link, targets) {
   const signIns = [];
   const signInsBefore = [];
   const timedSignIn = async (url) =>
-    (await measureFirstScreen(throttledBrowser, url, loginUsable, undefined, { throttled: { network: null, cpu: 4 }, after: signIn })).after;
+    (await measureFirstScreen(throttledBrowser, url, loginUsable, undefined, { throttled: { network: null, cpu: 4 }, after: (page, traffic) => signIn(page, traffic, link) })).after;
   for (let i = 0; i < runs; i++) {
     for (const name of names) timed[name].push(await visits(throttledBrowser, link, targets[name]));
     signIns.push(await timedSignIn(targets.app.url));
@@ -327,7 +329,7 @@ async function firstScreens(browser, throttledBrowser, link, targets) {
       requestsAfterClick: median(signIns.map((r) => r.count)),
       urlsAfterClick: signIns.at(-1)?.urls,
     },
-    ...(targets.before ? { signInBefore: { ms: spread(signInsBefore.map((r) => r.ms)) } } : {}),
+    ...(targets.before ? { signInBefore: { ms: spread(signInsBefore.map((r) => r.ms)), namedMs: spread(signInsBefore.map((r) => r.namedMs)) } } : {}),
   };
   const before = {};
   for (const key of ['count', 'raw', 'gzip', 'transferred']) {

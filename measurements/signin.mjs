@@ -63,7 +63,7 @@ async function taskSeconds(cdp) {
   return metrics.find((m) => m.name === 'TaskDuration').value;
 }
 
-async function signInOnce(browser, url) {
+async function signInOnce(browser, url, link) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
@@ -71,11 +71,14 @@ async function signInOnce(browser, url) {
     await cdp.send('Performance.enable');
     await throttle(cdp, { network: null, cpu: 4 });
     await page.goto(url, { waitUntil: 'commit' });
-    await whenReady(page, loginUsable);
+    const usable = await whenReady(page, loginUsable);
     await page.locator('ion-input[type="email"] input').fill(DEMO.email);
     await page.locator('ion-input[type="password"] input').fill(DEMO.password);
-    // The login screen idle, as a person typing would leave it, before "Entrar".
+    // The login screen idle, as a person typing would leave it, before "Entrar": at least 1.5 s,
+    // and until the idle preload is in (nothing on the link for half a second).
     await page.waitForTimeout(1500);
+    await link.settled(500);
+    const preloadedBy = (await page.evaluate(() => performance.now())) - 500 - usable;
     await page.evaluate(() => {
       window.__longTasks = [];
       new PerformanceObserver((list) => {
@@ -113,6 +116,7 @@ async function signInOnce(browser, url) {
       };
     }, start);
     return {
+      preloadedMs: preloadedBy,
       lookupMs: start - called,
       headerMs: header - start,
       namedMs: named - start,
@@ -156,11 +160,11 @@ try {
     servers.push(server);
     b.url = server.url;
     // Every file compressed and in memory before anything is timed; one sign-in warms the hash.
-    await signInOnce(browser, b.url);
+    await signInOnce(browser, b.url, link);
   }
   for (let i = 0; i < runs; i++) {
     for (const b of builds) {
-      const result = await signInOnce(browser, b.url);
+      const result = await signInOnce(browser, b.url, link);
       results[b.label].push(result);
       if (showWaterfall) printWaterfall(`${b.label} round ${i + 1}`, result);
     }
@@ -175,6 +179,7 @@ for (const [label, list] of Object.entries(results)) {
   summary[label] = {
     header: spread(list.map((r) => Math.round(r.headerMs))),
     buttonLookup: spread(list.map((r) => Math.round(r.lookupMs))),
+    preloadedAfterUsable: spread(list.map((r) => Math.round(r.preloadedMs))),
     named: spread(list.map((r) => Math.round(r.namedMs))),
     content: spread(list.map((r) => Math.round(r.contentMs))),
     icons: spread(list.map((r) => Math.round(Math.max(r.iconsMs, r.headerMs)))),
@@ -186,7 +191,7 @@ for (const [label, list] of Object.entries(results)) {
   const s = summary[label];
   const fmt = (v) => `${v.median} (${v.min}–${v.max})`;
   console.log(
-    `${label}: header ${fmt(s.header)} ms, named header ${fmt(s.named)} ms, plan cards ${fmt(s.content)} ms, icons ${fmt(s.icons)} ms, main thread ${fmt(s.mainThread)} ms, finding the button before the press ${fmt(s.buttonLookup)} ms, requests ${s.requests.median}, ${s.bytes.median} B`,
+    `${label}: header ${fmt(s.header)} ms, named header ${fmt(s.named)} ms, plan cards ${fmt(s.content)} ms, icons ${fmt(s.icons)} ms, main thread ${fmt(s.mainThread)} ms, finding the button before the press ${fmt(s.buttonLookup)} ms, link quiet ${fmt(s.preloadedAfterUsable)} ms after the form was usable, requests ${s.requests.median}, ${s.bytes.median} B`,
   );
 }
 mkdirSync(OUT, { recursive: true });
