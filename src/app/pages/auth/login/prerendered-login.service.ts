@@ -65,7 +65,11 @@ export class PrerenderedLogin {
     take: (entry: PrerenderedEntry) => void,
   ): Promise<PrerenderedEntry | null> {
     const first = this.read();
-    if (!first) return null;
+    if (!first) {
+      // Not shown (a stored session, the phone app): nothing to take, the markup goes.
+      this.remove();
+      return null;
+    }
     take(first);
     const fields = await this.fieldsOf(host);
     // One frame for the screen's change detection, one for the kit's components to draw.
@@ -78,7 +82,10 @@ export class PrerenderedLogin {
     // The kit writes the values on its next render; the fields show them in this frame already.
     if (fields.email) fields.email.value = last.email;
     if (fields.password) fields.password.value = last.password;
-    this.moveFocus(host);
+    // The focus can only move once the app is reachable again, and must move before the form goes.
+    const focused = this.document.activeElement;
+    this.releaseApp();
+    this.moveFocus(focused, host);
     this.remove();
     return last;
   }
@@ -86,6 +93,10 @@ export class PrerenderedLogin {
   /** Drops the page's form and gives the app back to the screen and to assistive technology. */
   remove(): void {
     this.document.getElementById(ROOT_ID)?.remove();
+    this.releaseApp();
+  }
+
+  private releaseApp(): void {
     const app = this.document.querySelector('app-root') as HTMLElement | null;
     app?.removeAttribute('aria-hidden');
     if (app) app.inert = false;
@@ -111,8 +122,7 @@ export class PrerenderedLogin {
   }
 
   /** The focused control's counterpart takes the focus, a text field's caret and selection too. */
-  private moveFocus(host: HTMLElement): void {
-    const active = this.document.activeElement as HTMLElement | null;
+  private moveFocus(active: Element | null, host: HTMLElement): void {
     const root = this.document.getElementById(ROOT_ID);
     if (!active || !root?.contains(active)) return;
     const link = active.getAttribute('href');
