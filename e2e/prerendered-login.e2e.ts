@@ -61,7 +61,9 @@ describe('sign-in form of the page, before the app takes over', () => {
 
     release();
     await page().waitForURL('**/home');
-    await page().getByText(/Bienvenido/).waitFor();
+    await page()
+      .getByText(/Bienvenido/)
+      .waitFor();
     expect(logins).toEqual(['POST']);
     expect(await staticForm().count()).toBe(0);
     expect(await preference(page(), 'remember_user')).toBe('true');
@@ -97,7 +99,9 @@ describe('sign-in form of the page, before the app takes over', () => {
     });
     expect(caret).toEqual({ inApp: true, type: 'password', at: 3 });
     // Ready, not busy: nothing was asked of the app.
-    expect(await page().getByRole('button', { name: 'Entrar', exact: true }).isDisabled()).toBe(false);
+    expect(await page().getByRole('button', { name: 'Entrar', exact: true }).isDisabled()).toBe(
+      false,
+    );
     // The app is reachable again: one form, for people and for assistive technology alike.
     expect(await page().locator('app-root').getAttribute('aria-hidden')).toBeNull();
     expect(await page().getByRole('textbox', { name: 'Correo' }).count()).toBe(1);
@@ -110,20 +114,27 @@ describe('sign-in form of the page, before the app takes over', () => {
     { path: '/', signedIn: true, shown: false },
     { path: '/auth/register', signedIn: false, shown: false },
     { path: '/auth/login', signedIn: false, shown: true },
-  ])('on $path (signed in: $signedIn) the page form shows: $shown', async ({ path, signedIn, shown }) => {
-    if (signedIn) {
-      await page().evaluate(() => localStorage.setItem('CapacitorStorage.ru_access_token', 'a-token'));
-    }
-    // Watches the form from the first parsed byte, so even a flash is seen.
-    await page().addInitScript(() => {
-      new MutationObserver(() => {
-        const form = document.getElementById('prelogin');
-        if (form && !form.hidden) (window as { preloginShown?: boolean }).preloginShown = true;
-      }).observe(document, { subtree: true, childList: true, attributes: true });
-    });
-    await page().goto(path);
-    await page().waitForFunction(() => document.querySelector('ion-router-outlet > .ion-page'));
-    await settle(page());
-    expect(await page().evaluate(() => (window as { preloginShown?: boolean }).preloginShown ?? false)).toBe(shown);
-  });
+  ])(
+    'on $path (signed in: $signedIn) the page form shows: $shown',
+    async ({ path, signedIn, shown }) => {
+      if (signedIn) {
+        await page().evaluate(() =>
+          localStorage.setItem('CapacitorStorage.ru_access_token', 'a-token'),
+        );
+      }
+      // Watches the form from the first parsed byte, so even a flash is seen.
+      await page().addInitScript(() => {
+        new MutationObserver(() => {
+          const form = document.getElementById('prelogin');
+          if (form && !form.hidden) (window as { preloginShown?: boolean }).preloginShown = true;
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      });
+      await page().goto(path);
+      await page().waitForFunction(() => document.querySelector('ion-router-outlet > .ion-page'));
+      await settle(page());
+      expect(
+        await page().evaluate(() => (window as { preloginShown?: boolean }).preloginShown ?? false),
+      ).toBe(shown);
+    },
+  );
 });

@@ -110,7 +110,14 @@ function loginUsable() {
   return false;
 }
 
-/** The app's own login screen live: its e-mail field usable, no form of index.html over it. */
+/** The app's own login screen drawn: its e-mail field visible and enabled (under the page's form, if any). */
+function appDrawn() {
+  const input = document.querySelector('ion-input[type="email"] input');
+  const visible = input?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  return visible && !input.disabled ? performance.now() : false;
+}
+
+/** The app's own login screen live: drawn, and no form of index.html over it. */
 function appReady() {
   if (document.getElementById('prelogin')?.hidden === false) return false;
   const input = document.querySelector('ion-input[type="email"] input');
@@ -337,9 +344,11 @@ function ratio(a, b) {
 async function firstScreens(browser, throttledBrowser, link, targets) {
   const names = Object.keys(targets);
   const bytes = {};
-  // Counted until the app itself has taken over (the static form of index.html does not end it).
+  // Counted until the app has drawn its own login screen (the page's form does not end it). Taking
+  // over from that form needs nothing more from the network, but its two frames leave the home
+  // screen's idle preload time to start on a fast link, which would be counted as the screen's.
   for (const name of names) {
-    bytes[name] = await measureFirstScreen(browser, targets[name].url, targets[name].ready ?? targets[name].probe);
+    bytes[name] = await measureFirstScreen(browser, targets[name].url, targets[name].drawn ?? targets[name].probe);
   }
   const timed = Object.fromEntries(names.map((name) => [name, []]));
   const signIns = [];
@@ -545,9 +554,9 @@ try {
     Object.assign(
       report,
       await firstScreens(browser, throttledBrowser, link, {
-        app: { url: appServer.url, probe: loginUsable, ready: appReady, serviceWorker: true },
+        app: { url: appServer.url, probe: loginUsable, ready: appReady, drawn: appDrawn, serviceWorker: true },
         ...(noStaticServer
-          ? { appWithoutStatic: { url: noStaticServer.url, probe: loginUsable, ready: appReady, serviceWorker: true } }
+          ? { appWithoutStatic: { url: noStaticServer.url, probe: loginUsable, ready: appReady, drawn: appDrawn, serviceWorker: true } }
           : {}),
         tabs: { url: starterServer.url, probe: starterUsable },
         login: { url: loginStarterServer.url, probe: loginUsable },

@@ -21,7 +21,8 @@ const COUNTERPARTS: Record<string, (host: HTMLElement) => HTMLElement | null> = 
   'prelogin-email': (host) => host.querySelector('ion-input[type="email"] input'),
   'prelogin-password': (host) => host.querySelector('ion-input[type="password"] input'),
   'prelogin-toggle': (host) =>
-    host.querySelector('ion-input-password-toggle')?.shadowRoot?.querySelector('ion-button') ?? null,
+    host.querySelector('ion-input-password-toggle')?.shadowRoot?.querySelector('ion-button') ??
+    null,
   'prelogin-remember': (host) => host.querySelector('ion-checkbox'),
   'prelogin-biometric': (host) => host.querySelector('app-icon-button button'),
   'prelogin-submit': (host) => host.querySelector('ion-button.login__submit'),
@@ -76,7 +77,11 @@ export class PrerenderedLogin {
     await nextFrame();
     await nextFrame();
     const last = this.read() ?? first;
-    if (last.email !== first.email || last.password !== first.password || last.remember !== first.remember) {
+    if (
+      last.email !== first.email ||
+      last.password !== first.password ||
+      last.remember !== first.remember
+    ) {
       take(last);
     }
     // The kit writes the values on its next render; the fields show them in this frame already.
@@ -99,7 +104,7 @@ export class PrerenderedLogin {
   private releaseApp(): void {
     const app = this.document.querySelector('app-root') as HTMLElement | null;
     app?.removeAttribute('aria-hidden');
-    if (app) app.inert = false;
+    app?.removeAttribute('inert');
   }
 
   private root(): HTMLElement | null {
