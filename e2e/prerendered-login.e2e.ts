@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { screenshot, startApp, type AppUnderTest } from './harness';
 import { createUser, preference, settle } from './shell-helpers';
 
@@ -77,6 +78,7 @@ describe('sign-in form of the page, before the app takes over', () => {
     await email().waitFor();
     await settle(page());
     await screenshot(page(), 'prelogin-static');
+    await expectAccessible(page(), 'prelogin-static');
     await email().fill('ana@ejemplo.com');
     await password().fill('secreta');
     // The caret in the middle of the password, as after going back to mend a letter.

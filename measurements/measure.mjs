@@ -145,7 +145,7 @@ function buildWithoutStaticForm() {
   const index = join(NO_STATIC_DIR, 'index.html');
   const html = readFileSync(index, 'utf8');
   const without = html
-    .replace(/<div class="prelogin"[\s\S]*?<script src="prelogin\.js"[^>]*><\/script>/, '')
+    .replace(/<main class="prelogin"[\s\S]*?<script src="prelogin\.js"[^>]*><\/script>/, '')
     .replace(/\/\*\s*The sign-in form written[\s\S]*?(<\/style>)/, '$1');
   if (without === html || without.includes('prelogin')) throw new Error('the sign-in form of index.html was not found');
   writeFileSync(index, without);
