@@ -112,6 +112,25 @@ describe('sign-in form of the page, before the app takes over', () => {
     expect(new URL(page().url()).pathname).toBe('/');
   });
 
+  it('starts from the remembered address, and a box unticked there stays unticked', async () => {
+    await page().evaluate(() => {
+      localStorage.setItem('CapacitorStorage.remember_user', 'true');
+      localStorage.setItem('CapacitorStorage.default_user', 'eva@ejemplo.com');
+    });
+    const release = await holdApp(page());
+    await page().goto('/', { waitUntil: 'commit' });
+    const remember = page().getByRole('checkbox', { name: 'Recordar usuario' });
+    await remember.waitFor();
+    expect(await email().inputValue()).toBe('eva@ejemplo.com');
+    expect(await remember.isChecked()).toBe(true);
+    await remember.uncheck();
+    release();
+    await staticForm().waitFor({ state: 'detached' });
+    await expect.poll(() => preference(page(), 'remember_user')).toBe('false');
+    expect(await remember.isChecked()).toBe(false);
+    expect(await email().inputValue()).toBe('eva@ejemplo.com');
+  });
+
   it.each([
     { path: '/', signedIn: true, shown: false },
     { path: '/auth/register', signedIn: false, shown: false },
