@@ -15,7 +15,10 @@ const PAGE_FORM = `
     <button id="prelogin-submit" type="submit">Entrar</button>
   </div>`;
 
-/** The login screen's controls as the UI kit draws them: a native input inside each field. */
+/**
+ * The login screen's controls: a native input handed out by each field, as the UI kit does (where
+ * an earlier spec has defined the kit's elements, they draw inputs of their own beside it).
+ */
 function loginScreen(): HTMLElement {
   const host = document.createElement('app-login');
   host.innerHTML = `
@@ -23,11 +26,21 @@ function loginScreen(): HTMLElement {
     <ion-checkbox tabindex="0"></ion-checkbox>
     <ion-input type="password"><input type="password" /></ion-input>
     <a href="/auth/register">Regístrate</a>`;
-  for (const field of host.querySelectorAll('ion-input')) {
-    Object.assign(field, { getInputElement: async () => field.querySelector('input') });
-  }
   document.querySelector('app-root')!.append(host);
+  for (const field of host.querySelectorAll('ion-input')) {
+    const native = field.querySelector('input');
+    Object.assign(field, { getInputElement: async () => native });
+  }
   return host;
+}
+
+/** The native inputs the screen's e-mail and password fields hand out. */
+function nativeFields(host: HTMLElement): Promise<(HTMLInputElement | null)[]> {
+  return Promise.all(
+    [...host.querySelectorAll('ion-input')].map((field) =>
+      (field as HTMLIonInputElement).getInputElement(),
+    ),
+  );
 }
 
 const byId = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -92,7 +105,7 @@ describe('PrerenderedLogin', () => {
 
     expect(taken.map((e) => e.password)).toEqual(['secre', 'secreta']);
     expect(last).toMatchObject({ email: 'ana@ejemplo.com', password: 'secreta', action: null });
-    const [email, password] = host.querySelectorAll('input');
+    const [email, password] = (await nativeFields(host)) as HTMLInputElement[];
     expect(email.value).toBe('ana@ejemplo.com');
     expect(password.value).toBe('secreta');
     expect(document.activeElement).toBe(password);

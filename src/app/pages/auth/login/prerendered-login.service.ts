@@ -16,10 +16,8 @@ export interface PrerenderedEntry {
 
 const ROOT_ID = 'prelogin';
 
-/** The page form's controls, each with its counterpart on the login screen (in `host`). */
+/** The page form's buttons and box, each with its counterpart on the login screen (in `host`). */
 const COUNTERPARTS: Record<string, (host: HTMLElement) => HTMLElement | null> = {
-  'prelogin-email': (host) => host.querySelector('ion-input[type="email"] input'),
-  'prelogin-password': (host) => host.querySelector('ion-input[type="password"] input'),
   'prelogin-toggle': (host) =>
     host.querySelector('ion-input-password-toggle')?.shadowRoot?.querySelector('ion-button') ??
     null,
@@ -90,13 +88,16 @@ export class PrerenderedLogin {
     // The focus can only move once the app is reachable again, and must move before the form goes.
     const focused = this.document.activeElement;
     this.releaseApp();
-    this.moveFocus(focused, host);
+    this.moveFocus(focused, host, {
+      'prelogin-email': fields.email,
+      'prelogin-password': fields.password,
+    });
     this.remove();
     return last;
   }
 
   /** Drops the page's form and gives the app back to the screen and to assistive technology. */
-  remove(): void {
+  private remove(): void {
     this.document.getElementById(ROOT_ID)?.remove();
     this.releaseApp();
   }
@@ -127,13 +128,17 @@ export class PrerenderedLogin {
   }
 
   /** The focused control's counterpart takes the focus, a text field's caret and selection too. */
-  private moveFocus(active: Element | null, host: HTMLElement): void {
+  private moveFocus(
+    active: Element | null,
+    host: HTMLElement,
+    fields: Record<string, HTMLInputElement | null>,
+  ): void {
     const root = this.document.getElementById(ROOT_ID);
     if (!active || !root?.contains(active)) return;
     const link = active.getAttribute('href');
     const target = link
       ? (host.querySelector(`a[href="/${link}"]`) as HTMLElement | null)
-      : (COUNTERPARTS[active.id]?.(host) ?? null);
+      : (fields[active.id] ?? COUNTERPARTS[active.id]?.(host) ?? null);
     if (!target) return;
     target.focus({ preventScroll: true });
     if (active instanceof HTMLInputElement && target instanceof HTMLInputElement) {
