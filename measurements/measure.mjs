@@ -11,7 +11,9 @@
 // The scripts reachable from index.html by static imports are kept as a secondary figure.
 // With --static-compare the app is measured a second time without the sign-in form index.html shows
 // while the app loads (a copy of the build with that form taken out), in the same rounds.
-// Usage: npx tsx measurements/measure.mjs [--runs 5] [--no-lighthouse] [--no-routes] [--no-build] [--routes-only] [--static-compare]
+// Usage: npx tsx measurements/measure.mjs [--runs 5] [--no-lighthouse] [--no-routes] [--no-build] [--routes-only]
+//   [--before <browser dir>]: another build of the app (e.g. main's) measured in the same rounds.
+//   [--static-compare]
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,7 +47,8 @@ const routesOnly = args.includes('--routes-only');
 const withRoutes = !args.includes('--no-routes');
 const withLighthouse = !args.includes('--no-lighthouse') && !routesOnly;
 const staticCompare = args.includes('--static-compare');
-const DEMO = { email: 'demo@ruvento.app', password: 'Ruvento2026!' };
+const beforeDir = args.includes('--before') ? args[args.indexOf('--before') + 1] : null;
+const DEMO = { email: 'demo@ruvento.app', password: 'Ruvento2026!', firstName: 'María' };
 const CHROME_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -183,19 +186,31 @@ async function signInAs(page, email, password) {
   await page.waitForURL('**/home');
 }
 
-/** Signs in with the demo account: from "Entrar" to the home header, and bytes fetched meanwhile. */
-async function signIn(page, traffic) {
+/**
+ * Signs in with the demo account: from pressing "Entrar" (the click event's time) to the home
+ * header, and to the header with the user's first name (the profile's answer drawn), and the
+ * bytes fetched meanwhile. Before the press Playwright finds the button by its role and waits for
+ * it to stand still, in the page's slowed thread: that is kept apart (`lookupMs`).
+ */
+async function signIn(page, traffic, link) {
   await whenReady(page, appReady);
   await page.locator('ion-input[type="email"] input').fill(DEMO.email);
   await page.locator('ion-input[type="password"] input').fill(DEMO.password);
-  // Let the login screen go idle, as a person typing would, before pressing "Entrar".
+  // Let the login screen go idle, as a person typing would, before pressing "Entrar": at least
+  // 1.5 s, and over the shared link until the idle preload is in (the link quiet for 0.5 s).
   await page.waitForTimeout(1500);
+  await link?.settled(500);
   const mark = traffic.mark();
-  const start = await page.evaluate(() => performance.now());
+  const called = await page.evaluate(() => {
+    addEventListener('click', (e) => (window.__pressed = e.timeStamp), { capture: true, once: true });
+    return performance.now();
+  });
   await page.getByRole('button', { name: 'Entrar' }).click();
+  const start = await page.evaluate(() => window.__pressed);
   const end = await whenReady(page, textVisible, 'Bienvenido');
+  const named = await whenReady(page, textVisible, `Bienvenido ${DEMO.firstName}`);
   const fetched = summarise(await traffic.snapshot(mark));
-  return { ms: end - start, ...fetched };
+  return { ms: end - start, namedMs: named - start, lookupMs: start - called, ...fetched };
 }
 
 /**
@@ -352,13 +367,13 @@ async function firstScreens(browser, throttledBrowser, link, targets) {
   }
   const timed = Object.fromEntries(names.map((name) => [name, []]));
   const signIns = [];
+  const signInsBefore = [];
+  const timedSignIn = async (url) =>
+    (await measureFirstScreen(throttledBrowser, url, appReady, undefined, { throttled: { network: null, cpu: 4 }, after: (page, traffic) => signIn(page, traffic, link) })).after;
   for (let i = 0; i < runs; i++) {
     for (const name of names) timed[name].push(await visits(throttledBrowser, link, targets[name]));
-    const signedIn = await measureFirstScreen(throttledBrowser, targets.app.url, appReady, undefined, {
-      throttled: { network: null, cpu: 4 },
-      after: signIn,
-    });
-    signIns.push(signedIn.after);
+    signIns.push(await timedSignIn(targets.app.url));
+    if (targets.before) signInsBefore.push(await timedSignIn(targets.before.url));
   }
   const compare = (values) => {
     const row = { ...values };
@@ -379,10 +394,13 @@ async function firstScreens(browser, throttledBrowser, link, targets) {
     repeatUrls: Object.fromEntries(names.map((name) => [name, timed[name].at(-1).repeatUrls])),
     signIn: {
       ms: spread(signIns.map((r) => r.ms)),
+      namedMs: spread(signIns.map((r) => r.namedMs)),
+      buttonLookupMs: spread(signIns.map((r) => r.lookupMs)),
       bytesAfterClick: median(signIns.map((r) => r.transferred)),
       requestsAfterClick: median(signIns.map((r) => r.count)),
       urlsAfterClick: signIns.at(-1)?.urls,
     },
+    ...(targets.before ? { signInBefore: { ms: spread(signInsBefore.map((r) => r.ms)), namedMs: spread(signInsBefore.map((r) => r.namedMs)) } } : {}),
   };
   const before = {};
   for (const key of ['count', 'raw', 'gzip', 'transferred']) {
@@ -541,6 +559,7 @@ const appServer = await serve(APP_DIR);
 const noStaticServer = staticCompare ? await serve(NO_STATIC_DIR) : null;
 const starterServer = await serve(STARTER_DIR);
 const loginStarterServer = await serve(LOGIN_STARTER_DIR);
+const beforeServer = beforeDir ? await serve(beforeDir) : null;
 const link = await startThrottleProxy();
 const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: CHROME_FLAGS });
 const throttledBrowser = await chromium.launch({
@@ -560,6 +579,9 @@ try {
           : {}),
         tabs: { url: starterServer.url, probe: starterUsable },
         login: { url: loginStarterServer.url, probe: loginUsable },
+        ...(beforeServer
+          ? { before: { url: beforeServer.url, probe: loginUsable, ready: appReady, drawn: appDrawn, serviceWorker: true } }
+          : {}),
       }),
     );
   }
@@ -584,6 +606,7 @@ try {
   await noStaticServer?.close();
   await starterServer.close();
   await loginStarterServer.close();
+  await beforeServer?.close();
 }
 mkdirSync(OUT, { recursive: true });
 writeFileSync(join(OUT, 'report.json'), JSON.stringify(report, null, 2));

@@ -49,6 +49,9 @@ if (report?.beforeFirstScreen) {
     timed('repeat visit usable (shared slow-4G link, 4× CPU)', t.repeatUsable),
     ['repeat visit: requests that reached the network', int(t.repeatRequests.app), int(t.repeatRequests.tabs), '—', int(t.repeatRequests.login), '—'],
     ['sign-in, "Entrar" to the home header (shared slow-4G link, 4× CPU)', spreadMs(t.signIn.ms), '—', '—', '—', '—'],
+    ...(t.signIn.namedMs
+      ? [['sign-in, "Entrar" to the header with the first name', spreadMs(t.signIn.namedMs), '—', '—', '—', '—']]
+      : []),
     ['after "Entrar": requests, bytes on the wire seen by the page', `${int(t.signIn.requestsAfterClick)}, ${kb(t.signIn.bytesAfterClick)}`, '—', '—', '—', '—'],
   ];
   const lh = report.lighthouse;

@@ -154,7 +154,8 @@ export class LoginPage implements ViewWillEnter {
     this.isLoading.set(true);
     try {
       const credentials = this.form.getRawValue();
-      await this.auth.login(credentials);
+      const response = await this.auth.login(credentials);
+      if (response?.token) this.auth.prefetchProfile();
       if (this.rememberUser()) {
         await this.settings.setUserPreference(
           STORAGE_KEYS.defaultUser,
@@ -193,6 +194,7 @@ export class LoginPage implements ViewWillEnter {
       try {
         const response = await this.auth.loginBiometric({ device_uuid: deviceUuid });
         if (response?.token) {
+          this.auth.prefetchProfile();
           await this.router.navigateByUrl('/home', { replaceUrl: true });
           return;
         }
