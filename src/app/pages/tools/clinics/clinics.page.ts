@@ -63,7 +63,11 @@ export class ClinicsPage implements OnDestroy {
   readonly directory = directoryNamed(inject(ActivatedRoute).snapshot.data['directory']);
   readonly texts = this.directory.texts;
   readonly cardSize = CLINIC_CARD_SIZE;
-  readonly trackClinic = (_: number, clinic: ClinicProvider) => clinic.id;
+  /**
+   * Cards are kept by their place in the list: a new search writes the new clinics into the cards
+   * already drawn, instead of taking them out of the page and putting others in.
+   */
+  readonly trackPlace = (index: number) => index;
   readonly clinics = signal<ClinicProvider[]>([]);
   readonly selectedId = signal<string | number | null>(null);
   readonly userCoords = signal<GeoPoint | null>(null);
