@@ -360,6 +360,7 @@ export class MapView implements OnInit, OnDestroy {
   }
 
   private removeDrawn(): void {
+    this.markerLayer?.dispose();
     this.map?.off();
     this.map?.remove();
     this.map = null;
