@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { APP_CONFIG, AppConfig } from './core/config/environment';
 import { provideIonic } from './core/ionic.providers';
 import { inNativeShell } from './platform/native-shell';
@@ -23,7 +24,9 @@ export function buildAppConfig(config: AppConfig, platform: Provider[]): Applica
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
       // The device's back is ours alone (core/navigation); Ionic's own would act on the same press.
-      provideIonic({ mode: 'md', hardwareBackButton: false }),
+      // The page transition given here, not looked up by Ionic on the first navigation: that lookup
+      // is a dynamic import, a round trip of its own between "Entrar" and the home screen.
+      provideIonic({ mode: 'md', hardwareBackButton: false, navAnimation: mdTransitionAnimation }),
       provideRouter(routes, withComponentInputBinding(), withPreloading(IdlePreloadStrategy)),
       provideHttpClient(withInterceptors([deferredRequestPipeline])),
       ...platform,

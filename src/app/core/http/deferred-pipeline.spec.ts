@@ -53,4 +53,13 @@ describe('deferredRequestPipeline', () => {
     else request.flush(c.answer);
     c.outcome(await result);
   });
+
+  it('sends at once, in the same task, once the chunk is in', async () => {
+    const first = firstValueFrom(http.post(`${API}/first`, {}));
+    (await vi.waitFor(() => backend.expectOne(`${API}/first`))).flush({ cdError: 0 });
+    await first;
+    const next = firstValueFrom(http.post(`${API}/next`, {}));
+    backend.expectOne(`${API}/next`).flush({ cdError: 0, ok: true });
+    expect(await next).toEqual({ cdError: 0, ok: true });
+  });
 });

@@ -8,14 +8,22 @@ import { ConnectionError } from './connection-error';
  * pipeline stays out of it; the idle preload loads it while the login waits.
  */
 export function loadRequestPipeline(): Promise<HttpInterceptorFn> {
-  return import('./request-pipeline').then((m) => m.requestPipeline);
+  return import('./request-pipeline').then((m) => (loaded = m.requestPipeline));
 }
+
+/**
+ * The pipeline once its chunk is in. Requests after that go through it at once: even for a module
+ * already there, `import()` answers a task later, behind whatever the page is doing (after the
+ * login's answer: the whole navigation to the home screen).
+ */
+let loaded: HttpInterceptorFn | null = null;
 
 /**
  * The root's one interceptor: the request pipeline, once its chunk is in. A chunk that cannot be
  * fetched (no network) fails the request as one that got no answer.
  */
 export const deferredRequestPipeline: HttpInterceptorFn = (request, next) => {
+  if (loaded) return loaded(request, next);
   const injector = inject(EnvironmentInjector);
   return from(loadRequestPipeline()).pipe(
     catchError((error: unknown) => throwError(() => new ConnectionError(error))),

@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { map } from 'rxjs';
 import { CONNECTION_FAILED_TEXT } from '../../../core/http/connection-error';
@@ -22,6 +23,7 @@ import { IconButtonComponent } from '../../../shared/icon-button/icon-button.com
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { BiometricService, isUnknownDevice } from '../biometric.service';
 import { LoginPrefill } from './login-prefill.service';
+import { PrerenderedLogin } from './prerendered-login.service';
 
 export const BIOMETRIC_LOGIN_REASON = 'Inicia sesión con tu método biométrico';
 export const BIOMETRIC_LOGIN_FAILED =
@@ -59,8 +61,10 @@ export class LoginPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly biometric = inject(BiometricService);
   private readonly settings = inject(SettingsService);
-  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
   private readonly prefill = inject(LoginPrefill);
+  private readonly prerendered = inject(PrerenderedLogin);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly online = inject(ConnectivityService).online;
 
   protected readonly form = inject(NonNullableFormBuilder).group({
@@ -96,6 +100,11 @@ export class LoginPage implements ViewWillEnter {
       this.form.controls.correo_electronico.setValue(offered);
       this.form.controls.clave.setValue('');
     }
+    await this.restoreRememberedUser(firstEntry, offered);
+    if (firstEntry) await this.adoptPrerendered();
+  }
+
+  private async restoreRememberedUser(firstEntry: boolean, offered: string): Promise<void> {
     try {
       const remember = await this.settings.getUserPreference(STORAGE_KEYS.rememberUser);
       const on = remember === true || remember === 'true';
@@ -117,6 +126,21 @@ export class LoginPage implements ViewWillEnter {
     }
   }
 
+  /**
+   * The form index.html showed while the app loaded: what was typed there stays, and an "Entrar"
+   * pressed there runs once, now that the session check above has finished.
+   */
+  private async adoptPrerendered(): Promise<void> {
+    const entry = await this.prerendered.adopt(this.host.nativeElement, (typed) => {
+      this.form.setValue({ correo_electronico: typed.email, clave: typed.password });
+      if (typed.rememberChanged && typed.remember !== this.rememberUser()) {
+        void this.onRememberChange(typed.remember);
+      }
+    });
+    if (entry?.action === 'submit') void this.login();
+    else if (entry?.action === 'biometric') void this.loginWithBiometrics();
+  }
+
   protected async onRememberChange(checked: boolean): Promise<void> {
     this.rememberUser.set(checked);
     try {
@@ -131,14 +155,15 @@ export class LoginPage implements ViewWillEnter {
     this.isLoading.set(true);
     try {
       const credentials = this.form.getRawValue();
-      await this.auth.login(credentials);
+      const response = await this.auth.login(credentials);
+      if (response?.token) this.auth.prefetchProfile();
       if (this.rememberUser()) {
         await this.settings.setUserPreference(
           STORAGE_KEYS.defaultUser,
           credentials.correo_electronico,
         );
       }
-      await this.router.navigateByUrl('/home', { replaceUrl: true });
+      await this.enterHome();
     } catch (error) {
       this.showError(failureMessage(error));
     } finally {
@@ -170,7 +195,8 @@ export class LoginPage implements ViewWillEnter {
       try {
         const response = await this.auth.loginBiometric({ device_uuid: deviceUuid });
         if (response?.token) {
-          await this.router.navigateByUrl('/home', { replaceUrl: true });
+          this.auth.prefetchProfile();
+          await this.enterHome();
           return;
         }
         const deError = response?.['deError'];
@@ -202,6 +228,14 @@ export class LoginPage implements ViewWillEnter {
       console.error('Error olvidando el dispositivo biométrico:', error);
     }
     return true;
+  }
+
+  /**
+   * Into the home screen without the page transition: its header shows whole at once instead of
+   * fading in over 280 ms, and the transition's own work stays off the first frames.
+   */
+  private enterHome(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/home', { replaceUrl: true, animated: false });
   }
 
   private showError(message: string): void {
