@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -30,6 +29,7 @@ import {
   TITLE_KINDS,
 } from '../shared/document-file';
 import { DocumentSourceService } from '../shared/document-source.service';
+import { FlowNavigator } from '../shared/flow-navigator.service';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -88,7 +88,7 @@ interface ChosenDocument {
 export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   private readonly store = inject(AffiliateStateService);
   private readonly documents = inject(DocumentsManager);
-  private readonly router = inject(Router);
+  private readonly flow = inject(FlowNavigator);
   private readonly source = inject(DocumentSourceService);
   private readonly images = inject(IMAGE_PROCESSOR);
   private readonly recognizer = inject(TEXT_RECOGNIZER);
@@ -182,7 +182,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     const record = this.store.getSnapshot();
     if (base64 === record.rcvDocumentImage && hasId(record.rcvScannedDocumentId)) {
       // This very file is the uploaded title: nothing to read or send again.
-      void this.router.navigateByUrl(NEXT_ROUTE);
+      void this.flow.forward(NEXT_ROUTE);
       return;
     }
     this.loading.set(true);
@@ -237,7 +237,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     this.showModal.set(false);
     const route = this.pendingRoute;
     this.pendingRoute = null;
-    if (route) void this.router.navigateByUrl(route);
+    if (route) void this.flow.forward(route);
   }
 
   /** The main button: "Siguiente" once a file is chosen, the source picker before. */
