@@ -174,7 +174,7 @@ describe('the whole purchase', () => {
     await expectAccessible(page, 'home: plan list (new user)');
     await quoteWithRcv(page, 0);
     await holder(page, 'PIRAMIDE');
-    await recordLiveRegions(page, 'ion-modal.progress-modal [role="status"]');
+    await recordLiveRegions(page, 'dialog.progress-modal [role="status"]');
     await page.getByRole('button', { name: 'Confirmar datos' }).click();
     await page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
     // The progress modal's live region enters empty, then says the outcome (and the work, if
