@@ -31,6 +31,12 @@ const RENDERED = [
   'huella',
 ];
 
+/**
+ * Widths in pixels for pictures drawn smaller than their SVG: the white logo shows 190 CSS pixels
+ * wide on the first screen, and twice that is sharp on a phone at a third less weight.
+ */
+const RENDER_WIDTHS = { 'logo-white': 380 };
+
 /** The installable web app's icons (manifest.webmanifest), square PNGs of the brand mark. */
 const ICONS = [
   { name: 'icon-192', size: 192 },
@@ -49,16 +55,19 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), headless
 const page = await browser.newPage();
 for (const name of RENDERED) {
   const svg = readFileSync(join(SRC, `${name}.svg`), 'utf8');
-  const dataUrl = await page.evaluate(async (source) => {
-    const img = new Image();
-    img.src = 'data:image/svg+xml;base64,' + btoa(unescape(encodeURIComponent(source)));
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    canvas.getContext('2d').drawImage(img, 0, 0);
-    return canvas.toDataURL('image/webp', 0.92);
-  }, svg);
+  const dataUrl = await page.evaluate(
+    async ([source, width]) => {
+      const img = new Image();
+      img.src = 'data:image/svg+xml;base64,' + btoa(unescape(encodeURIComponent(source)));
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width ?? img.naturalWidth;
+      canvas.height = Math.round((canvas.width * img.naturalHeight) / img.naturalWidth);
+      canvas.getContext('2d').drawImage(img, 0, 0, canvas.width, canvas.height);
+      return canvas.toDataURL('image/webp', 0.92);
+    },
+    [svg, RENDER_WIDTHS[name]],
+  );
   if (!dataUrl.startsWith('data:image/webp')) throw new Error(`${name}: no WebP encoder`);
   writeFileSync(join(OUT, `${name}.webp`), Buffer.from(dataUrl.split(',')[1], 'base64'));
   console.log(`assets/${name}.webp`);

@@ -111,6 +111,7 @@ export function summarise(resources, kinds) {
     gzip: sum('gzip'),
     transferred: sum('transferred'),
     urls: counted.map((r) => new URL(r.url).pathname),
+    files: counted.map((r) => ({ path: new URL(r.url).pathname, raw: r.raw ?? 0, gzip: r.gzip ?? 0 })),
   };
 }
 

@@ -9,9 +9,13 @@
 //   (the app's home screen too, signed in);
 // - each lazy route of the app: the bytes it fetches and the time to its first content.
 // The scripts reachable from index.html by static imports are kept as a secondary figure.
+// With --static-compare the app is measured a second time without the sign-in form index.html shows
+// while the app loads (a copy of the build with that form taken out), in the same rounds.
 // Usage: npx tsx measurements/measure.mjs [--runs 5] [--no-lighthouse] [--no-routes] [--no-build] [--routes-only]
+//   [--before <browser dir>]: another build of the app (e.g. main's) measured in the same rounds.
+//   [--static-compare]
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -36,12 +40,15 @@ const OUT = join(ROOT, 'measurements', 'out');
 const APP_DIR = join(OUT, 'app-build', 'browser');
 const STARTER_DIR = join(OUT, 'starter-build', 'browser');
 const LOGIN_STARTER_DIR = join(OUT, 'login-starter-build', 'browser');
+const NO_STATIC_DIR = join(OUT, 'app-nostatic-build', 'browser');
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const routesOnly = args.includes('--routes-only');
 const withRoutes = !args.includes('--no-routes');
 const withLighthouse = !args.includes('--no-lighthouse') && !routesOnly;
-const DEMO = { email: 'demo@ruvento.app', password: 'Ruvento2026!' };
+const staticCompare = args.includes('--static-compare');
+const beforeDir = args.includes('--before') ? args[args.indexOf('--before') + 1] : null;
+const DEMO = { email: 'demo@ruvento.app', password: 'Ruvento2026!', firstName: 'María' };
 const CHROME_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -93,11 +100,59 @@ function chromePath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** The login e-mail field, visible and enabled (the app's and the login starter's). */
+/**
+ * A login e-mail field, visible and enabled: the app's or the login starter's, or the one of the
+ * form index.html shows while the app loads.
+ */
 function loginUsable() {
+  for (const input of document.querySelectorAll('#prelogin-email, ion-input[type="email"] input')) {
+    if (input.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !input.disabled) {
+      return performance.now();
+    }
+  }
+  return false;
+}
+
+/** The app's own login screen drawn: its e-mail field visible and enabled (under the page's form, if any). */
+function appDrawn() {
   const input = document.querySelector('ion-input[type="email"] input');
   const visible = input?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
   return visible && !input.disabled ? performance.now() : false;
+}
+
+/** The app's own login screen live: drawn, and no form of index.html over it. */
+function appReady() {
+  if (document.getElementById('prelogin')?.hidden === false) return false;
+  const input = document.querySelector('ion-input[type="email"] input');
+  const visible = input?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  return visible && !input.disabled ? performance.now() : false;
+}
+
+/** Paths of the document and the files whose answers had ended by `until` (the page's clock). */
+function arrivedBy(until) {
+  return performance
+    .getEntriesByType('navigation')
+    .concat(performance.getEntriesByType('resource'))
+    .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= until)
+    .map((entry) => new URL(entry.name).pathname);
+}
+
+/**
+ * The app's build with the sign-in form of index.html taken out (its markup, script and styles),
+ * for measuring the app with and without it in the same rounds. The sandbox gives the service
+ * worker the changed page's hash.
+ */
+function buildWithoutStaticForm() {
+  rmSync(join(NO_STATIC_DIR, '..'), { recursive: true, force: true });
+  cpSync(APP_DIR, NO_STATIC_DIR, { recursive: true });
+  const index = join(NO_STATIC_DIR, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const without = html
+    .replace(/<main class="prelogin"[\s\S]*?<script src="prelogin\.js"[^>]*><\/script>/, '')
+    .replace(/\/\*\s*The sign-in form written[\s\S]*?(<\/style>)/, '$1');
+  if (without === html || without.includes('prelogin')) throw new Error('the sign-in form of index.html was not found');
+  writeFileSync(index, without);
+  rmSync(join(NO_STATIC_DIR, 'prelogin.js'));
 }
 
 /** The starter's first list item, visible. */
@@ -124,24 +179,38 @@ function textVisible(text) {
 
 /** Signs in from the login screen and waits for the home route. */
 async function signInAs(page, email, password) {
+  await whenReady(page, appReady);
   await page.locator('ion-input[type="email"] input').fill(email);
   await page.locator('ion-input[type="password"] input').fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.waitForURL('**/home');
 }
 
-/** Signs in with the demo account: from "Entrar" to the home header, and bytes fetched meanwhile. */
-async function signIn(page, traffic) {
+/**
+ * Signs in with the demo account: from pressing "Entrar" (the click event's time) to the home
+ * header, and to the header with the user's first name (the profile's answer drawn), and the
+ * bytes fetched meanwhile. Before the press Playwright finds the button by its role and waits for
+ * it to stand still, in the page's slowed thread: that is kept apart (`lookupMs`).
+ */
+async function signIn(page, traffic, link) {
+  await whenReady(page, appReady);
   await page.locator('ion-input[type="email"] input').fill(DEMO.email);
   await page.locator('ion-input[type="password"] input').fill(DEMO.password);
-  // Let the login screen go idle, as a person typing would, before pressing "Entrar".
+  // Let the login screen go idle, as a person typing would, before pressing "Entrar": at least
+  // 1.5 s, and over the shared link until the idle preload is in (the link quiet for 0.5 s).
   await page.waitForTimeout(1500);
+  await link?.settled(500);
   const mark = traffic.mark();
-  const start = await page.evaluate(() => performance.now());
+  const called = await page.evaluate(() => {
+    addEventListener('click', (e) => (window.__pressed = e.timeStamp), { capture: true, once: true });
+    return performance.now();
+  });
   await page.getByRole('button', { name: 'Entrar' }).click();
+  const start = await page.evaluate(() => window.__pressed);
   const end = await whenReady(page, textVisible, 'Bienvenido');
+  const named = await whenReady(page, textVisible, `Bienvenido ${DEMO.firstName}`);
   const fetched = summarise(await traffic.snapshot(mark));
-  return { ms: end - start, ...fetched };
+  return { ms: end - start, namedMs: named - start, lookupMs: start - called, ...fetched };
 }
 
 /**
@@ -157,6 +226,9 @@ async function visits(browser, link, target) {
     await throttle(cdp, { network: null, cpu: 4 });
     await page.goto(target.url, { waitUntil: 'commit' });
     const usable = await whenReady(page, target.probe);
+    const arrived = await page.evaluate(arrivedBy, usable);
+    const ready = target.ready ? await whenReady(page, target.ready) : usable;
+    const arrivedReady = await page.evaluate(arrivedBy, ready);
     const firstPaint = await paintedAt(page);
     if (target.serviceWorker) {
       // The app's worker installs once a user has signed in: a repeat visit is a user's return.
@@ -170,6 +242,9 @@ async function visits(browser, link, target) {
     const asked = link.log.slice(mark);
     return {
       usable,
+      ready,
+      arrived,
+      arrivedReady,
       firstPaint,
       repeatUsable,
       repeatRequests: asked.length,
@@ -265,7 +340,7 @@ async function signedInProfile(url) {
   });
   const page = await context.newPage();
   await page.goto(url);
-  await whenReady(page, loginUsable);
+  await whenReady(page, appReady);
   const traffic = await recordTraffic(page);
   await signIn(page, traffic);
   await context.close();
@@ -284,16 +359,21 @@ function ratio(a, b) {
 async function firstScreens(browser, throttledBrowser, link, targets) {
   const names = Object.keys(targets);
   const bytes = {};
-  for (const name of names) bytes[name] = await measureFirstScreen(browser, targets[name].url, targets[name].probe);
+  // Counted until the app has drawn its own login screen (the page's form does not end it). Taking
+  // over from that form needs nothing more from the network, but its two frames leave the home
+  // screen's idle preload time to start on a fast link, which would be counted as the screen's.
+  for (const name of names) {
+    bytes[name] = await measureFirstScreen(browser, targets[name].url, targets[name].drawn ?? targets[name].probe);
+  }
   const timed = Object.fromEntries(names.map((name) => [name, []]));
   const signIns = [];
+  const signInsBefore = [];
+  const timedSignIn = async (url) =>
+    (await measureFirstScreen(throttledBrowser, url, appReady, undefined, { throttled: { network: null, cpu: 4 }, after: (page, traffic) => signIn(page, traffic, link) })).after;
   for (let i = 0; i < runs; i++) {
     for (const name of names) timed[name].push(await visits(throttledBrowser, link, targets[name]));
-    const signedIn = await measureFirstScreen(throttledBrowser, targets.app.url, loginUsable, undefined, {
-      throttled: { network: null, cpu: 4 },
-      after: signIn,
-    });
-    signIns.push(signedIn.after);
+    signIns.push(await timedSignIn(targets.app.url));
+    if (targets.before) signInsBefore.push(await timedSignIn(targets.before.url));
   }
   const compare = (values) => {
     const row = { ...values };
@@ -304,15 +384,23 @@ async function firstScreens(browser, throttledBrowser, link, targets) {
   const throttled = {
     firstPaint: timing('firstPaint'),
     usable: timing('usable'),
+    appReady: timing('ready'),
+    // What had arrived when the first screen became usable (throttled), sized as counted below.
+    arrivedBeforeUsable: arrivedSizes(names, timed, bytes, 'arrived'),
+    // The same when the app's own login screen had taken over.
+    arrivedBeforeAppReady: arrivedSizes(names, timed, bytes, 'arrivedReady'),
     repeatUsable: timing('repeatUsable'),
     repeatRequests: Object.fromEntries(names.map((name) => [name, median(timed[name].map((r) => r.repeatRequests))])),
     repeatUrls: Object.fromEntries(names.map((name) => [name, timed[name].at(-1).repeatUrls])),
     signIn: {
       ms: spread(signIns.map((r) => r.ms)),
+      namedMs: spread(signIns.map((r) => r.namedMs)),
+      buttonLookupMs: spread(signIns.map((r) => r.lookupMs)),
       bytesAfterClick: median(signIns.map((r) => r.transferred)),
       requestsAfterClick: median(signIns.map((r) => r.count)),
       urlsAfterClick: signIns.at(-1)?.urls,
     },
+    ...(targets.before ? { signInBefore: { ms: spread(signInsBefore.map((r) => r.ms)), namedMs: spread(signInsBefore.map((r) => r.namedMs)) } } : {}),
   };
   const before = {};
   for (const key of ['count', 'raw', 'gzip', 'transferred']) {
@@ -323,6 +411,24 @@ async function firstScreens(browser, throttledBrowser, link, targets) {
     files: Object.fromEntries(names.map((name) => [name, bytes[name].urls])),
     throttled,
   };
+}
+
+/** Per target, medians of the count and sizes of the files in each round's list `key`. */
+function arrivedSizes(names, timed, bytes, key) {
+  return Object.fromEntries(
+    names.map((name) => {
+      const sized = timed[name].map((r) => sizeOf(bytes[name].files, r[key]));
+      const of = (k) => median(sized.map((x) => x[k]));
+      return [name, { count: of('count'), raw: of('raw'), gzip: of('gzip'), urls: timed[name].at(-1)[key] }];
+    }),
+  );
+}
+
+/** Count and sizes of the files (from an unthrottled count) whose paths are in `paths`. */
+function sizeOf(files, paths) {
+  const wanted = new Set(paths);
+  const hit = files.filter((f) => wanted.has(f.path));
+  return { count: hit.length, raw: hit.reduce((t, f) => t + f.raw, 0), gzip: hit.reduce((t, f) => t + f.gzip, 0) };
 }
 
 /** A fresh account from the sandbox's test mode, with `setup` (a poliza, an affiliation, ...). */
@@ -372,7 +478,7 @@ async function routeTable(browser, server) {
       const page = await context.newPage();
       try {
         await page.goto(server.url);
-        await whenReady(page, loginUsable);
+        await whenReady(page, appReady);
         if (group.localStorage) {
           await page.evaluate((entries) => {
             for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -448,9 +554,12 @@ async function lighthouseRounds(appUrl, starterUrl) {
 }
 
 if (!args.includes('--no-build')) build();
+if (staticCompare) buildWithoutStaticForm();
 const appServer = await serve(APP_DIR);
+const noStaticServer = staticCompare ? await serve(NO_STATIC_DIR) : null;
 const starterServer = await serve(STARTER_DIR);
 const loginStarterServer = await serve(LOGIN_STARTER_DIR);
+const beforeServer = beforeDir ? await serve(beforeDir) : null;
 const link = await startThrottleProxy();
 const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: CHROME_FLAGS });
 const throttledBrowser = await chromium.launch({
@@ -464,9 +573,15 @@ try {
     Object.assign(
       report,
       await firstScreens(browser, throttledBrowser, link, {
-        app: { url: appServer.url, probe: loginUsable, serviceWorker: true },
+        app: { url: appServer.url, probe: loginUsable, ready: appReady, drawn: appDrawn, serviceWorker: true },
+        ...(noStaticServer
+          ? { appWithoutStatic: { url: noStaticServer.url, probe: loginUsable, ready: appReady, drawn: appDrawn, serviceWorker: true } }
+          : {}),
         tabs: { url: starterServer.url, probe: starterUsable },
         login: { url: loginStarterServer.url, probe: loginUsable },
+        ...(beforeServer
+          ? { before: { url: beforeServer.url, probe: loginUsable, ready: appReady, drawn: appDrawn, serviceWorker: true } }
+          : {}),
       }),
     );
   }
@@ -488,8 +603,10 @@ try {
   await throttledBrowser.close();
   await link.close();
   await appServer.close();
+  await noStaticServer?.close();
   await starterServer.close();
   await loginStarterServer.close();
+  await beforeServer?.close();
 }
 mkdirSync(OUT, { recursive: true });
 writeFileSync(join(OUT, 'report.json'), JSON.stringify(report, null, 2));

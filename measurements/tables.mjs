@@ -37,9 +37,21 @@ if (report?.beforeFirstScreen) {
     bytes('bytes on the wire before the first screen', b.transferred, kb),
     timed('first paint (shared slow-4G link, 4× CPU)', t.firstPaint),
     timed('first screen usable (shared slow-4G link, 4× CPU)', t.usable),
+    ...(t.appReady ? [timed('app ready: its own login screen live (shared slow-4G link, 4× CPU)', t.appReady)] : []),
+    ...['arrivedBeforeUsable', 'arrivedBeforeAppReady']
+      .filter((key) => t[key])
+      .map((key) => {
+        const a = t[key];
+        const cell = (name) => (a[name] ? `${int(a[name].count)}, ${kb(a[name].gzip)}` : '—');
+        const label = key === 'arrivedBeforeUsable' ? 'first screen usable' : 'the app ready';
+        return [`files and gzip bytes arrived before ${label} (shared link)`, cell('app'), cell('tabs'), ratio(a.app?.gzip, a.tabs?.gzip), cell('login'), ratio(a.app?.gzip, a.login?.gzip)];
+      }),
     timed('repeat visit usable (shared slow-4G link, 4× CPU)', t.repeatUsable),
     ['repeat visit: requests that reached the network', int(t.repeatRequests.app), int(t.repeatRequests.tabs), '—', int(t.repeatRequests.login), '—'],
     ['sign-in, "Entrar" to the home header (shared slow-4G link, 4× CPU)', spreadMs(t.signIn.ms), '—', '—', '—', '—'],
+    ...(t.signIn.namedMs
+      ? [['sign-in, "Entrar" to the header with the first name', spreadMs(t.signIn.namedMs), '—', '—', '—', '—']]
+      : []),
     ['after "Entrar": requests, bytes on the wire seen by the page', `${int(t.signIn.requestsAfterClick)}, ${kb(t.signIn.bytesAfterClick)}`, '—', '—', '—', '—'],
   ];
   const lh = report.lighthouse;
@@ -54,6 +66,21 @@ if (report?.beforeFirstScreen) {
   const s = report.staticImportsOfIndexHtml;
   if (s) rows.push(['secondary: scripts statically imported by index.html, gzip', `${kb(s.app.gzip)} (${s.app.count})`, `${kb(s.starter.gzip)} (${s.starter.count})`, ratio(s.app.gzip, s.starter.gzip), '—', '—']);
   table(['figure', 'app', 'tabs starter', 'ratio', 'login starter', 'ratio'], rows);
+  // The app measured in the same rounds without the sign-in form of index.html (--static-compare).
+  if (t.usable.appWithoutStatic) {
+    const pair = (label, row) => [label, spreadMs(row.app), spreadMs(row.appWithoutStatic), x(row.ratio_appWithoutStatic)];
+    const bytesPair = (label, row, fmt) => [label, fmt(row.app), fmt(row.appWithoutStatic), x(row.ratio_appWithoutStatic)];
+    const arrived = (key) => [key === 'arrivedBeforeUsable' ? 'files, gzip arrived before usable' : 'files, gzip arrived before the app ready', `${int(t[key].app.count)}, ${kb(t[key].app.gzip)}`, `${int(t[key].appWithoutStatic.count)}, ${kb(t[key].appWithoutStatic.gzip)}`, ratio(t[key].app.gzip, t[key].appWithoutStatic.gzip)];
+    table(['figure', 'with the form of index.html', 'without', 'ratio'], [
+      pair('first paint', t.firstPaint),
+      pair('first screen usable', t.usable),
+      pair('app ready', t.appReady),
+      pair('repeat visit usable', t.repeatUsable),
+      arrived('arrivedBeforeUsable'),
+      arrived('arrivedBeforeAppReady'),
+      bytesPair('gzip bytes before the app has drawn its login (unthrottled)', b.gzip, kb),
+    ]);
+  }
 }
 
 if (report?.routes) {

@@ -5,12 +5,12 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ConnectivityService } from './core/network/connectivity.service';
 import { AppUpdateService } from './core/pwa/app-update.service';
 import { SessionEvents } from './core/session/session-events.service';
+import { inNativeShell } from './platform/native-shell';
 import { OfflineBannerComponent } from './shared/offline-banner/offline-banner.component';
 import { UpdatePromptComponent } from './shared/update-prompt/update-prompt.component';
 
@@ -40,7 +40,7 @@ export class AppComponent {
     // Reminders and the schedule belong to the user who signed out; they load only when needed.
     inject(SessionEvents).signedOut$.subscribe(() => void this.clearPayments());
     // A reminder tapped while the app was closed opens it: its listener must be there at start.
-    if (Capacitor.isNativePlatform()) void this.paymentReminders();
+    if (inNativeShell()) void this.paymentReminders();
   }
 
   private async paymentReminders() {

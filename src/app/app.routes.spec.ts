@@ -1,6 +1,10 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Route, Routes } from '@angular/router';
+import { COMPANY_THEMES } from './core/config/catalogue';
 import { authGuard } from './core/routing/auth.guard';
-import { routes } from './app.routes';
+import { CARD_COMPANIES } from './pages/home/plan-list/plan-list.constants';
+import { PRELOAD_HOME, PRELOAD_LAYOUT, routes } from './app.routes';
 
 interface Resolved {
   screen: string;
@@ -87,5 +91,17 @@ describe('route table', () => {
       });
     walk(routes);
     expect(all.filter((r) => r.path === '**' || r.redirectTo !== undefined)).toEqual([]);
+  });
+});
+
+describe('files preloaded for the screen after sign-in', () => {
+  it("preloads files that exist: the stylesheet's icon font and every product card's logo", () => {
+    const files = [...(PRELOAD_LAYOUT.files ?? []), ...(PRELOAD_HOME.files ?? [])];
+    for (const file of files) expect(existsSync(join('public', file)), file).toBe(true);
+    const styles = readFileSync('src/theme/material-symbols.scss', 'utf8');
+    const fontFace = styles.match(/font-family: 'Material Symbols Outlined';[^}]*url\('([^']+)'\)/);
+    expect(PRELOAD_LAYOUT.files).toContain(fontFace?.[1]);
+    for (const card of CARD_COMPANIES)
+      expect(PRELOAD_HOME.files).toContain(COMPANY_THEMES[card.company].logo);
   });
 });

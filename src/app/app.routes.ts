@@ -2,7 +2,12 @@ import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/cor
 import { CanActivateFn, Routes } from '@angular/router';
 import { LoginPage } from './pages/auth/login/login.page';
 import { authGuard } from './core/routing/auth.guard';
-import { ChildRouteData, HeaderConfig, TopLevelRouteData } from './core/routing/route-data';
+import {
+  ChildRouteData,
+  HeaderConfig,
+  PreloadRouteData,
+  TopLevelRouteData,
+} from './core/routing/route-data';
 
 /** The restore guard, with the affiliation store behind it, loads with the first affiliation screen. */
 const lazyHydrationGuard: CanActivateFn = async (route, state) => {
@@ -123,8 +128,23 @@ export const affiliateRoutes: Routes = [
   },
 ];
 
-/** Loaded while the login screen is idle (see IdlePreloadStrategy): the screen after sign-in. */
-const PRELOAD = { preload: true };
+/**
+ * Loaded while the login screen is idle (see IdlePreloadStrategy): the screen after sign-in, with
+ * the files its first render draws. The layout: the full icon font (tab bar, menu), the header's
+ * logo and the exit warning's icon; the home page: the product cards' logos.
+ */
+export const PRELOAD_LAYOUT: PreloadRouteData = {
+  preload: true,
+  files: [
+    '/assets/fonts/material-symbols-outlined.woff2',
+    'assets/logo-dark.webp',
+    'assets/warning-hex.svg',
+  ],
+};
+export const PRELOAD_HOME: PreloadRouteData = {
+  preload: true,
+  files: ['assets/logo-piramide.webp', 'assets/logo-real.webp'],
+};
 
 const comingSoonPage = () =>
   import('./pages/tools/coming-soon/coming-soon.page').then((m) => m.ComingSoonPage);
@@ -133,7 +153,7 @@ export const homeRoutes: Routes = [
   {
     path: '',
     pathMatch: 'full',
-    data: PRELOAD,
+    data: PRELOAD_HOME,
     loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage),
   },
   {
@@ -285,7 +305,7 @@ export const routes: Routes = [
     path: 'home',
     loadComponent: mainLayout,
     canActivate: [authGuard],
-    data: PRELOAD,
+    data: PRELOAD_LAYOUT,
     children: homeRoutes,
   },
   {

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { CONNECTION_FAILED_TEXT, ConnectionError } from './connection-error';
 import { failureMessage } from './failure-message';
-import { PipelineError } from './request-pipeline';
+import { PipelineError } from './pipeline-error';
 
 describe('failureMessage', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { CONNECTION_FAILED_TEXT, ConnectionError } from './connection-error';
 import { failureText, isConnectionFailure } from './failure-text';
-import { PipelineError } from './request-pipeline';
+import { PipelineError } from './pipeline-error';
 
 const REFUSAL = 'Hubo un error emitiendo la póliza.';
 

@@ -23,7 +23,8 @@ import { APP_CONFIG, DEFAULT_APP_CONFIG } from '../config/environment';
 import { AuthService } from '../session/auth.service';
 import { STORAGE_KEYS } from '../session/storage-keys';
 import { CONNECTION_FAILED_TEXT, ConnectionError } from './connection-error';
-import { PipelineError, RETRY_COUNT, requestPipeline, withNewToken } from './request-pipeline';
+import { RETRY_COUNT, requestPipeline, withNewToken } from './request-pipeline';
+import { PipelineError } from './pipeline-error';
 
 const API = 'https://api.test';
 const PIRAMIDE = 'https://piramide.test/asg-api';

@@ -26,45 +26,13 @@ import { API_PATHS } from '../api/api-paths';
 import { APP_CONFIG, DEFAULT_APP_CONFIG } from '../config/environment';
 import { AuthService } from '../session/auth.service';
 import { ConnectionError } from './connection-error';
+import { PipelineError } from './pipeline-error';
 
 /** Renewals this request has started or waited for; survives re-sending. */
 export const RETRY_COUNT = new HttpContextToken<number>(() => 0);
 
 /** A request is sent at most three times: once, and once more after each of two renewals. */
 const MAX_RENEWALS = 2;
-const UNKNOWN_ERROR = 'Error desconocido';
-
-/** The backend's result fields. */
-export interface ResponseEnvelope {
-  cdError?: unknown;
-  deError?: unknown;
-}
-
-/** A failure the backend reported inside an HTTP success. */
-export class PipelineError extends Error {
-  constructor(
-    message: string,
-    readonly cdError: unknown,
-    /** The whole answer, for callers that read the backend's further fields of a refusal. */
-    readonly body: Readonly<Record<string, unknown>> = {},
-  ) {
-    super(message);
-    this.name = 'PipelineError';
-  }
-
-  static fromEnvelope(body: ResponseEnvelope): PipelineError {
-    const deError = body.deError;
-    return new PipelineError(
-      typeof deError === 'string' && deError !== '' ? deError : UNKNOWN_ERROR,
-      body.cdError,
-      { ...body },
-    );
-  }
-
-  override toString(): string {
-    return `Error: ${this.message}`;
-  }
-}
 
 type BodyRecord = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { DestroyRef, inject, Injectable, InjectionToken, isDevMode, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from '../../platform/native-shell';
 
 /** The message the Angular service worker posts once a newer version is downloaded and ready. */
 interface VersionReadyMessage {
@@ -22,7 +22,7 @@ export const SERVICE_WORKER_CONTAINER = new InjectionToken<ServiceWorkerContaine
   {
     providedIn: 'root',
     factory: () =>
-      isDevMode() || Capacitor.isNativePlatform() ? undefined : globalThis.navigator?.serviceWorker,
+      isDevMode() || inNativeShell() ? undefined : globalThis.navigator?.serviceWorker,
   },
 );
 
@@ -63,7 +63,8 @@ export class AppUpdateService {
       scheduled = true;
       subscription.unsubscribe();
       clearTimeout(fallback);
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(register, { timeout: 5000 });
       else setTimeout(register, 2000);
     };
     const subscription = this.router.events.subscribe((event) => {

@@ -1,4 +1,4 @@
-import { firstValueFrom, of, toArray } from 'rxjs';
+import { firstValueFrom, of, throwError, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdlePreloadStrategy } from './idle-preload.strategy';
 import { routes } from '../../app.routes';
@@ -26,5 +26,34 @@ describe('IdlePreloadStrategy', () => {
     const marked = routes.filter((r) => r.data?.['preload']).map((r) => r.path);
     expect(marked).toEqual(['home']);
     expect(home?.children?.filter((r) => r.data?.['preload']).map((r) => r.path)).toEqual(['']);
+  });
+
+  it("fetches a marked route's files once its code is in, and none when the code fails", async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return new Response('x');
+    });
+    try {
+      const strategy = new IdlePreloadStrategy();
+      const files = ['assets/a.webp', '/assets/fonts/b.woff2'];
+      const loaded = firstValueFrom(
+        strategy.preload({ data: { preload: true, files } }, () => of('loaded')).pipe(toArray()),
+      );
+      const failed = firstValueFrom(
+        strategy
+          .preload({ data: { preload: true, files: ['assets/c.webp'] } }, () =>
+            throwError(() => new Error('offline')),
+          )
+          .pipe(toArray()),
+      ).catch(() => 'failed');
+      expect(fetched).toEqual([]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await loaded).toEqual(['loaded']);
+      expect(await failed).toBe('failed');
+      expect(fetched).toEqual(files);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

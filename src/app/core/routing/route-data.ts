@@ -16,3 +16,10 @@ export interface ChildRouteData {
   /** Replaces the top-level route's exit warning on this screen. */
   exitWarningText?: string;
 }
+
+/** Data of a route loaded while the login screen is idle (see `IdlePreloadStrategy`). */
+export interface PreloadRouteData {
+  preload: true;
+  /** Files its first render draws, fetched into the browser's cache once its code is in. */
+  files?: readonly string[];
+}

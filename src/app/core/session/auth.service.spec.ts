@@ -206,6 +206,52 @@ describe('AuthService', () => {
     });
   });
 
+  it('hands the profile asked for at sign-in to one taker; later callers ask afresh', async () => {
+    secure.entries.set(K.accessToken, '0123');
+    auth.prefetchProfile();
+    await settle();
+    const prefetched = http.expectOne(`${API}/usuario_logedin`);
+    const taken = auth.takeSignInProfile();
+    expect(auth.takeSignInProfile()).toBeNull();
+    prefetched.flush({ cdError: 0, nombres: 'Ana María' });
+    expect((await taken)?.nombres).toBe('Ana María');
+    // Two callers at once still send two requests: the pipeline's renewal is met by each.
+    const later = [auth.getUsuarioLoggedIn(), auth.getUsuarioLoggedIn()];
+    await settle();
+    const requests = http.match(`${API}/usuario_logedin`);
+    expect(requests).toHaveLength(2);
+    for (const request of requests) request.flush({ cdError: 0, nombres: 'Ana María' });
+    await Promise.all(later);
+  });
+
+  it('keeps a profile answered after a sign-out out of the next session', async () => {
+    secure.entries.set(K.accessToken, '0123');
+    auth.prefetchProfile();
+    await settle();
+    const pending = http.expectOne(`${API}/usuario_logedin`);
+    await auth.logout();
+    expect(auth.takeSignInProfile()).toBeNull();
+    pending.flush({ cdError: 0, nombres: 'Ana María' });
+    await settle();
+    expect(TestBed.inject(AuthState).getSnapshot().user).toBeFalsy();
+    secure.entries.set(K.accessToken, '4567');
+    const next = auth.getUsuarioLoggedIn();
+    await settle();
+    http.expectOne(`${API}/usuario_logedin`).flush({ cdError: 0, nombres: 'Luis' });
+    await next;
+    expect(TestBed.inject(AuthState).getSnapshot().user?.nombres).toBe('Luis');
+  });
+
+  it('a failed prefetch reaches its taker, and nowhere else', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    secure.entries.set(K.accessToken, '0123');
+    auth.prefetchProfile();
+    await settle();
+    http.expectOne(`${API}/usuario_logedin`).flush('down', { status: 503, statusText: 'Down' });
+    await settle();
+    await expect(auth.takeSignInProfile()).rejects.toMatchObject({ status: 503 });
+  });
+
   it('logout removes the session keys in order and keeps the preferences', async () => {
     for (const key of [K.accessToken, K.refreshToken, K.piramideToken, K.oceaniaToken, K.realToken])
       secure.entries.set(key, 'x');

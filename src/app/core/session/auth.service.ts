@@ -59,6 +59,10 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   private readonly authState = inject(AuthState);
   private readonly sessionEvents = inject(SessionEvents);
+  /** The profile asked for as sign-in ends, until the first screen after it takes it. */
+  private signInProfile: Promise<UserProfile> | null = null;
+  /** Counts sign-outs: a profile answer to a request sent before one belongs to no one now. */
+  private signOuts = 0;
 
   async login(credentials: { correo_electronico: string; clave: string }): Promise<LoginResponse> {
     try {
@@ -101,13 +105,14 @@ export class AuthService {
   }
 
   async getUsuarioLoggedIn(): Promise<UserProfile> {
+    const session = this.signOuts;
     try {
       const token = await this.getAccessToken();
       const profile = await this.post<UserProfile>(
         API_PATHS.usuarioLoggedIn,
         token === null ? {} : { token },
       );
-      this.authState.setProfile(profile);
+      if (session === this.signOuts) this.authState.setProfile(profile);
       return profile;
     } catch (error) {
       console.error('Error fetching user profile:', error);
@@ -115,7 +120,27 @@ export class AuthService {
     }
   }
 
+  /**
+   * Asks for the profile now, as sign-in ends, so that its round trip runs beside the navigation
+   * and the first render of the signed-in screens instead of after them. A failure is left to
+   * the caller that takes the request.
+   */
+  prefetchProfile(): void {
+    const request = this.getUsuarioLoggedIn();
+    request.catch(() => undefined);
+    this.signInProfile = request;
+  }
+
+  /** The request `prefetchProfile` started, once: whoever asks later sends a request of its own. */
+  takeSignInProfile(): Promise<UserProfile> | null {
+    const request = this.signInProfile;
+    this.signInProfile = null;
+    return request;
+  }
+
   async logout(): Promise<void> {
+    this.signOuts += 1;
+    this.signInProfile = null;
     for (const key of LOGOUT_KEYS) await this.storage.remove(key);
     this.authState.clearState();
     this.sessionEvents.notifySignedOut();

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { API_PATHS, apiUrlOf } from '../../core/api/api-paths';
 import { APP_CONFIG } from '../../core/config/environment';
-import { PipelineError } from '../../core/http/request-pipeline';
+import { PipelineError } from '../../core/http/pipeline-error';
 import { AuthService } from '../../core/session/auth.service';
 import { MEDICAL_FIELDS } from '../affiliate/affiliate-state.types';
 import { DocumentsManager } from './documents-manager.service';

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { API_PATHS, apiUrlOf } from '../../core/api/api-paths';
 import { APP_CONFIG } from '../../core/config/environment';
 import { checkCdError } from '../../core/config/validators';
-import { PipelineError } from '../../core/http/request-pipeline';
+import { PipelineError } from '../../core/http/pipeline-error';
 import { AuthService } from '../../core/session/auth.service';
 import {
   BIOMETRIC_PLATFORM,

@@ -99,6 +99,36 @@ describe('HomePage', () => {
     expect(page.view()).toBe('list');
   });
 
+  it('on the first entry draws its content after a frame and a quiet moment, later at once', async () => {
+    // Angular's scheduler asks for frames too, and the constructor checks as well as this call:
+    // each step runs whatever is queued.
+    const frames: FrameRequestCallback[] = [];
+    const idles: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idles.push(callback));
+    const run = <T>(queue: ((arg: T) => void)[], arg: T) => queue.splice(0).forEach((c) => c(arg));
+    try {
+      const page = TestBed.runInInjectionContext(() => new HomePage());
+      const first = page.checkFirstTime();
+      await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(page.view()).toBe('loading');
+      run(frames, 0);
+      expect(idles.length).toBeGreaterThan(0);
+      expect(page.view()).toBe('loading');
+      run(idles, { didTimeout: false, timeRemaining: () => 10 });
+      await first;
+      expect(page.view()).toBe('list');
+      await page.checkFirstTime();
+      expect(page.view()).toBe('list');
+      expect(idles).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('evaluates again on every arrival at "/home", and only there', async () => {
     const router = TestBed.inject(Router);
     const page = TestBed.runInInjectionContext(() => new HomePage());

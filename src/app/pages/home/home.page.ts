@@ -25,6 +25,21 @@ function isOn(value: unknown): boolean {
 }
 
 /**
+ * Resolves once the browser has drawn the next frame and then has a quiet moment (at most 200 ms
+ * later), or at once where no frames are drawn.
+ */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => resolve(), { timeout: 200 });
+      else setTimeout(resolve);
+    }),
+  );
+}
+
+/**
  * The first screen after sign-in: the product list until the first paid affiliation, the policy
  * summary after it, and over either the biometric enrolment offer until the user has answered it.
  */
@@ -92,6 +107,10 @@ export class HomePage {
     } catch (error) {
       console.warn('[HomePage] Could not read the payment state:', error);
     }
+    // On the first entry (sign-in) the layout's header is drawn first and the profile's answer
+    // (asked for at sign-in) gets to fill in the name; the product list or the summary follows:
+    // creating either costs about as much again as the layout.
+    if (this.entry() === 0) await afterNextPaint();
     this.isFirstTime.set(firstTime);
     this.showResume.set(resume);
     this.entry.update((count) => count + 1);

@@ -33,5 +33,5 @@ export interface BiometricPlatform {
   verify(texts: BiometricPromptTexts): Promise<void>;
 }
 
-/** Provided at the root by `provideBiometricPlatform()` (biometric.provider.ts). */
+/** Provided at the root by `providePlatform()` or, in the phone app, `provideNativePlatform()`. */
 export const BIOMETRIC_PLATFORM = new InjectionToken<BiometricPlatform>('BIOMETRIC_PLATFORM');

@@ -18,5 +18,5 @@ export interface DeviceSecretStore {
   forget(): Promise<void>;
 }
 
-/** Provided at the root by `provideDeviceSecret()` (device-secret.provider.ts). */
+/** Provided at the root by `providePlatform()` or, in the phone app, `provideNativePlatform()`. */
 export const DEVICE_SECRET = new InjectionToken<DeviceSecretStore>('DEVICE_SECRET');

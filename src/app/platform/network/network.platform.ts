@@ -7,5 +7,5 @@ export interface NetworkStatus {
   onChange(listener: (online: boolean) => void): () => void;
 }
 
-/** Provided at the root by `provideNetworkStatus()`. */
+/** Provided at the root by `providePlatform()` or, in the phone app, `provideNativePlatform()`. */
 export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NETWORK_STATUS');

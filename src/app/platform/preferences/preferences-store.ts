@@ -9,5 +9,5 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-/** Provided at the root by `providePreferencesStore()` (preferences.provider.ts). */
+/** Provided at the root by `providePlatform()` or, in the phone app, `provideNativePlatform()`. */
 export const PREFERENCES_STORE = new InjectionToken<PreferencesStore>('PREFERENCES_STORE');

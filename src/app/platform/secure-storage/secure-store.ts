@@ -7,5 +7,5 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
-/** Provided at the root by `provideSecureStore()` (secure-store.provider.ts). */
+/** Provided at the root by `providePlatform()` or, in the phone app, `provideNativePlatform()`. */
 export const SECURE_STORE = new InjectionToken<SecureStore>('SECURE_STORE');

@@ -157,7 +157,7 @@ export class MainLayoutComponent implements ViewWillEnter {
     this.currentPath.set(pathOf(url));
   }
 
-  /** Reads the first-time flag, then fetches the profile when none is held yet. */
+  /** Reads the first-time flag, then fetches the profile when none is held or on its way. */
   private async refreshUser(): Promise<void> {
     try {
       const flag = await this.storage.get(STORAGE_KEYS.isFirstTime);
@@ -165,9 +165,10 @@ export class MainLayoutComponent implements ViewWillEnter {
     } catch (error) {
       console.warn('[MainLayout] Could not read isFirstTime:', error);
     }
+    // Sign-in has usually asked already: that answer is the one to wait for.
+    const signInProfile = this.authService.takeSignInProfile();
     if (this.authState.getSnapshot().user || this.profileRequest) return;
-    this.profileRequest = this.authService
-      .getUsuarioLoggedIn()
+    this.profileRequest = (signInProfile ?? this.authService.getUsuarioLoggedIn())
       .catch((error: unknown) => console.warn('[MainLayout] Profile not loaded:', error))
       .finally(() => (this.profileRequest = null));
   }

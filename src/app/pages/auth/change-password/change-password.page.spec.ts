@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { PipelineError } from '../../../core/http/request-pipeline';
+import { PipelineError } from '../../../core/http/pipeline-error';
 import { textOf, typeInto } from '../ionic-events.testing';
 import { PasswordResetStateService } from '../recovery/password-reset-state.service';
 import { RecoveryService } from '../recovery/recovery.service';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
@@ -22,6 +22,7 @@ import { IconButtonComponent } from '../../../shared/icon-button/icon-button.com
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { BiometricService, isUnknownDevice } from '../biometric.service';
 import { LoginPrefill } from './login-prefill.service';
+import { PrerenderedLogin } from './prerendered-login.service';
 
 export const BIOMETRIC_LOGIN_REASON = 'Inicia sesión con tu método biométrico';
 export const BIOMETRIC_LOGIN_FAILED =
@@ -61,6 +62,8 @@ export class LoginPage implements ViewWillEnter {
   private readonly settings = inject(SettingsService);
   private readonly router = inject(Router);
   private readonly prefill = inject(LoginPrefill);
+  private readonly prerendered = inject(PrerenderedLogin);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly online = inject(ConnectivityService).online;
 
   protected readonly form = inject(NonNullableFormBuilder).group({
@@ -96,6 +99,11 @@ export class LoginPage implements ViewWillEnter {
       this.form.controls.correo_electronico.setValue(offered);
       this.form.controls.clave.setValue('');
     }
+    await this.restoreRememberedUser(firstEntry, offered);
+    if (firstEntry) await this.adoptPrerendered();
+  }
+
+  private async restoreRememberedUser(firstEntry: boolean, offered: string): Promise<void> {
     try {
       const remember = await this.settings.getUserPreference(STORAGE_KEYS.rememberUser);
       const on = remember === true || remember === 'true';
@@ -117,6 +125,21 @@ export class LoginPage implements ViewWillEnter {
     }
   }
 
+  /**
+   * The form index.html showed while the app loaded: what was typed there stays, and an "Entrar"
+   * pressed there runs once, now that the session check above has finished.
+   */
+  private async adoptPrerendered(): Promise<void> {
+    const entry = await this.prerendered.adopt(this.host.nativeElement, (typed) => {
+      this.form.setValue({ correo_electronico: typed.email, clave: typed.password });
+      if (typed.rememberChanged && typed.remember !== this.rememberUser()) {
+        void this.onRememberChange(typed.remember);
+      }
+    });
+    if (entry?.action === 'submit') void this.login();
+    else if (entry?.action === 'biometric') void this.loginWithBiometrics();
+  }
+
   protected async onRememberChange(checked: boolean): Promise<void> {
     this.rememberUser.set(checked);
     try {
@@ -131,7 +154,8 @@ export class LoginPage implements ViewWillEnter {
     this.isLoading.set(true);
     try {
       const credentials = this.form.getRawValue();
-      await this.auth.login(credentials);
+      const response = await this.auth.login(credentials);
+      if (response?.token) this.auth.prefetchProfile();
       if (this.rememberUser()) {
         await this.settings.setUserPreference(
           STORAGE_KEYS.defaultUser,
@@ -170,6 +194,7 @@ export class LoginPage implements ViewWillEnter {
       try {
         const response = await this.auth.loginBiometric({ device_uuid: deviceUuid });
         if (response?.token) {
+          this.auth.prefetchProfile();
           await this.router.navigateByUrl('/home', { replaceUrl: true });
           return;
         }

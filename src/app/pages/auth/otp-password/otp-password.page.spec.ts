@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { PipelineError } from '../../../core/http/request-pipeline';
+import { PipelineError } from '../../../core/http/pipeline-error';
 import { OtpService } from '../otp/otp.service';
 import { PasswordResetStateService } from '../recovery/password-reset-state.service';
 import { OTP_PASSWORD_LEAVE_MS, OtpPasswordPage } from './otp-password.page';

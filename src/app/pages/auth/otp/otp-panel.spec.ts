@@ -1,5 +1,5 @@
 import { ConnectionError } from '../../../core/http/connection-error';
-import { PipelineError } from '../../../core/http/request-pipeline';
+import { PipelineError } from '../../../core/http/pipeline-error';
 import { OtpPanelFlow } from './otp-panel';
 import type { OtpVerifyComponent } from './otp-verify.component';
 import type { OtpService } from './otp.service';

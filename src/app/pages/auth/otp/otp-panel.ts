@@ -1,5 +1,5 @@
 import { failureText } from '../../../core/http/failure-text';
-import { PipelineError } from '../../../core/http/request-pipeline';
+import { PipelineError } from '../../../core/http/pipeline-error';
 import { OTP_SEND_FAILED, OTP_WRONG_CODE, type OtpVerifyComponent } from './otp-verify.component';
 import { verificationTicketOf, type CodePurpose, type OtpService } from './otp.service';
 

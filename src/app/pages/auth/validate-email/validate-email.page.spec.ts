@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { PipelineError } from '../../../core/http/request-pipeline';
+import { PipelineError } from '../../../core/http/pipeline-error';
 import { OtpService } from '../otp/otp.service';
 import { RegisterStateService } from '../register/register-state.service';
 import { RegisterService } from '../register/register.service';

@@ -12,7 +12,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { maskEmail } from '../../../core/config/validators';
 import { failureText } from '../../../core/http/failure-text';
-import { PipelineError } from '../../../core/http/request-pipeline';
+import { PipelineError } from '../../../core/http/pipeline-error';
 import { LocalStringStore } from '../../../core/session/local-string-store.service';
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';

@@ -7,7 +7,7 @@ import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import type { BudgetDisplayData } from '../../../insurers/handlers/insurer-handler';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ConnectionError } from '../../../core/http/connection-error';
-import { PipelineError } from '../../../core/http/request-pipeline';
+import { PipelineError } from '../../../core/http/pipeline-error';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { PlanModalShellComponent } from './plan-modal-shell.component';
 

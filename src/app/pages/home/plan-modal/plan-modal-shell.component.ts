@@ -16,7 +16,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { InsuranceCompany, themeFor } from '../../../core/config/catalogue';
 import { isConnectionFailure } from '../../../core/http/failure-text';
 import { failureMessage } from '../../../core/http/failure-message';
-import { PipelineError } from '../../../core/http/request-pipeline';
+import { PipelineError } from '../../../core/http/pipeline-error';
 import { AuthState, type UserProfile } from '../../../core/session/auth-state.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { BackNavigationService } from '../../../core/navigation/back-navigation.service';

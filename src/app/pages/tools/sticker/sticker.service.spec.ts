@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { APP_CONFIG, DEFAULT_APP_CONFIG } from '../../../core/config/environment';
-import { PipelineError, requestPipeline } from '../../../core/http/request-pipeline';
+import { requestPipeline } from '../../../core/http/request-pipeline';
+import { PipelineError } from '../../../core/http/pipeline-error';
 import { AuthService } from '../../../core/session/auth.service';
 import { StickerAnswerError, StickerService, stickerFailureMessage } from './sticker.service';
 

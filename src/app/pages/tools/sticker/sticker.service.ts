@@ -5,11 +5,8 @@ import { API_PATHS, apiUrlOf } from '../../../core/api/api-paths';
 import { APP_CONFIG } from '../../../core/config/environment';
 import { CONNECTION_FAILED_TEXT } from '../../../core/http/connection-error';
 import { isConnectionFailure } from '../../../core/http/failure-text';
-import {
-  PipelineError,
-  isSuccessCode,
-  type ResponseEnvelope,
-} from '../../../core/http/request-pipeline';
+import { isSuccessCode } from '../../../core/http/request-pipeline';
+import { PipelineError, type ResponseEnvelope } from '../../../core/http/pipeline-error';
 import { AuthService } from '../../../core/session/auth.service';
 import { STICKER_TEXTS } from './sticker.texts';
 
