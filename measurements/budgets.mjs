@@ -19,7 +19,7 @@ import { chromium } from 'playwright-core';
 import { shownClinics, toClinics } from '../src/app/pages/tools/clinics/clinic-list.ts';
 import { median, recordTraffic, throttle } from './first-screen.mjs';
 import { ADDRESS_STEP } from './routes.mjs';
-import { startProfile } from './trace-profile.mjs';
+import { STEP_MARK, startProfile } from './trace-profile.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT = join(ROOT, 'measurements', 'out');
@@ -509,7 +509,7 @@ async function measureStep(browser, page, cdp, action, done) {
   await page.waitForTimeout(1000);
   const idleRate = ((await taskMs(cdp)) - idleBefore) / (Date.now() - idleStart);
   const profile = profiling ? await startProfile(browser, page, cdp, join(PROFILES, String(++profiledSteps))) : null;
-  const pageStart = await page.evaluate(() => performance.now());
+  const pageStart = await page.evaluate((mark) => performance.mark(mark).startTime, STEP_MARK);
   const before = await taskMs(cdp);
   const start = Date.now();
   await action();

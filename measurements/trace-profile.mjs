@@ -70,12 +70,16 @@ function mainThread(events) {
   return [...names.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
 
+/** Name of the user-timing mark the step's own work starts at (the trace's start costs its own). */
+export const STEP_MARK = 'budget-step';
+
 function summarise(events, profile) {
   const thread = mainThread(events);
+  const from = events.find((e) => e.name === STEP_MARK && `${e.pid}:${e.tid}` === thread)?.ts ?? 0;
   const spans = [];
   const open = [];
   for (const e of events) {
-    if (`${e.pid}:${e.tid}` !== thread) continue;
+    if (`${e.pid}:${e.tid}` !== thread || e.ts < from) continue;
     if (e.ph === 'X' && typeof e.dur === 'number') spans.push({ name: e.name, start: e.ts, end: e.ts + e.dur, source: e.args?.src_func });
     else if (e.ph === 'B') open.push({ name: e.name, start: e.ts, source: e.args?.src_func });
     else if (e.ph === 'E') {
@@ -116,8 +120,12 @@ function summarise(events, profile) {
     byEvent.set(span.name, (byEvent.get(span.name) ?? 0) + ms);
   }
   // Busy time per 100 ms of the step (top-level tasks), to see when the work happens.
-  const tasks = spans.filter((s) => s.name === 'RunTask' || s.name === 'ThreadControllerImpl::RunTask');
-  const origin = tasks[0]?.start ?? 0;
+  const tasks = [];
+  for (const span of spans) {
+    if (span.name !== 'RunTask' && span.name !== 'ThreadControllerImpl::RunTask') continue;
+    if (!tasks.length || span.start >= tasks.at(-1).end) tasks.push(span);
+  }
+  const origin = from || tasks[0]?.start || 0;
   const timeline = [];
   for (const task of tasks) {
     const bucket = Math.floor((task.start - origin) / 100000);
@@ -128,15 +136,18 @@ function summarise(events, profile) {
     byCategoryMs: roundAll(byCategory),
     forcedLayouts: { count: forced.count, ms: round(forced.ms) },
     topEvents: top(byEvent, 16),
-    topFunctions: functions(profile),
+    topFunctions: functions(profile, from),
   };
 }
 
-/** Self time per function of a V8 CPU profile, the heaviest first. */
-function functions(profile) {
+/** Self time per function of a V8 CPU profile from `from` (the trace's clock) on, heaviest first. */
+function functions(profile, from) {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const time = new Map();
+  let at = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i];
+    if (at < from) continue;
     const node = nodes.get(profile.samples[i]);
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const { functionName, url, lineNumber, columnNumber } = node.callFrame;
