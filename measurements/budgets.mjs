@@ -7,16 +7,17 @@
 //   (first reading of the screen) and warm (the same worker again);
 // - affiliation: each step's main-thread work (time not spent waiting on the network) at 4x CPU,
 //   from pressing its button until the next screen has drawn.
-// Usage: npx tsx measurements/budgets.mjs [--runs 5] [--only quote,clinics,recognition,affiliation] [--profile]
-//   [--app <build folder>]
-// Builds into measurements/out/app-build unless a build is there (--build forces it).
+// Usage: npx tsx measurements/budgets.mjs [--runs 5] [--only quote,clinics,recognition,affiliation]
+//   [--app <browser folder>] [--trace <file>] [--profile]
+// Builds into measurements/out/app-build unless a build is there (--build forces it); --app <dir>
+// measures another production build's browser folder instead (to compare two builds).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
 import sharp from 'sharp';
 import { chromium } from 'playwright-core';
-import { shownClinics, toClinics } from '../src/app/pages/tools/clinics/clinic-list.ts';
+import { ClinicSearch, shownClinics, toClinics } from '../src/app/pages/tools/clinics/clinic-list.ts';
 import { median, recordTraffic, throttle } from './first-screen.mjs';
 import { ADDRESS_STEP } from './routes.mjs';
 import { STEP_MARK, startProfile } from './trace-profile.mjs';
@@ -25,14 +26,13 @@ const ROOT = join(import.meta.dirname, '..');
 const OUT = join(ROOT, 'measurements', 'out');
 const args = process.argv.slice(2);
 // A profile reads function names: its build keeps them (not mangled), in a folder of its own.
-// --app <folder>: another build (its `browser` folder inside), to compare two builds run by run.
-const BUILD_DIR = args.includes('--app')
-  ? args[args.indexOf('--app') + 1]
-  : join(OUT, args.includes('--profile') ? 'app-build-profile' : 'app-build');
-const APP_DIR = join(BUILD_DIR, 'browser');
+const BUILD_DIR = join(OUT, args.includes('--profile') ? 'app-build-profile' : 'app-build');
+const APP_DIR = args.includes('--app') ? args[args.indexOf('--app') + 1] : join(BUILD_DIR, 'browser');
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
 const wanted = (name) => !only || only.includes(name);
+// --trace <file>: a Chromium trace of the clinics screen's keystrokes, written there.
+const tracePath = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : null;
 // --profile: each affiliation step also traced (one walk), summed by category and function.
 const profiling = args.includes('--profile');
 const PROFILES = join(OUT, 'profiles');
@@ -226,22 +226,41 @@ async function quoteBudget(browser, server) {
 
 // ---------------------------------------------------------------- clinics
 
-/** The app's own filter and sort in Node: per keystroke of SEARCH, and the nearest-first view. */
+/**
+ * The app's own filter and sort in Node: per keystroke of SEARCH as the screen's search answers it
+ * (having answered the keystroke before), the same text searched afresh, and the nearest-first view.
+ */
 function clinicsNode() {
   const clinics = toClinics(clinicRecords(), { lat: CARACAS.latitude, lng: CARACAS.longitude });
+  const repeats = 200;
   const time = (search) => {
     for (let i = 0; i < 20; i++) shownClinics(clinics, search); // warm
-    const repeats = 200;
     const start = nodePerformance.now();
     for (let i = 0; i < repeats; i++) shownClinics(clinics, search);
     return (nodePerformance.now() - start) / repeats;
   };
+  const typed = (before, search) => {
+    let spent = 0;
+    for (let i = 0; i < repeats + 20; i++) {
+      const searcher = new ClinicSearch();
+      searcher.shown(clinics, before);
+      const start = nodePerformance.now();
+      searcher.shown(clinics, search);
+      if (i >= 20) spent += nodePerformance.now() - start;
+    }
+    return spent / repeats;
+  };
   const perKeystroke = [];
-  for (let n = 1; n <= SEARCH.length; n++) perKeystroke.push(time(SEARCH.slice(0, n)));
+  const afresh = [];
+  for (let n = 1; n <= SEARCH.length; n++) {
+    perKeystroke.push(typed(SEARCH.slice(0, n - 1), SEARCH.slice(0, n)));
+    afresh.push(time(SEARCH.slice(0, n)));
+  }
   return {
     clinics: clinics.length,
     search: SEARCH,
     perKeystrokeMs: summary(perKeystroke, BUDGETS.clinicsKeystrokeMs),
+    afreshPerKeystrokeMs: summary(afresh, BUDGETS.clinicsKeystrokeMs),
     nearestFirstMs: round(time('')),
   };
 }
@@ -293,6 +312,7 @@ async function clinicsBrowser(browser, server) {
     });
     const work = [];
     const idle = [];
+    if (tracePath) await startTrace(cdp);
     for (let i = 0; i < SEARCH.length; i++) {
       let before = await taskMs(cdp);
       await page.waitForTimeout(600);
@@ -303,6 +323,7 @@ async function clinicsBrowser(browser, server) {
       await page.waitForTimeout(Math.max(0, 600 - (await page.evaluate(() => performance.now() - window.__lastKey))));
       work.push((await taskMs(cdp)) - before);
     }
+    if (tracePath) await endTrace(cdp, tracePath);
     const keys = await page.evaluate(() => window.__keys);
     const events = await page.evaluate(() => window.__events);
     // One figure a keystroke: its longest event (keydown, keypress, input or keyup) to the next paint.
@@ -440,6 +461,28 @@ async function choose(page, name, option) {
   const popover = page.locator('ion-popover.select-popover').last();
   await popover.getByRole('radio', { name: option, exact: true }).click();
   await popover.waitFor({ state: 'detached' });
+}
+
+/** A Chromium trace of the page (timeline, JS samples) for DevTools or a script to read. */
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'latencyInfo'].join(','),
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+async function endTrace(cdp, path) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const chunks = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+    chunks.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  writeFileSync(path, chunks.join(''));
 }
 
 async function taskMs(cdp) {
@@ -641,7 +684,7 @@ async function affiliation(browser, server) {
 
 // ---------------------------------------------------------------- main
 
-if (args.includes('--build') || !existsSync(join(APP_DIR, 'index.html'))) {
+if (!args.includes('--app') && (args.includes('--build') || !existsSync(join(APP_DIR, 'index.html')))) {
   execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', BUILD_DIR], {
     cwd: ROOT,
     stdio: 'inherit',

@@ -52,6 +52,9 @@ if (report?.beforeFirstScreen) {
     ...(t.signIn.namedMs
       ? [['sign-in, "Entrar" to the header with the first name', spreadMs(t.signIn.namedMs), '—', '—', '—', '—']]
       : []),
+    ...(t.signIn.drawnMs
+      ? [['sign-in, "Entrar" to that header drawn whole (opaque, in place)', spreadMs(t.signIn.drawnMs), '—', '—', '—', '—']]
+      : []),
     ['after "Entrar": requests, bytes on the wire seen by the page', `${int(t.signIn.requestsAfterClick)}, ${kb(t.signIn.bytesAfterClick)}`, '—', '—', '—', '—'],
   ];
   const lh = report.lighthouse;
