@@ -107,7 +107,6 @@ export class WorkerClusterSource implements ClusterSource {
 
   private giveUp(): void {
     if (this.fallback) return;
-    console.error('Marker index worker failed; indexing on the page');
     this.worker.terminate();
     const fallback = new LocalClusterSource();
     fallback.load(this.coords);
@@ -119,12 +118,16 @@ export class WorkerClusterSource implements ClusterSource {
   }
 }
 
-/** A worker where the browser has workers, the page's thread otherwise. */
+/** A worker where one starts, the page's thread otherwise. */
 export function clusterSource(): ClusterSource {
   if (typeof Worker !== 'function') return new LocalClusterSource();
-  return new WorkerClusterSource(
-    new Worker(new URL('./map-clusters.worker', import.meta.url), {
-      type: 'module',
-    }) as ClusterWorker,
-  );
+  try {
+    return new WorkerClusterSource(
+      new Worker(new URL('./map-clusters.worker', import.meta.url), {
+        type: 'module',
+      }) as ClusterWorker,
+    );
+  } catch {
+    return new LocalClusterSource();
+  }
 }

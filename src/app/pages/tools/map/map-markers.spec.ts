@@ -2,7 +2,9 @@ import type { Map as LeafletMap } from 'leaflet';
 import { loadLeaflet, type LeafletModule } from './leaflet.loader';
 import { ClusterIndex } from './map-cluster-index';
 import {
+  LocalClusterSource,
   WorkerClusterSource,
+  clusterSource,
   type ClusterRequest,
   type ClusterWorker,
   type ViewBox,
@@ -158,7 +160,6 @@ describe('WorkerClusterSource', () => {
   });
 
   it('indexes on the page once the worker breaks: views waiting and later ones, with the last list', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const worker = new FakeWorker();
     const source = new WorkerClusterSource(worker);
     source.load(coords);
@@ -169,5 +170,21 @@ describe('WorkerClusterSource', () => {
     source.load(new Float64Array([-66.9, 10.5]));
     expect((await source.view(WORLD, 14)).points).toEqual([0]);
     expect(worker.posted.filter((r) => r.kind === 'load')).toHaveLength(1);
+  });
+
+  it('indexes on the page where no worker starts', async () => {
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new DOMException('refused', 'SecurityError');
+        }
+      },
+    );
+    const source = clusterSource();
+    vi.unstubAllGlobals();
+    expect(source).toBeInstanceOf(LocalClusterSource);
+    source.load(coords);
+    expect((await source.view(WORLD, 14)).points.sort()).toEqual([0, 1]);
   });
 });
