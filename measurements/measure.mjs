@@ -32,6 +32,7 @@ import {
   throttle,
   whenReady,
 } from './first-screen.mjs';
+import { textOpaque } from './signin-probes.mjs';
 import { startThrottleProxy } from './throttle-proxy.mjs';
 import { NOTIFICATION, ROUTE_GROUPS, ROUTES_NOT_ENTERED } from './routes.mjs';
 
@@ -188,8 +189,8 @@ async function signInAs(page, email, password) {
 
 /**
  * Signs in with the demo account: from pressing "Entrar" (the click event's time) to the home
- * header, and to the header with the user's first name (the profile's answer drawn), and the
- * bytes fetched meanwhile. Before the press Playwright finds the button by its role and waits for
+ * header, to the header with the user's first name (the profile's answer drawn) and to that
+ * header drawn whole (after any page transition), and the bytes fetched meanwhile. Before the press Playwright finds the button by its role and waits for
  * it to stand still, in the page's slowed thread: that is kept apart (`lookupMs`).
  */
 async function signIn(page, traffic, link) {
@@ -207,10 +208,13 @@ async function signIn(page, traffic, link) {
   });
   await page.getByRole('button', { name: 'Entrar' }).click();
   const start = await page.evaluate(() => window.__pressed);
-  const end = await whenReady(page, textVisible, 'Bienvenido');
-  const named = await whenReady(page, textVisible, `Bienvenido ${DEMO.firstName}`);
+  const [end, named, drawn] = await Promise.all([
+    whenReady(page, textVisible, 'Bienvenido'),
+    whenReady(page, textVisible, `Bienvenido ${DEMO.firstName}`),
+    whenReady(page, textOpaque, `Bienvenido ${DEMO.firstName}`),
+  ]);
   const fetched = summarise(await traffic.snapshot(mark));
-  return { ms: end - start, namedMs: named - start, lookupMs: start - called, ...fetched };
+  return { ms: end - start, namedMs: named - start, drawnMs: drawn - start, lookupMs: start - called, ...fetched };
 }
 
 /**
@@ -395,12 +399,13 @@ async function firstScreens(browser, throttledBrowser, link, targets) {
     signIn: {
       ms: spread(signIns.map((r) => r.ms)),
       namedMs: spread(signIns.map((r) => r.namedMs)),
+      drawnMs: spread(signIns.map((r) => r.drawnMs)),
       buttonLookupMs: spread(signIns.map((r) => r.lookupMs)),
       bytesAfterClick: median(signIns.map((r) => r.transferred)),
       requestsAfterClick: median(signIns.map((r) => r.count)),
       urlsAfterClick: signIns.at(-1)?.urls,
     },
-    ...(targets.before ? { signInBefore: { ms: spread(signInsBefore.map((r) => r.ms)), namedMs: spread(signInsBefore.map((r) => r.namedMs)) } } : {}),
+    ...(targets.before ? { signInBefore: { ms: spread(signInsBefore.map((r) => r.ms)), namedMs: spread(signInsBefore.map((r) => r.namedMs)), drawnMs: spread(signInsBefore.map((r) => r.drawnMs)) } } : {}),
   };
   const before = {};
   for (const key of ['count', 'raw', 'gzip', 'transferred']) {

@@ -2,9 +2,10 @@
 // proxy) at 4x CPU, from the press (the click event's time) rather than from Playwright's call, with
 // its waterfall: every request after the press (start, first byte, end, in ms from the press, from
 // the page's resource timing), the main-thread work meanwhile (CDP task
-// time) and the long tasks. Three moments are timed: "Bienvenido" drawn, the header with the
-// user's first name (the profile's answer drawn) and the product list's cards; and when the icon
-// font is in (tab bar and menu icons drawn; not before the header).
+// time) and the long tasks. Moments timed: "Bienvenido" drawn, the header with the user's first
+// name (the profile's answer drawn), that header drawn whole (fully opaque and in place, after any
+// page transition), the product list's cards, and the icon font in (tab bar and menu icons drawn;
+// not before the header).
 // Several builds can be compared in one run, interleaved round by round:
 //   npx tsx measurements/signin.mjs [--runs 5] [--build label=dir ...] [--waterfall]
 // Without `--build`, the production build of measure.mjs (`measurements/out/app-build`).
@@ -13,6 +14,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { phoneContext, spread, throttle, whenReady } from './first-screen.mjs';
+import { textOpaque } from './signin-probes.mjs';
 import { startThrottleProxy } from './throttle-proxy.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -91,13 +93,17 @@ async function signInOnce(browser, url, link) {
     // Timed from the press itself: before it, Playwright finds the button by its role and waits
     // for it to stand still, in the page's own (slowed) thread.
     const start = await page.evaluate(() => window.__pressed);
-    const header = await whenReady(page, textVisible, 'Bienvenido');
-    const named = await whenReady(page, textVisible, `Bienvenido ${DEMO.firstName}`);
-    const content = await whenReady(page, textVisible, 'Ver detalles');
-    // The tab bar's and the menu's icons: drawn once the icon font is in (until then, blank).
-    const icons = await whenReady(page, () =>
-      document.fonts.check("24px 'Material Symbols Outlined'") ? performance.now() : false,
-    );
+    // Each moment watched from the press on, side by side.
+    const [header, named, opaque, content, icons] = await Promise.all([
+      whenReady(page, textVisible, 'Bienvenido'),
+      whenReady(page, textVisible, `Bienvenido ${DEMO.firstName}`),
+      whenReady(page, textOpaque, `Bienvenido ${DEMO.firstName}`),
+      whenReady(page, textVisible, 'Ver detalles'),
+      // The tab bar's and the menu's icons: drawn once the icon font is in (until then, blank).
+      whenReady(page, () =>
+        document.fonts.check("24px 'Material Symbols Outlined'") ? performance.now() : false,
+      ),
+    ]);
     const tasksAfter = await taskSeconds(cdp);
     // What the home screen still fetches once its content is there (images, the catalogue).
     await page.waitForTimeout(1500);
@@ -121,6 +127,7 @@ async function signInOnce(browser, url, link) {
       headerMs: header - start,
       namedMs: named - start,
       contentMs: content - start,
+      opaqueMs: opaque - start,
       iconsMs: icons - start,
       mainThreadMs: Math.round((tasksAfter - tasksBefore) * 1000),
       requests: resources.filter((r) => r.start <= named - start),
@@ -182,6 +189,7 @@ for (const [label, list] of Object.entries(results)) {
     preloadedAfterUsable: spread(list.map((r) => Math.round(r.preloadedMs))),
     named: spread(list.map((r) => Math.round(r.namedMs))),
     content: spread(list.map((r) => Math.round(r.contentMs))),
+    opaque: spread(list.map((r) => Math.round(r.opaqueMs))),
     icons: spread(list.map((r) => Math.round(Math.max(r.iconsMs, r.headerMs)))),
     mainThread: spread(list.map((r) => r.mainThreadMs)),
     requests: spread(list.map((r) => r.requests.length)),
@@ -191,7 +199,7 @@ for (const [label, list] of Object.entries(results)) {
   const s = summary[label];
   const fmt = (v) => `${v.median} (${v.min}–${v.max})`;
   console.log(
-    `${label}: header ${fmt(s.header)} ms, named header ${fmt(s.named)} ms, plan cards ${fmt(s.content)} ms, icons ${fmt(s.icons)} ms, main thread ${fmt(s.mainThread)} ms, finding the button before the press ${fmt(s.buttonLookup)} ms, link quiet ${fmt(s.preloadedAfterUsable)} ms after the form was usable, requests ${s.requests.median}, ${s.bytes.median} B`,
+    `${label}: header ${fmt(s.header)} ms, named header ${fmt(s.named)} ms (fully drawn ${fmt(s.opaque)} ms), plan cards ${fmt(s.content)} ms, icons ${fmt(s.icons)} ms, main thread ${fmt(s.mainThread)} ms, finding the button before the press ${fmt(s.buttonLookup)} ms, link quiet ${fmt(s.preloadedAfterUsable)} ms after the form was usable, requests ${s.requests.median}, ${s.bytes.median} B`,
   );
 }
 mkdirSync(OUT, { recursive: true });

@@ -52,6 +52,9 @@ if (report?.beforeFirstScreen) {
     ...(t.signIn.namedMs
       ? [['sign-in, "Entrar" to the header with the first name', spreadMs(t.signIn.namedMs), '—', '—', '—', '—']]
       : []),
+    ...(t.signIn.drawnMs
+      ? [['sign-in, "Entrar" to that header drawn whole (opaque, in place)', spreadMs(t.signIn.drawnMs), '—', '—', '—', '—']]
+      : []),
     ['after "Entrar": requests, bytes on the wire seen by the page', `${int(t.signIn.requestsAfterClick)}, ${kb(t.signIn.bytesAfterClick)}`, '—', '—', '—', '—'],
   ];
   const lh = report.lighthouse;
@@ -113,7 +116,8 @@ if (budgets) {
     rows.push([`title recognition, 12 MP photo, cold (engine start)`, '—', `median ${ms(r.coldMs.median)} (${r.coldMs.runs.map(int).join(', ')})`, '—']);
   }
   for (const [step, a] of Object.entries(budgets.affiliation ?? {})) {
-    rows.push([`affiliation, ${step}: main-thread work (4× CPU)`, '≤ 100 ms', `median ${ms(a.ownWorkMs.median)} (wall ${ms(a.wallMs)})`, verdict(a.ownWorkMs)]);
+    const frame = a.longestFrameMs ? `, longest frame ${a.longestFrameMs.median ? ms(a.longestFrameMs.median) : 'under 50 ms'}` : '';
+    rows.push([`affiliation, ${step}: main-thread work (4× CPU)`, '≤ 100 ms', `median ${ms(a.ownWorkMs.median)} (wall ${ms(a.wallMs)}${frame})`, verdict(a.ownWorkMs)]);
   }
   table(['budget', 'target', 'measured', ''], rows);
 }

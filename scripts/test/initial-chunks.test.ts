@@ -48,6 +48,16 @@ describe('what the first screen loads', () => {
     }
   });
 
+  it('holds neither Capacitor nor the request pipeline: the web sends nothing before "Entrar"', () => {
+    const { files } = initialJs(browser) as { files: string[] };
+    for (const file of files) {
+      const code = readFileSync(join(browser, file), 'utf8');
+      // Capacitor core registers its own web plugins by name; the pipeline logs its renewals.
+      expect(code, file).not.toMatch(/CapacitorCookies|CapacitorHttp/);
+      expect(code, file).not.toMatch(/Token error en respuesta/);
+    }
+  });
+
   it('ships our own ZXing reader, byte for byte the one the ponyfill expects', () => {
     const wasm = join(browser, 'assets', 'zxing', 'zxing_reader.wasm');
     expect(existsSync(wasm)).toBe(true);

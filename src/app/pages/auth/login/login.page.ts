@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { map } from 'rxjs';
 import { CONNECTION_FAILED_TEXT } from '../../../core/http/connection-error';
@@ -60,7 +61,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly biometric = inject(BiometricService);
   private readonly settings = inject(SettingsService);
-  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
   private readonly prefill = inject(LoginPrefill);
   private readonly prerendered = inject(PrerenderedLogin);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -162,7 +163,7 @@ export class LoginPage implements ViewWillEnter {
           credentials.correo_electronico,
         );
       }
-      await this.router.navigateByUrl('/home', { replaceUrl: true });
+      await this.enterHome();
     } catch (error) {
       this.showError(failureMessage(error));
     } finally {
@@ -195,7 +196,7 @@ export class LoginPage implements ViewWillEnter {
         const response = await this.auth.loginBiometric({ device_uuid: deviceUuid });
         if (response?.token) {
           this.auth.prefetchProfile();
-          await this.router.navigateByUrl('/home', { replaceUrl: true });
+          await this.enterHome();
           return;
         }
         const deError = response?.['deError'];
@@ -227,6 +228,14 @@ export class LoginPage implements ViewWillEnter {
       console.error('Error olvidando el dispositivo biométrico:', error);
     }
     return true;
+  }
+
+  /**
+   * Into the home screen without the page transition: its header shows whole at once instead of
+   * fading in over 280 ms, and the transition's own work stays off the first frames.
+   */
+  private enterHome(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/home', { replaceUrl: true, animated: false });
   }
 
   private showError(message: string): void {

@@ -1,4 +1,10 @@
-import { calculateDistance, formatDistance, shownClinics, toClinics } from './clinic-list';
+import {
+  ClinicSearch,
+  calculateDistance,
+  formatDistance,
+  shownClinics,
+  toClinics,
+} from './clinic-list';
 import type { ClinicProvider } from './clinic.types';
 
 function clinic(id: number, nombre: string, distancia: number | null): ClinicProvider {
@@ -102,5 +108,43 @@ describe('shownClinics', () => {
   it('shows every match of a search, beyond 30', () => {
     const many = Array.from({ length: 45 }, (_, i) => clinic(i, `Clínica ${i}`, i));
     expect(shownClinics(many, 'clínica')).toHaveLength(45);
+  });
+});
+
+describe('ClinicSearch', () => {
+  const list = [
+    clinic(1, 'Clínica Santa Rosa', 4),
+    clinic(2, 'Hospital San José', 1),
+    clinic(3, 'Clínica San Rafael', null),
+    clinic(4, 'Policlínica Santa Ana', 2),
+    clinic(5, 'Centro Médico Caribe', 3),
+  ];
+
+  it.each([
+    [
+      'typed forward',
+      ['c', 'cl', 'clí', 'clín', 'clínica', 'clínica s', 'clínica san', 'clínica sant'],
+    ],
+    ['corrected with backspace', ['clínica sant', 'clínica san', 'clínica s', 'clínica', 'clín']],
+    ['a letter changed in the middle', ['santa', 'sante', 'santa', 'sanx', 'san']],
+    ['cleared and typed again', ['san', '', 'ros', '', '', 'a']],
+    ['capitals and spaces around', ['  SAN', 'san j', ' San Jo ', 'SANTA']],
+    ['a longer text that does not extend the last', ['ana', 'santa ana', 'a']],
+  ])('answers as a one-off search at each step: %s', (_name, steps) => {
+    const search = new ClinicSearch();
+    for (const text of steps) {
+      expect(
+        search.shown(list, text).map((c) => c.id),
+        text,
+      ).toEqual(shownClinics(list, text).map((c) => c.id));
+    }
+  });
+
+  it('searches a new list afresh, not among the matches of the last one', () => {
+    const search = new ClinicSearch();
+    expect(search.shown(list, 'san').map((c) => c.id)).toEqual([1, 2, 3, 4]);
+    const reloaded = [clinic(9, 'Clínica Santa Fe', 1), ...list.slice(0, 1)];
+    expect(search.shown(reloaded, 'sant').map((c) => c.id)).toEqual([9, 1]);
+    expect(search.shown(reloaded, '').map((c) => c.id)).toEqual([9, 1]);
   });
 });

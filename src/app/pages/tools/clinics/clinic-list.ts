@@ -58,9 +58,51 @@ export function toClinics(records: unknown, user: GeoPoint | null): ClinicProvid
  * With a search text: every clinic whose name contains it (case-blind), in the backend's order.
  * Without: the nearest first (unknown distances last, ties in backend order), cut to 30.
  */
-export function shownClinics(clinics: readonly ClinicProvider[], search: string): ClinicProvider[] {
-  const needle = search.trim().toLowerCase();
-  if (needle) return clinics.filter((c) => c.nombre.toLowerCase().includes(needle));
+export function shownClinics(
+  clinics: readonly ClinicProvider[],
+  search: string,
+): readonly ClinicProvider[] {
+  return new ClinicSearch().shown(clinics, search);
+}
+
+/**
+ * `shownClinics` for one field typed into, a keystroke at a time: each list's names are lowered
+ * and its nearest sorted once, and a search that contains the last one looks only among the last
+ * matches (a name with the longer text has the shorter one too).
+ */
+export class ClinicSearch {
+  private list: readonly ClinicProvider[] | null = null;
+  private names: string[] = [];
+  private nearest: ClinicProvider[] | null = null;
+  private lastNeedle = '';
+  /** Indexes into `list` of the last search's matches, in the list's order. */
+  private lastMatches: number[] = [];
+
+  shown(clinics: readonly ClinicProvider[], search: string): readonly ClinicProvider[] {
+    if (clinics !== this.list) {
+      this.list = clinics;
+      this.names = clinics.map((c) => c.nombre.toLowerCase());
+      this.nearest = null;
+      this.lastNeedle = '';
+    }
+    const needle = search.trim().toLowerCase();
+    if (!needle) return (this.nearest ??= nearestOf(clinics));
+    const narrowing = this.lastNeedle !== '' && needle.includes(this.lastNeedle);
+    const matches: number[] = [];
+    if (narrowing) {
+      for (const i of this.lastMatches) if (this.names[i].includes(needle)) matches.push(i);
+    } else {
+      this.names.forEach((name, i) => {
+        if (name.includes(needle)) matches.push(i);
+      });
+    }
+    this.lastNeedle = needle;
+    this.lastMatches = matches;
+    return matches.map((i) => clinics[i]);
+  }
+}
+
+function nearestOf(clinics: readonly ClinicProvider[]): ClinicProvider[] {
   return [...clinics]
     .sort((a, b) => {
       if (a.distancia === null || b.distancia === null) {

@@ -10,7 +10,7 @@ import { EXTERNAL_BROWSER } from '../../../platform/external-browser/external-br
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { MapView } from '../map/map-view.component';
 import type { MapLocation, MapMarker } from '../map/map.types';
-import { ClinicsPage } from './clinics.page';
+import { ClinicsPage, MAP_FOLLOW_DELAY_MS } from './clinics.page';
 import { ActivatedRoute } from '@angular/router';
 import { CLINIC_DIRECTORY, WORKSHOP_DIRECTORY, type ProviderDirectory } from './clinic.types';
 import { ClinicsService } from './clinics.service';
@@ -105,13 +105,36 @@ describe('ClinicsPage', () => {
     return { fixture, page, map };
   }
 
+  /** Past the pause after which the map takes the list's markers. */
+  async function paused(fixture: { detectChanges(): void }) {
+    await new Promise((resolve) => setTimeout(resolve, MAP_FOLLOW_DELAY_MS + 20));
+    fixture.detectChanges();
+  }
+
   it('marks only clinics with a valid position, nearest first, the rest listed last', async () => {
-    const { page } = await located();
+    const { page, fixture } = await located();
     expect(page.shown().map((c) => c.id)).toEqual([1, 3, 2]);
+    await paused(fixture);
     expect(page.markers().map((m) => [m.id, m.type, m.popupActionText])).toEqual([
       [1, 'clinic', 'Cómo llegar'],
       [3, 'clinic', 'Cómo llegar'],
     ]);
+  });
+
+  it('lists each keystroke at once, and hands the map the matches only once typing pauses', async () => {
+    const { page, fixture, map } = await located();
+    await paused(fixture);
+    const input = fixture.nativeElement.querySelector('input[type=search]') as HTMLInputElement;
+    for (const text of ['l', 'le', 'lej']) {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      fixture.detectChanges();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(page.shown().map((c) => c.id)).toEqual([3]);
+    expect(map.markers().map((m) => m.id)).toEqual([1, 3]);
+    await paused(fixture);
+    expect(map.markers().map((m) => m.id)).toEqual([3]);
   });
 
   it('focuses the marker of a tapped card; a card without a marker is only selected', async () => {
@@ -180,6 +203,7 @@ describe('ClinicsPage', () => {
     const { page, fixture } = await located();
     expect(asked).toEqual([directory]);
     expect(fixture.nativeElement.querySelector('h1').textContent).toBe(title);
+    await paused(fixture);
     expect(page.markers().map((m) => [m.id, m.type])).toEqual([
       [1, type],
       [3, type],

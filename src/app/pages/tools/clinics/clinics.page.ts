@@ -3,6 +3,7 @@ import {
   Component,
   OnDestroy,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -21,7 +22,7 @@ import { provideSystemSettings } from '../../../platform/system-settings/system-
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { MapView } from '../map/map-view.component';
 import type { MapLocation, MapMarker } from '../map/map.types';
-import { formatDistance, shownClinics, toClinics } from './clinic-list';
+import { ClinicSearch, formatDistance, toClinics } from './clinic-list';
 import { directionsUrl, parseGeolocalizacion } from './clinic-position';
 import { directoryNamed, type ClinicProvider, type GeoPoint } from './clinic.types';
 import { ClinicsService } from './clinics.service';
@@ -30,6 +31,8 @@ const SCROLL_DELAY_MS = 50;
 /** Every card's height with the gap below it (the virtual list places cards by it). */
 export const CLINIC_CARD_SIZE = 138;
 const OVERLAY_AFTER_SCROLL_MS = 600;
+/** The map follows the list once typing pauses this long, so a keystroke redraws only the list. */
+export const MAP_FOLLOW_DELAY_MS = 150;
 
 /**
  * Nearby clinics: the map above, the nearest first in a list below, kept in step. The route's
@@ -60,7 +63,11 @@ export class ClinicsPage implements OnDestroy {
   readonly directory = directoryNamed(inject(ActivatedRoute).snapshot.data['directory']);
   readonly texts = this.directory.texts;
   readonly cardSize = CLINIC_CARD_SIZE;
-  readonly trackClinic = (_: number, clinic: ClinicProvider) => clinic.id;
+  /**
+   * Cards are kept by their place in the list: a new search writes the new clinics into the cards
+   * already drawn, instead of taking them out of the page and putting others in.
+   */
+  readonly trackPlace = (index: number) => index;
   readonly clinics = signal<ClinicProvider[]>([]);
   readonly selectedId = signal<string | number | null>(null);
   readonly userCoords = signal<GeoPoint | null>(null);
@@ -71,9 +78,12 @@ export class ClinicsPage implements OnDestroy {
   readonly locating = signal(false);
   readonly toastVisible = signal(false);
 
-  readonly shown = computed(() => shownClinics(this.clinics(), this.searchText()));
+  private readonly search = new ClinicSearch();
+  readonly shown = computed(() => this.search.shown(this.clinics(), this.searchText()));
+  /** `shown` as it stood at the last pause in typing. */
+  private readonly settled = signal<readonly ClinicProvider[]>([]);
   readonly markers = computed<MapMarker[]>(() =>
-    this.shown().flatMap((clinic) => {
+    this.settled().flatMap((clinic) => {
       const marker = this.markerOf(clinic);
       return marker ? [marker] : [];
     }),
@@ -82,6 +92,14 @@ export class ClinicsPage implements OnDestroy {
   private readonly clinicMarkers = new WeakMap<ClinicProvider, MapMarker | null>();
 
   private timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor() {
+    effect((onCleanup) => {
+      const shown = this.shown();
+      const timer = setTimeout(() => this.settled.set(shown), MAP_FOLLOW_DELAY_MS);
+      onCleanup(() => clearTimeout(timer));
+    });
+  }
 
   distanceText(km: number): string {
     return `${formatDistance(km)} km `;
@@ -127,9 +145,7 @@ export class ClinicsPage implements OnDestroy {
    * walks the list in its order.
    */
   revealFocused(event: FocusEvent): void {
-    (event.target as HTMLElement)
-      .closest('.clinic-card')
-      ?.scrollIntoView({ block: 'nearest' });
+    (event.target as HTMLElement).closest('.clinic-card')?.scrollIntoView({ block: 'nearest' });
   }
 
   /** Scrolls the list until the clinic's card is in the middle (drawn there if it was not). */
@@ -143,7 +159,7 @@ export class ClinicsPage implements OnDestroy {
 
   selectClinic(clinic: ClinicProvider): void {
     this.selectedId.set(clinic.id);
-    const marker = this.markers().find((m) => m.id === clinic.id);
+    const marker = this.markerOf(clinic);
     if (marker) this.map()?.focusMarker(marker);
   }
 

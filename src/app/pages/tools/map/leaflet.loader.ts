@@ -5,8 +5,7 @@ export type LeafletModule = typeof Leaflet;
 let loading: Promise<LeafletModule> | null = null;
 
 /**
- * Leaflet with its marker clusters and its stylesheet, fetched the first time a map is drawn and
- * never before.
+ * Leaflet with its stylesheet, fetched the first time a map is drawn and never before.
  */
 export function loadLeaflet(doc: Document = document): Promise<LeafletModule> {
   if (!loading) {
@@ -17,13 +16,9 @@ export function loadLeaflet(doc: Document = document): Promise<LeafletModule> {
       link.dataset['leaflet'] = '';
       doc.head.appendChild(link);
     }
-    loading = import('leaflet').then(async (module) => {
-      const L = ((module as { default?: LeafletModule }).default ?? module) as LeafletModule;
-      // The cluster plugin extends the global Leaflet object, which Leaflet sets on loading.
-      (globalThis as { L?: LeafletModule }).L ??= L;
-      await import('leaflet.markercluster');
-      return L;
-    });
+    loading = import('leaflet').then(
+      (module) => ((module as { default?: LeafletModule }).default ?? module) as LeafletModule,
+    );
     loading.catch(() => (loading = null));
   }
   return loading;

@@ -1,5 +1,12 @@
-import type { Map as LeafletMap, Marker, MarkerCluster, MarkerClusterGroup } from 'leaflet';
+import type { Map as LeafletMap, Marker } from 'leaflet';
 import type { LeafletModule } from './leaflet.loader';
+import {
+  clusterSource,
+  type ClusterSource,
+  type ClusterSpot,
+  type ClusterView,
+  type ViewBox,
+} from './map-clusters';
 import { MAP_ZOOM, markerKey, markerTypeClass, type MapMarker } from './map.types';
 
 /** The pin: a drop of the marker's colour with a white dot, drawn the same on every device. */
@@ -8,47 +15,51 @@ const PIN_SVG =
   '<path d="M16 1C7.7 1 1 7.6 1 15.8 1 27 16 41 16 41s15-14 15-25.2C31 7.6 24.3 1 16 1z"/>' +
   '<circle cx="16" cy="15.5" r="6"/></svg>';
 
-/** Markers a cluster group adds in slices of this many milliseconds, painting in between. */
-const CHUNK_MS = 8;
+/** Beyond the view, this share of it on each side is drawn too, so a short pan shows no gap. */
+const VIEW_PADDING = 0.25;
+
+interface Place {
+  key: string;
+  marker: MapMarker;
+}
 
 /**
- * The screen's markers on one drawn map, by their content (see `markerKey`). A marker already
- * drawn with the same content stays as it is, so a narrowed search removes markers instead of
- * drawing thousands anew on every keystroke. They go through a cluster group: only those in view
- * are in the page, and below the street zooms near ones merge into a count.
+ * The screen's markers on one drawn map. Their positions go into a point index (`ClusterIndex`,
+ * in a worker where there are workers): only what is in view is in the page, and below the street
+ * zooms near ones merge into a count. A marker's pin is made once for its content (see
+ * `markerKey`) and stays while it is in view, so a narrowed search or a pan removes pins instead
+ * of drawing them all anew.
  */
 export class MapMarkerLayer {
-  private readonly drawn = new Map<string, Marker>();
+  private places: Place[] = [];
+  /** Every pin made, by marker key: one coming back into view is the same marker. */
+  private readonly pins = new Map<string, Marker>();
+  /** What is on the map now (pins and counts), by key. */
+  private readonly onMap = new Map<string, Marker>();
+  /** The zoom at which each count on the map parts. */
+  private readonly expansion = new Map<string, number>();
   /** Keys of the marker objects seen, so a screen that hands the same objects again pays nothing. */
   private readonly keys = new WeakMap<MapMarker, string>();
-  private readonly group: MarkerClusterGroup;
+  /** Each view asked for takes a number; an answer to an older one is dropped. */
+  private ticket = 0;
 
   constructor(
     private readonly L: LeafletModule,
-    map: LeafletMap,
+    private readonly map: LeafletMap,
     private readonly selected: (marker: MapMarker) => void,
+    private readonly source: ClusterSource = clusterSource(),
   ) {
-    this.group = L.markerClusterGroup({
-      chunkedLoading: true,
-      chunkInterval: CHUNK_MS,
-      chunkDelay: 16,
-      disableClusteringAtZoom: MAP_ZOOM.initial,
-      maxClusterRadius: 56,
-      showCoverageOnHover: false,
-      spiderfyOnMaxZoom: false,
-      iconCreateFunction: (cluster) => this.clusterIcon(cluster),
-    });
-    this.group.addTo(map);
+    map.on('moveend', this.draw);
   }
 
   /** How many markers the map holds. */
   get size(): number {
-    return this.drawn.size;
+    return this.places.length;
   }
 
   /** Shows exactly `markers`; those without a finite position are left out. */
   show(markers: readonly MapMarker[]): void {
-    const wanted = new Map<string, MapMarker>();
+    const places = new Map<string, Place>();
     for (const marker of markers) {
       if (!Number.isFinite(marker.lat) || !Number.isFinite(marker.lng)) continue;
       let key = this.keys.get(marker);
@@ -56,33 +67,68 @@ export class MapMarkerLayer {
         key = markerKey(marker);
         this.keys.set(marker, key);
       }
-      wanted.set(key, marker);
+      places.set(key, { key, marker });
     }
-    const gone: Marker[] = [];
-    for (const [key, drawn] of this.drawn) {
-      if (!wanted.has(key)) {
-        gone.push(drawn);
-        this.drawn.delete(key);
-      }
-    }
-    const added: Marker[] = [];
-    for (const [key, marker] of wanted) {
-      if (this.drawn.has(key)) continue;
-      const drawn = this.draw(marker);
-      this.drawn.set(key, drawn);
-      added.push(drawn);
-    }
-    if (gone.length > this.drawn.size) {
-      // Taking most away: the group indexes the rest again faster than it unpicks the many.
-      this.group.clearLayers();
-      this.group.addLayers([...this.drawn.values()]);
-      return;
-    }
-    if (gone.length) this.group.removeLayers(gone);
-    if (added.length) this.group.addLayers(added);
+    for (const key of this.pins.keys()) if (!places.has(key)) this.pins.delete(key);
+    this.places = [...places.values()];
+    const coords = new Float64Array(this.places.length * 2);
+    this.places.forEach(({ marker }, i) => {
+      coords[2 * i] = marker.lng;
+      coords[2 * i + 1] = marker.lat;
+    });
+    this.source.load(coords);
+    this.draw();
   }
 
-  private draw(marker: MapMarker): Marker {
+  /** Ends the index (its worker); answers still on their way are dropped. */
+  dispose(): void {
+    this.ticket += 1;
+    this.map.off('moveend', this.draw);
+    this.source.dispose();
+  }
+
+  /** Asks the index what is in view at this zoom, and puts that on the map. */
+  private readonly draw = (): void => {
+    const ticket = ++this.ticket;
+    const places = this.places;
+    const view = this.map.getBounds().pad(VIEW_PADDING);
+    const box: ViewBox = [
+      Math.max(-180, view.getWest()),
+      Math.max(-85, view.getSouth()),
+      Math.min(180, view.getEast()),
+      Math.min(85, view.getNorth()),
+    ];
+    void this.source.view(box, Math.round(this.map.getZoom())).then((answer) => {
+      if (ticket === this.ticket) this.put(answer, places);
+    });
+  };
+
+  private put(view: ClusterView, places: readonly Place[]): void {
+    const wanted = new Map<string, () => Marker>();
+    this.expansion.clear();
+    for (const spot of view.clusters) {
+      const key = `cluster:${spot.lat}:${spot.lng}:${spot.count}`;
+      this.expansion.set(key, spot.expansionZoom);
+      wanted.set(key, () => this.cluster(key, spot));
+    }
+    for (const i of view.points) {
+      const { key, marker } = places[i];
+      wanted.set(key, () => this.pin(key, marker));
+    }
+    for (const [key, drawn] of this.onMap) {
+      if (!wanted.has(key)) {
+        drawn.remove();
+        this.onMap.delete(key);
+      }
+    }
+    for (const [key, make] of wanted) {
+      if (!this.onMap.has(key)) this.onMap.set(key, make().addTo(this.map));
+    }
+  }
+
+  private pin(key: string, marker: MapMarker): Marker {
+    const made = this.pins.get(key);
+    if (made) return made;
     const drawn = this.L.marker([marker.lat, marker.lng], {
       icon: this.L.divIcon({
         className: 'app-map-marker-host',
@@ -95,19 +141,29 @@ export class MapMarkerLayer {
       keyboard: true,
     });
     drawn.on('click', () => this.selected(marker));
-    // The pin's element exists only while it is in view, and is made anew each time it comes in.
+    // The pin's element is made anew each time it comes into view.
     drawn.on('add', () =>
       drawn.getElement()?.addEventListener('touchend', () => this.selected(marker)),
     );
+    this.pins.set(key, drawn);
     return drawn;
   }
 
-  private clusterIcon(cluster: MarkerCluster) {
-    const count = cluster.getChildCount();
-    return this.L.divIcon({
-      className: 'app-map-cluster-host',
-      html: `<div class="app-map-cluster"><span>${count}</span></div>`,
-      iconSize: [40, 40],
+  /** A count of near markers; choosing it zooms in until they part. */
+  private cluster(key: string, spot: ClusterSpot): Marker {
+    const drawn = this.L.marker([spot.lat, spot.lng], {
+      icon: this.L.divIcon({
+        className: 'app-map-cluster-host',
+        html: `<div class="app-map-cluster"><span>${spot.count}</span></div>`,
+        iconSize: [40, 40],
+      }),
+      title: `${spot.count} marcadores`,
+      keyboard: true,
     });
+    drawn.on('click', () => {
+      const zoom = this.expansion.get(key) ?? MAP_ZOOM.initial;
+      this.map.setView([spot.lat, spot.lng], Math.min(zoom, MAP_ZOOM.max));
+    });
+    return drawn;
   }
 }

@@ -27,8 +27,6 @@ import { MAP_TEXTS, MAP_ZOOM, type MapLocation, type MapMarker, type MapState } 
 
 const DRAW_DELAY_MS = 100;
 const MEASURE_DELAY_MS = 200;
-/** A changed list of markers waits for a pause this long (typing), so keystrokes paint at once. */
-export const MARKERS_DELAY_MS = 150;
 
 /**
  * The app's map: finds the user, shows a pulsing dot and the screen's markers (`MapMarkerLayer`),
@@ -89,7 +87,6 @@ export class MapView implements OnInit, OnDestroy {
   private generation = 0;
   private drawTimer: ReturnType<typeof setTimeout> | null = null;
   private measureTimer: ReturnType<typeof setTimeout> | null = null;
-  private markersTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
 
   constructor() {
@@ -105,7 +102,7 @@ export class MapView implements OnInit, OnDestroy {
     });
     effect(() => {
       const markers = this.markers();
-      untracked(() => this.scheduleMarkers(markers));
+      untracked(() => this.showMarkers(markers));
     });
   }
 
@@ -340,14 +337,6 @@ export class MapView implements OnInit, OnDestroy {
     }, MEASURE_DELAY_MS);
   }
 
-  private scheduleMarkers(markers: readonly MapMarker[]): void {
-    if (this.markersTimer !== null) clearTimeout(this.markersTimer);
-    this.markersTimer = setTimeout(() => {
-      this.markersTimer = null;
-      this.showMarkers(markers);
-    }, MARKERS_DELAY_MS);
-  }
-
   private showMarkers(markers: readonly MapMarker[]): void {
     if (!this.markerLayer) return;
     this.markerLayer.show(markers);
@@ -371,6 +360,7 @@ export class MapView implements OnInit, OnDestroy {
   }
 
   private removeDrawn(): void {
+    this.markerLayer?.dispose();
     this.map?.off();
     this.map?.remove();
     this.map = null;
@@ -382,9 +372,7 @@ export class MapView implements OnInit, OnDestroy {
   private cancelTimers(): void {
     if (this.drawTimer !== null) clearTimeout(this.drawTimer);
     if (this.measureTimer !== null) clearTimeout(this.measureTimer);
-    if (this.markersTimer !== null) clearTimeout(this.markersTimer);
     this.drawTimer = null;
     this.measureTimer = null;
-    this.markersTimer = null;
   }
 }
