@@ -4,6 +4,7 @@ import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-sta
 import type { AffiliateStatePatch } from '../../../insurers/affiliate/affiliate-state.types';
 import { LovService } from '../../../insurers/providers/lov.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
+import type { LovResponse } from '../../../insurers/providers/lov.types';
 import type { PolizaResponse, StoredPoliza } from '../../../insurers/records/records.types';
 import { PlanListComponent } from './plan-list.component';
 import { resumePromptConfig } from './plan-list.constants';
@@ -279,5 +280,25 @@ describe('PlanList', () => {
     const { list } = await createList();
     expect(list.productos()).toEqual([]);
     expect(list.isContinueModalOpen()).toBe(true);
+  });
+
+  it('asks for the stored poliza beside the products, and checks it only after them', async () => {
+    let products!: (value: LovResponse) => void;
+    lov = { currentLov: () => null, loadLov: () => new Promise((resolve) => (products = resolve)) };
+    let asked = 0;
+    answer = async () => {
+      asked += 1;
+      return { poliza: { step: 'address', form_data: '{"selectedPlan":"Piramide"}' } };
+    };
+    const list = TestBed.runInInjectionContext(() => new PlanListComponent());
+    expect(asked).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(list.isContinueModalOpen()).toBe(false);
+    products({ producto: [{ id: 3 }] });
+    await list.started;
+    expect(list.productos()).toEqual([{ id: 3 }]);
+    expect(list.isContinueModalOpen()).toBe(true);
+    expect(list.savedPlanName()).toBe('Piramide');
+    expect(asked).toBe(1);
   });
 });

@@ -21,6 +21,7 @@ import {
 import type { LovProduct } from '../../../insurers/providers/lov.types';
 import { LovService } from '../../../insurers/providers/lov.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
+import type { PolizaResponse } from '../../../insurers/records/records.types';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertActionEvent } from '../../../shared/prompt-alert/prompt-alert.types';
@@ -165,8 +166,9 @@ export class PlanListComponent {
     if (!this.discarding()) this.closeContinueModal();
   }
 
-  async checkSavedAffiliation(): Promise<void> {
-    if (await this.tryRestoreFromApi()) return;
+  /** `poliza`: the stored poliza's answer when it was asked for already. */
+  async checkSavedAffiliation(poliza?: Promise<PolizaResponse>): Promise<void> {
+    if (await this.tryRestoreFromApi(poliza)) return;
     const record = await this.store.loadState();
     if (this.destroyed) return;
     if (!record.step || !record.selectedPlan || record.step === AffiliateStep.Complete) return;
@@ -175,10 +177,10 @@ export class PlanListComponent {
   }
 
   /** The resume check on the stored poliza; false when it must fall back on the record in memory. */
-  async tryRestoreFromApi(): Promise<boolean> {
+  async tryRestoreFromApi(poliza = this.documents.getPoliza()): Promise<boolean> {
     let saved;
     try {
-      saved = readSavedAffiliation((await this.documents.getPoliza())?.poliza);
+      saved = readSavedAffiliation((await poliza)?.poliza);
     } catch {
       return false;
     }
@@ -196,8 +198,11 @@ export class PlanListComponent {
   }
 
   private async start(): Promise<void> {
+    // Both requests at once; the resume check still reads its answer after the products.
+    const poliza = this.documents.getPoliza();
+    poliza.catch(() => undefined);
     await this.loadProducts();
-    if (!this.destroyed) await this.checkSavedAffiliation();
+    if (!this.destroyed) await this.checkSavedAffiliation(poliza);
   }
 
   private async loadProducts(): Promise<void> {
