@@ -174,13 +174,13 @@ describe('the whole purchase', () => {
     await expectAccessible(page, 'home: plan list (new user)');
     await quoteWithRcv(page, 0);
     await holder(page, 'PIRAMIDE');
-    await recordLiveRegions(page, 'ion-modal.progress-modal [role="status"]');
+    await recordLiveRegions(page, 'dialog.progress-modal [role="status"]');
     await page.getByRole('button', { name: 'Confirmar datos' }).click();
     await page.waitForURL('**/affiliate/scan-rcv', { timeout: 30000 });
-    // The progress modal's live region enters empty, then says the outcome (and the work, if
-    // the answer took longer than the modal's entrance).
+    // The progress modal's live region enters empty, then says the outcome (and the steps of the
+    // work, "Emitiendo póliza..." and the like, for those still running once it has entered).
     const said = await liveRegionLog(page);
-    expect(said.filter((text) => text !== 'Procesando plan...')).toEqual([
+    expect(said.filter((text) => !text.endsWith('...'))).toEqual([
       'enter:',
       'Información guardada exitosamente',
     ]);

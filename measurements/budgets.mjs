@@ -8,7 +8,7 @@
 // - affiliation: each step's main-thread work (time not spent waiting on the network) at 4x CPU,
 //   from pressing its button until the next screen has drawn.
 // Usage: npx tsx measurements/budgets.mjs [--runs 5] [--only quote,clinics,recognition,affiliation]
-//   [--app <browser folder>] [--trace <file>]
+//   [--app <browser folder>] [--trace <file>] [--profile]
 // Builds into measurements/out/app-build unless a build is there (--build forces it); --app <dir>
 // measures another production build's browser folder instead (to compare two builds).
 import { execFileSync } from 'node:child_process';
@@ -20,16 +20,23 @@ import { chromium } from 'playwright-core';
 import { ClinicSearch, shownClinics, toClinics } from '../src/app/pages/tools/clinics/clinic-list.ts';
 import { median, recordTraffic, throttle } from './first-screen.mjs';
 import { ADDRESS_STEP } from './routes.mjs';
+import { STEP_MARK, startProfile } from './trace-profile.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT = join(ROOT, 'measurements', 'out');
 const args = process.argv.slice(2);
-const APP_DIR = args.includes('--app') ? args[args.indexOf('--app') + 1] : join(OUT, 'app-build', 'browser');
+// A profile reads function names: its build keeps them (not mangled), in a folder of its own.
+const BUILD_DIR = join(OUT, args.includes('--profile') ? 'app-build-profile' : 'app-build');
+const APP_DIR = args.includes('--app') ? args[args.indexOf('--app') + 1] : join(BUILD_DIR, 'browser');
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
 const wanted = (name) => !only || only.includes(name);
 // --trace <file>: a Chromium trace of the clinics screen's keystrokes, written there.
 const tracePath = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : null;
+// --profile: each affiliation step also traced (one walk), summed by category and function.
+const profiling = args.includes('--profile');
+const PROFILES = join(OUT, 'profiles');
+let profiledSteps = 0;
 
 export const BUDGETS = {
   quoteDetailAfterLastAnswerMs: 50,
@@ -108,7 +115,7 @@ async function control(server, method, path, body) {
   return response.json();
 }
 
-async function newPage(browser, options = {}) {
+async function newPage(browser, options = {}, { traffic = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -117,8 +124,10 @@ async function newPage(browser, options = {}) {
     ...options,
   });
   const page = await context.newPage();
-  const traffic = await recordTraffic(page);
-  return { context, page, cdp: traffic.cdp };
+  // Recording the traffic keeps every answer's body in the page's own process, work on its main
+  // thread: the timings of main-thread work go without it.
+  const cdp = traffic ? (await recordTraffic(page)).cdp : await context.newCDPSession(page);
+  return { context, page, cdp };
 }
 
 /** A fresh account (with `setup`), signed in at full speed; answers where sign-in landed. */
@@ -482,32 +491,96 @@ async function taskMs(cdp) {
 }
 
 /**
+ * Waits until a visible heading (h1-h3) of the page reads `text`, checked every 200 ms with a plain
+ * query: Playwright's own locators walk the accessibility tree on every poll, work of the harness
+ * that would count as the step's.
+ */
+function headingShown(page, text, timeout = 60000) {
+  return page.waitForFunction(
+    (wanted) => [...document.querySelectorAll('h1, h2, h3')].some((h) => h.textContent.trim() === wanted && h.checkVisibility()),
+    text,
+    { polling: 200, timeout },
+  );
+}
+
+/** Waits until the chosen picture's preview is in the page and visible, as `headingShown`. */
+function previewShown(page, timeout = 60000) {
+  return page.waitForFunction(() => document.querySelector('img[alt="Documento capturado"]')?.checkVisibility(), null, {
+    polling: 200,
+    timeout,
+  });
+}
+
+/**
+ * Chooses the photo at `path` in the file chooser `trigger` opens. A path, not the bytes: bytes
+ * given to Playwright are decoded from base 64 by a script in the page, on its main thread.
+ */
+async function choosePhotoFile(page, trigger, path) {
+  const chooser = page.waitForEvent('filechooser');
+  await trigger();
+  await (await chooser).setFiles(path);
+}
+
+/** Keeps the page's long animation frames (50 ms or more) from its first document on. */
+function observeLongFrames() {
+  window.__longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries()) {
+      window.__longFrames.push({
+        start: frame.startTime,
+        duration: frame.duration,
+        blocking: frame.blockingDuration,
+        scripts: frame.scripts
+          .map((s) => ({ ms: Math.round(s.duration), what: `${s.invoker} ${s.sourceFunctionName || ''} ${(s.sourceURL || '').split('/').pop()}:${s.sourceCharPosition}` }))
+          .sort((a, b) => b.ms - a.ms)
+          .slice(0, 3),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+}
+
+/**
  * Main-thread work of one step: CDP's task time from just before `action` until `done` has shown
  * and the page has settled (a second more, for transitions), less the screen's background work at
- * the rate of an idle second just before; the wall time beside it.
+ * the rate of an idle second just before; the wall time beside it; the step's longest animation
+ * frame (Chromium reports frames of 50 ms or more; none means every frame was shorter).
  */
-async function stepWork(page, cdp, action, done) {
+async function measureStep(browser, page, cdp, action, done) {
   // The screen's background work (animations, timers) per millisecond, from an idle second before.
   const idleStart = Date.now();
   const idleBefore = await taskMs(cdp);
   await page.waitForTimeout(1000);
   const idleRate = ((await taskMs(cdp)) - idleBefore) / (Date.now() - idleStart);
+  const profile = profiling ? await startProfile(browser, page, cdp, join(PROFILES, String(++profiledSteps))) : null;
+  const pageStart = await page.evaluate((mark) => performance.mark(mark).startTime, STEP_MARK);
   const before = await taskMs(cdp);
   const start = Date.now();
   await action();
   await done();
   const wall = Date.now() - start;
   await page.waitForTimeout(1000);
-  const window = Date.now() - start;
+  const span = Date.now() - start;
   const total = (await taskMs(cdp)) - before;
-  return { ownWorkMs: total - idleRate * window, totalTaskMs: total, wallMs: wall };
+  const frames = await page.evaluate((from) => window.__longFrames.filter((f) => f.start >= from), pageStart);
+  const longest = frames.sort((a, b) => b.duration - a.duration)[0];
+  return {
+    ownWorkMs: total - idleRate * span,
+    totalTaskMs: total,
+    wallMs: wall,
+    longestFrameMs: longest ? longest.duration : 0,
+    longFrames: frames.length,
+    longestFrameScripts: longest?.scripts ?? [],
+    ...(profile ? { profile: await profile.stop() } : {}),
+  };
 }
 
 /** One Pirámide + RCV affiliation walked from the address to the payment at 4x CPU. */
 async function affiliationOnce(browser, server, card, title) {
-  const { context, page, cdp } = await newPage(browser);
+  const stepWork = (...rest) => measureStep(browser, ...rest);
+  const { context, page, cdp } = await newPage(browser, {}, { traffic: false });
   try {
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    await page.addInitScript(observeLongFrames);
     await signedIn(server, page, { poliza: ADDRESS_STEP });
     await page.waitForTimeout(1000);
     await throttle(cdp, { network: null, cpu: 4 });
@@ -520,7 +593,7 @@ async function affiliationOnce(browser, server, card, title) {
           history.pushState({}, '', '/affiliate/address');
           dispatchEvent(new PopStateEvent('popstate', { state: {} }));
         }),
-      () => page.getByRole('heading', { name: 'Datos personales' }).waitFor(),
+      () => headingShown(page, 'Datos personales'),
     );
     await page.getByRole('textbox', { name: 'Teléfono' }).pressSequentially('4567890');
     await choose(page, 'Estado', 'DISTRITO CAPITAL');
@@ -529,31 +602,38 @@ async function affiliationOnce(browser, server, card, title) {
     await choose(page, 'Sector', 'EL PARAÍSO');
     await page.getByRole('textbox', { name: 'Dirección' }).fill('Av. Páez, edificio Sol, piso 3');
     await page.waitForTimeout(800);
+    const scan = page.getByRole('button', { name: 'Escanear documento' });
+    await scan.waitFor();
     steps['address: identity card photo to holder screen'] = await stepWork(
       page,
       cdp,
-      () =>
-        chooseFile(page, () => page.getByRole('button', { name: 'Escanear documento' }).click(), card, 'cedula.jpg'),
-      () => page.getByRole('heading', { name: 'Datos del titular' }).waitFor({ timeout: 60000 }),
+      () => choosePhotoFile(page, () => scan.click(), card),
+      () => headingShown(page, 'Datos del titular'),
     );
     await page.waitForTimeout(800);
+    const confirm = page.getByRole('button', { name: 'Confirmar datos' });
+    await confirm.waitFor();
     steps['holder: confirm to title screen (AP emission)'] = await stepWork(
       page,
       cdp,
-      () => page.getByRole('button', { name: 'Confirmar datos' }).click(),
-      () => page.getByRole('heading', { name: 'Título de Propiedad o Certificado de Origen' }).waitFor({ timeout: 60000 }),
+      () => confirm.click(),
+      () => headingShown(page, 'Título de Propiedad o Certificado de Origen'),
     );
+    const select = page.getByRole('button', { name: 'Seleccionar documento' });
+    await select.waitFor();
     steps['title: choose the photo'] = await stepWork(
       page,
       cdp,
-      () => chooseFile(page, () => page.getByRole('button', { name: 'Seleccionar documento' }).click(), title, 'titulo.jpg'),
-      () => page.getByRole('img', { name: 'Documento capturado' }).waitFor({ timeout: 60000 }),
+      () => choosePhotoFile(page, () => select.click(), title),
+      () => previewShown(page),
     );
+    const next = page.getByRole('button', { name: 'Siguiente' });
+    await next.waitFor();
     steps['title: read and send to vehicle screen'] = await stepWork(
       page,
       cdp,
-      () => page.getByRole('button', { name: 'Siguiente' }).click(),
-      () => page.getByRole('heading', { name: 'Información del vehículo' }).waitFor({ timeout: 120000 }),
+      () => next.click(),
+      () => headingShown(page, 'Información del vehículo', 120000),
     );
     await page.getByRole('textbox', { name: 'Nº de Placa' }).fill('AB1C23');
     await page.getByRole('textbox', { name: 'Cant. de puestos' }).pressSequentially('2');
@@ -564,12 +644,14 @@ async function affiliationOnce(browser, server, card, title) {
     await choose(page, 'Modelo', 'BR');
     await choose(page, 'Versión', 'BR 150');
     await choose(page, 'Color del vehículo', 'ROJO');
+    const proceed = page.getByRole('button', { name: 'Continuar' });
+    await proceed.waitFor();
     await page.waitForTimeout(800);
     steps['vehicle: continue to payment (RCV emission)'] = await stepWork(
       page,
       cdp,
-      () => page.getByRole('button', { name: 'Continuar' }).click(),
-      () => page.getByText('Datos Pago Móvil').waitFor({ timeout: 60000 }),
+      () => proceed.click(),
+      () => headingShown(page, 'Datos Pago Móvil'),
     );
     return steps;
   } finally {
@@ -578,16 +660,23 @@ async function affiliationOnce(browser, server, card, title) {
 }
 
 async function affiliation(browser, server) {
-  const card = await documentPhoto(CARD_LINES);
-  const title = await documentPhoto(TITLE_LINES);
+  mkdirSync(profiling ? PROFILES : OUT, { recursive: true });
+  const card = join(OUT, 'cedula.jpg');
+  const title = join(OUT, 'titulo.jpg');
+  writeFileSync(card, await documentPhoto(CARD_LINES));
+  writeFileSync(title, await documentPhoto(TITLE_LINES));
   const walks = [];
-  for (let i = 0; i < Math.min(runs, 3); i++) walks.push(await affiliationOnce(browser, server, card, title));
+  for (let i = 0; i < (profiling ? 1 : runs); i++) walks.push(await affiliationOnce(browser, server, card, title));
   const result = {};
   for (const step of Object.keys(walks[0])) {
     result[step] = {
       ownWorkMs: summary(walks.map((w) => w[step].ownWorkMs), BUDGETS.affiliationStepOwnWorkMs),
       totalTaskMs: round(median(walks.map((w) => w[step].totalTaskMs))),
       wallMs: round(median(walks.map((w) => w[step].wallMs))),
+      longestFrameMs: summary(walks.map((w) => w[step].longestFrameMs)),
+      longFrames: walks.map((w) => w[step].longFrames),
+      longestFrameScripts: walks.map((w) => w[step].longestFrameScripts),
+      ...(profiling ? { profile: walks[0][step].profile } : {}),
     };
   }
   return result;
@@ -596,9 +685,10 @@ async function affiliation(browser, server) {
 // ---------------------------------------------------------------- main
 
 if (!args.includes('--app') && (args.includes('--build') || !existsSync(join(APP_DIR, 'index.html')))) {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', join(OUT, 'app-build')], {
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', BUILD_DIR], {
     cwd: ROOT,
     stdio: 'inherit',
+    env: profiling ? { ...process.env, NG_BUILD_MANGLE: '0' } : process.env,
   });
 }
 const { startSandbox } = await import('../sandbox/src/server.ts');

@@ -116,7 +116,8 @@ if (budgets) {
     rows.push([`title recognition, 12 MP photo, cold (engine start)`, '—', `median ${ms(r.coldMs.median)} (${r.coldMs.runs.map(int).join(', ')})`, '—']);
   }
   for (const [step, a] of Object.entries(budgets.affiliation ?? {})) {
-    rows.push([`affiliation, ${step}: main-thread work (4× CPU)`, '≤ 100 ms', `median ${ms(a.ownWorkMs.median)} (wall ${ms(a.wallMs)})`, verdict(a.ownWorkMs)]);
+    const frame = a.longestFrameMs ? `, longest frame ${a.longestFrameMs.median ? ms(a.longestFrameMs.median) : 'under 50 ms'}` : '';
+    rows.push([`affiliation, ${step}: main-thread work (4× CPU)`, '≤ 100 ms', `median ${ms(a.ownWorkMs.median)} (wall ${ms(a.wallMs)}${frame})`, verdict(a.ownWorkMs)]);
   }
   table(['budget', 'target', 'measured', ''], rows);
 }

@@ -1,4 +1,4 @@
-import type { TextRecognizer } from './text-recognition.platform';
+import type { RecognitionPicture, TextRecognizer } from './text-recognition.platform';
 
 /** Answers `text` (or fails with `failure`) and records what it was given. */
 export class FakeTextRecognizer implements TextRecognizer {
@@ -7,8 +7,8 @@ export class FakeTextRecognizer implements TextRecognizer {
   readonly read: string[] = [];
   releases = 0;
 
-  async recognize(imageDataUrl: string): Promise<string> {
-    this.read.push(imageDataUrl);
+  async recognize(picture: RecognitionPicture): Promise<string> {
+    this.read.push(picture.dataUrl);
     if (this.failure) throw this.failure;
     return this.text;
   }

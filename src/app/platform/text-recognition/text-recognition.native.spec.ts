@@ -1,6 +1,11 @@
 import { FakeTextRecognizer } from './text-recognition.fake';
 import { DeviceTextRecognizer } from './text-recognition.native';
 
+const PICTURE = {
+  blob: new Blob([new Uint8Array([0, 1, 2])], { type: 'image/jpeg' }),
+  dataUrl: 'data:image/jpeg;base64,AAEC',
+};
+
 describe('DeviceTextRecognizer', () => {
   it('joins the pieces the device reads, giving it the bare base-64 text', async () => {
     const engine = new FakeTextRecognizer();
@@ -8,7 +13,7 @@ describe('DeviceTextRecognizer', () => {
       textDetections: [{ text: 'TÍTULO DE' }, { text: 'PROPIEDAD' }],
     });
     const recognizer = new DeviceTextRecognizer(engine, { detectText });
-    expect(await recognizer.recognize('data:image/jpeg;base64,AAEC')).toBe('TÍTULO DE PROPIEDAD');
+    expect(await recognizer.recognize(PICTURE)).toBe('TÍTULO DE PROPIEDAD');
     expect(detectText).toHaveBeenCalledWith({ base64: 'AAEC' });
     expect(engine.read).toEqual([]);
   });
@@ -18,7 +23,7 @@ describe('DeviceTextRecognizer', () => {
     engine.text = 'Certificado de Origen';
     const detectText = vi.fn().mockRejectedValue(new Error('No ML Kit'));
     const recognizer = new DeviceTextRecognizer(engine, { detectText });
-    expect(await recognizer.recognize('data:image/jpeg;base64,AAEC')).toBe('Certificado de Origen');
+    expect(await recognizer.recognize(PICTURE)).toBe('Certificado de Origen');
     expect(engine.read).toEqual(['data:image/jpeg;base64,AAEC']);
     await recognizer.release();
     expect(engine.releases).toBe(1);

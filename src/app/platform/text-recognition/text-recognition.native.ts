@@ -1,5 +1,5 @@
 import { Ocr } from '@capacitor-community/image-to-text';
-import type { TextRecognizer } from './text-recognition.platform';
+import type { RecognitionPicture, TextRecognizer } from './text-recognition.platform';
 
 /** The base-64 part of a data URL. */
 function base64Of(dataUrl: string): string {
@@ -14,12 +14,12 @@ export class DeviceTextRecognizer implements TextRecognizer {
     private readonly device: Pick<typeof Ocr, 'detectText'> = Ocr,
   ) {}
 
-  async recognize(imageDataUrl: string): Promise<string> {
+  async recognize(picture: RecognitionPicture): Promise<string> {
     try {
-      const { textDetections } = await this.device.detectText({ base64: base64Of(imageDataUrl) });
+      const { textDetections } = await this.device.detectText({ base64: base64Of(picture.dataUrl) });
       return textDetections.map((piece) => piece.text).join(' ');
     } catch {
-      return this.fallback.recognize(imageDataUrl);
+      return this.fallback.recognize(picture);
     }
   }
 

@@ -1,9 +1,19 @@
 import { InjectionToken } from '@angular/core';
 
+/**
+ * A picture to read, in both forms the recognizers take: the in-app engine reads the bytes (a data
+ * URL would be decoded on the page's thread before reaching its worker), the device its base 64.
+ */
+export interface RecognitionPicture {
+  blob: Blob;
+  /** The same bytes as a base-64 data URL. */
+  dataUrl: string;
+}
+
 /** Reads the text of a picture. */
 export interface TextRecognizer {
-  /** The whole text read from the picture (a data URL); fails when it cannot be read. */
-  recognize(imageDataUrl: string): Promise<string>;
+  /** The whole text read from the picture; fails when it cannot be read. */
+  recognize(picture: RecognitionPicture): Promise<string>;
   /** Frees what the recognizer holds (the in-app engine's worker); it starts again when next used. */
   release(): Promise<void>;
 }

@@ -1,5 +1,9 @@
 import type { Worker as TesseractWorker } from 'tesseract.js';
-import { RECOGNITION_ASSETS, type TextRecognizer } from './text-recognition.platform';
+import {
+  RECOGNITION_ASSETS,
+  type RecognitionPicture,
+  type TextRecognizer,
+} from './text-recognition.platform';
 
 /**
  * The in-app engine (tesseract.js with Spanish data). The library is imported the first time a
@@ -11,9 +15,9 @@ export class TesseractTextRecognizer implements TextRecognizer {
 
   constructor(private readonly baseUri: string) {}
 
-  async recognize(imageDataUrl: string): Promise<string> {
+  async recognize(picture: RecognitionPicture): Promise<string> {
     const worker = await this.start();
-    const { data } = await worker.recognize(imageDataUrl);
+    const { data } = await worker.recognize(picture.blob);
     return data.text;
   }
 

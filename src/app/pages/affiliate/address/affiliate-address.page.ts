@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +25,7 @@ import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.com
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
 import { DocumentSourceService } from '../shared/document-source.service';
+import { FlowNavigator } from '../shared/flow-navigator.service';
 import {
   CARD_KINDS,
   DocumentFileError,
@@ -89,7 +90,7 @@ const NEXT_ROUTE = '/affiliate/details';
 export class AffiliateAddressPage implements ViewWillEnter {
   private readonly store = inject(AffiliateStateService);
   private readonly documents = inject(DocumentsManager);
-  private readonly router = inject(Router);
+  private readonly flow = inject(FlowNavigator);
   private readonly source = inject(DocumentSourceService);
   private readonly images = inject(IMAGE_PROCESSOR);
   protected readonly online = inject(ConnectivityService).online;
@@ -191,7 +192,7 @@ export class AffiliateAddressPage implements ViewWillEnter {
     this.showSuccessModal.set(false);
     if (!this.navigateOnClose) return;
     this.navigateOnClose = false;
-    void this.router.navigateByUrl(NEXT_ROUTE);
+    void this.flow.forward(NEXT_ROUTE);
   }
 
   private showError(message: string): void {

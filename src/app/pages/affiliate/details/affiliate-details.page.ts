@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +26,7 @@ import { DocumentsManager } from '../../../insurers/records/documents-manager.se
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { FlowNavigator } from '../shared/flow-navigator.service';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -80,7 +81,7 @@ export class AffiliateDetailsPage implements ViewWillEnter {
   /** The step the insurer's emission runs, for the waiting modal. */
   protected readonly progress = inject(OperationProgressService);
   private readonly piramide = inject(PiramideService);
-  private readonly router = inject(Router);
+  private readonly flow = inject(FlowNavigator);
   protected readonly online = inject(ConnectivityService).online;
 
   protected readonly production = inject(APP_CONFIG).production;
@@ -182,7 +183,7 @@ export class AffiliateDetailsPage implements ViewWillEnter {
     this.showLoadingModal.set(false);
     const route = this.pendingRoute;
     this.pendingRoute = null;
-    if (route) void this.router.navigateByUrl(route);
+    if (route) void this.flow.forward(route);
   }
 
   /** An empty developer field never blanks what goes to the insurer. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,6 +31,7 @@ import type { PolizaResponse } from '../../../insurers/records/records.types';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { FlowNavigator } from '../shared/flow-navigator.service';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -121,7 +122,7 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
   private readonly handlers = inject(HandlerRegistry);
   /** The step the insurer's emission runs, for the waiting modal. */
   protected readonly progress = inject(OperationProgressService);
-  private readonly router = inject(Router);
+  private readonly flow = inject(FlowNavigator);
   protected readonly online = inject(ConnectivityService).online;
 
   protected readonly production = inject(APP_CONFIG).production;
@@ -273,7 +274,7 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
     this.showModal.set(false);
     await delay(NAVIGATE_AFTER_CLOSE_MS);
     this.submitting.set(false);
-    await this.router.navigateByUrl(NEXT_ROUTE);
+    await this.flow.forward(NEXT_ROUTE);
   }
 
   private setCompany(record: AffiliateState): void {

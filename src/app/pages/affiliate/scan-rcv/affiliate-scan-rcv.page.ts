@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -27,9 +26,11 @@ import {
   checkDocument,
   DocumentFileError,
   encodeDocument,
+  type PreparedDocument,
   TITLE_KINDS,
 } from '../shared/document-file';
 import { DocumentSourceService } from '../shared/document-source.service';
+import { FlowNavigator } from '../shared/flow-navigator.service';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -88,14 +89,16 @@ interface ChosenDocument {
 export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   private readonly store = inject(AffiliateStateService);
   private readonly documents = inject(DocumentsManager);
-  private readonly router = inject(Router);
+  private readonly flow = inject(FlowNavigator);
   private readonly source = inject(DocumentSourceService);
   private readonly images = inject(IMAGE_PROCESSOR);
   private readonly recognizer = inject(TEXT_RECOGNIZER);
   private readonly online = inject(ConnectivityService).online;
 
   readonly chosen = signal<ChosenDocument | null>(null);
-  readonly capturedBase64 = signal<string | null>(null);
+  /** The chosen file as read, shown and sent; null while it is being read. */
+  private readonly captured = signal<PreparedDocument | null>(null);
+  readonly capturedBase64 = computed(() => this.captured()?.dataUrl ?? null);
   readonly loading = signal(false);
   readonly alertError = signal(false);
   readonly alertMessage = signal('');
@@ -152,7 +155,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     }
     if (ticket !== this.choice) return;
     const previous = this.chosen();
-    const previousBase64 = this.capturedBase64();
+    const previousCaptured = this.captured();
     const isPdf = kind === 'pdf';
     this.chosen.set({
       file,
@@ -160,29 +163,30 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
       isPdf,
       imageUrl: isPdf ? null : URL.createObjectURL(file),
     });
-    this.capturedBase64.set(null);
+    this.captured.set(null);
     try {
       const prepared = await encodeDocument(file, kind, this.images);
       if (ticket !== this.choice) return;
       this.revokePreview(previous);
-      this.capturedBase64.set(prepared.dataUrl);
+      this.captured.set(prepared);
     } catch (error) {
       if (ticket !== this.choice) return;
       this.revokePreview(this.chosen());
       this.chosen.set(previous);
-      this.capturedBase64.set(previousBase64);
+      this.captured.set(previousCaptured);
       this.refuse(error);
     }
   }
 
   async onNext(): Promise<void> {
     const chosen = this.chosen();
-    const base64 = this.capturedBase64();
-    if (!chosen || !base64 || this.loading() || !this.online()) return;
+    const captured = this.captured();
+    if (!chosen || !captured || this.loading() || !this.online()) return;
+    const base64 = captured.dataUrl;
     const record = this.store.getSnapshot();
     if (base64 === record.rcvDocumentImage && hasId(record.rcvScannedDocumentId)) {
       // This very file is the uploaded title: nothing to read or send again.
-      void this.router.navigateByUrl(NEXT_ROUTE);
+      void this.flow.forward(NEXT_ROUTE);
       return;
     }
     this.loading.set(true);
@@ -191,7 +195,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     this.pendingRoute = null;
     this.showModal.set(true);
 
-    const text = chosen.isPdf ? '' : await this.recognisedText(base64);
+    const text = chosen.isPdf ? '' : await this.recognisedText(captured);
     if (!chosen.isPdf && !isTitleText(text)) {
       this.showModal.set(false);
       this.loading.set(false);
@@ -201,7 +205,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
 
     try {
       const answer = await this.documents.uploadDocument(
-        titleFileOf(base64, chosen.isPdf),
+        titleFileOf(captured.blob, chosen.isPdf),
         TITLE_DOCUMENT_TYPE,
         TITLE_DOCUMENT_STATUS,
       );
@@ -237,7 +241,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     this.showModal.set(false);
     const route = this.pendingRoute;
     this.pendingRoute = null;
-    if (route) void this.router.navigateByUrl(route);
+    if (route) void this.flow.forward(route);
   }
 
   /** The main button: "Siguiente" once a file is chosen, the source picker before. */
@@ -247,9 +251,9 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   }
 
   /** The picture's text; none when recognition fails, which no title passes. */
-  private async recognisedText(dataUrl: string): Promise<string> {
+  private async recognisedText(picture: PreparedDocument): Promise<string> {
     try {
-      return (await this.recognizer.recognize(dataUrl)) ?? '';
+      return (await this.recognizer.recognize(picture)) ?? '';
     } catch (error) {
       console.error('Error al reconocer el documento:', error);
       return '';

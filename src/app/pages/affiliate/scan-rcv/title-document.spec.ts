@@ -13,14 +13,19 @@ describe('isTitleText', () => {
 
 describe('titleFileOf', () => {
   const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-  const dataUrl = (type: string, bytes: Uint8Array) =>
-    `data:${type};base64,${btoa(String.fromCharCode(...bytes))}`;
 
   it.each([
-    ['a picture', dataUrl('image/jpeg', jpeg), false, 'certificado.jpg', 'image/jpeg'],
-    ['a PDF', dataUrl('application/pdf', jpeg), true, 'certificado.pdf', 'application/pdf'],
-  ])('names %s %s as %s', async (_case, url, isPdf, name, type) => {
-    const file = titleFileOf(url, isPdf);
+    // The prepared file's own type never decides: a picture is JPEG by then, a PDF stays one.
+    { kind: 'a picture', blob: new Blob([jpeg]), isPdf: false, name: 'certificado.jpg', type: 'image/jpeg' },
+    {
+      kind: 'a PDF',
+      blob: new Blob([jpeg], { type: 'application/octet-stream' }),
+      isPdf: true,
+      name: 'certificado.pdf',
+      type: 'application/pdf',
+    },
+  ])('names $kind $name as $type', async ({ blob, isPdf, name, type }) => {
+    const file = titleFileOf(blob, isPdf);
     expect(file.name).toBe(name);
     expect(file.type).toBe(type);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(jpeg);

@@ -1,5 +1,3 @@
-import { bytesOfDataUrl } from '../shared/document-file';
-
 /** Words that name a title of ownership or a certificate of origin, compared in lower case. */
 const TITLE_WORDS = ['certificado', 'título', 'titulo'] as const;
 
@@ -14,11 +12,11 @@ export const TITLE_DOCUMENT_STATUS = 'verified';
 
 /**
  * The file uploaded for the vehicle document: "certificado.pdf" for a PDF, and for a picture
- * (always JPEG by then) "certificado.jpg" as "image/jpeg"; the bytes are the data URL's.
+ * (always JPEG by then) "certificado.jpg" as "image/jpeg"; the bytes are the prepared file's, taken
+ * as they are (decoding its data URL again would cost the page's thread a copy of the photo).
  */
-export function titleFileOf(dataUrl: string, isPdf: boolean): File {
-  const { bytes } = bytesOfDataUrl(dataUrl);
+export function titleFileOf(prepared: Blob, isPdf: boolean): File {
   return isPdf
-    ? new File([bytes], 'certificado.pdf', { type: 'application/pdf' })
-    : new File([bytes], 'certificado.jpg', { type: 'image/jpeg' });
+    ? new File([prepared], 'certificado.pdf', { type: 'application/pdf' })
+    : new File([prepared], 'certificado.jpg', { type: 'image/jpeg' });
 }

@@ -95,13 +95,3 @@ async function readOrRefuse(blob: Blob): Promise<string> {
     throw new DocumentFileError('invalid');
   }
 }
-
-/** The bytes and media type of a base-64 data URL. */
-export function bytesOfDataUrl(dataUrl: string): { type: string; bytes: Uint8Array<ArrayBuffer> } {
-  const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(dataUrl);
-  if (!match || !match[2]) throw new Error('Not a base-64 data URL');
-  const binary = atob(match[3]);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return { type: match[1], bytes };
-}

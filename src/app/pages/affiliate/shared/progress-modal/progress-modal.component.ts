@@ -2,31 +2,42 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  type ElementRef,
+  effect,
   inject,
   input,
   output,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { BackNavigationService } from '../../../../core/navigation/back-navigation.service';
 import type { OperationProgress } from '../../../../insurers/handlers/operation-progress.service';
 
 export type ProgressStatus = 'loading' | 'success';
 
 /** Time between the live region entering the page and its first lines. */
 const REVEAL_DELAY_MS = 50;
+/** Length of the closing fade, after which `closed` is reported. */
+export const PROGRESS_CLOSE_MS = 150;
 
 /**
- * The modal of a long operation: a spinner while it runs, a check mark once it succeeded. A tap
- * outside never closes it; `closed` reports that it has finished closing.
+ * The modal of a long operation: a spinner while it runs, a check mark once it succeeded. Nothing
+ * closes it but the screen (no tap outside, no Escape, no back press); `closed` reports that it
+ * has finished closing.
  *
- * Screen readers hear the state through the modal's live region: its lines are written a moment
- * after the modal starts to show (a region born with its text is not read), then replaced by the
- * success lines. Only a moment: the success state must stay readable for its full time.
+ * A native modal dialog rather than an Ionic modal: the browser keeps the rest of the screen inert
+ * and the dialog on top, and opening or closing it costs a phone's main thread one small frame
+ * instead of an overlay controller's set-up, transition and teardown around every emission.
+ *
+ * Screen readers hear the state through the dialog's live region: its lines are written a moment
+ * after the dialog opens (a region born with its text is not read), then replaced by the success
+ * lines. Only a moment: the success state must stay readable for its full time.
  */
 @Component({
   selector: 'app-progress-modal',
-  imports: [IonModal, IonSpinner],
+  imports: [IonSpinner],
   templateUrl: './progress-modal.component.html',
   styleUrl: './progress-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,20 +56,61 @@ export class ProgressModalComponent {
 
   readonly closed = output<void>();
 
+  private readonly dialog = viewChild.required<ElementRef<HTMLDialogElement>>('dialog');
+  /** The dialog's content is in the page (from opening until the fade has ended). */
+  protected readonly shown = signal(false);
+  protected readonly closing = signal(false);
   protected readonly presented = signal(false);
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private releaseBack: (() => void) | null = null;
+  private readonly back = inject(BackNavigationService);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.revealTimer));
+    effect(() => {
+      const open = this.isOpen();
+      untracked(() => (open ? this.open() : this.close()));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.revealTimer);
+      clearTimeout(this.closeTimer);
+      this.releaseBack?.();
+    });
   }
 
-  protected onWillPresent(): void {
-    clearTimeout(this.revealTimer);
+  /** Escape would close a native dialog: this one waits for its operation. */
+  protected onCancel(event: Event): void {
+    event.preventDefault();
+  }
+
+  private open(): void {
+    // Reopened during the fade: the dialog simply stays.
+    clearTimeout(this.closeTimer);
+    this.closeTimer = undefined;
+    this.closing.set(false);
+    if (this.shown()) return;
+    this.shown.set(true);
+    const dialog = this.dialog().nativeElement;
+    if (!dialog.open) dialog.showModal();
+    // The device's back control does nothing while the operation runs.
+    this.releaseBack = this.back.register(() => true);
     this.revealTimer = setTimeout(() => this.presented.set(true), REVEAL_DELAY_MS);
   }
 
-  protected onDismissed(): void {
+  private close(): void {
+    if (!this.shown() || this.closing()) return;
+    this.closing.set(true);
+    this.closeTimer = setTimeout(() => this.finishClosing(), PROGRESS_CLOSE_MS);
+  }
+
+  private finishClosing(): void {
+    this.closeTimer = undefined;
     clearTimeout(this.revealTimer);
+    this.dialog().nativeElement.close();
+    this.releaseBack?.();
+    this.releaseBack = null;
+    this.shown.set(false);
+    this.closing.set(false);
     this.presented.set(false);
     this.closed.emit();
   }
