@@ -157,6 +157,8 @@ describe('nearby clinics', () => {
 
   it('"Cómo llegar" of a clinic without a position opens nothing', async () => {
     await page().getByRole('searchbox', { name: 'Buscar clínica por nombre' }).fill('Vista Alegre');
+    // The list follows the field a frame after the typed text is drawn.
+    await expect.poll(() => cards(page()).count()).toBe(1);
     const card = cards(page()).first();
     expect(await card.locator('.clinic-card__distance').count()).toBe(0);
     await card.getByRole('button', { name: 'Cómo llegar' }).click();

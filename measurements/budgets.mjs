@@ -288,7 +288,21 @@ async function clinicsBrowser(browser, server) {
     await page.evaluate(() => {
       window.__keys = [];
       let down = 0;
-      addEventListener('keydown', (e) => (window.__lastKey = down = e.timeStamp), { capture: true });
+      // The frame after the count of results changed: when the list shows the keystroke, even
+      // where the screen draws the typed letter first.
+      window.__counted = [];
+      let counting = null;
+      new MutationObserver(() => {
+        if (counting === null) return;
+        const at = counting;
+        counting = null;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => window.__counted.push(performance.now() - at);
+          channel.port2.postMessage(0);
+        });
+      }).observe(document.querySelector('.clinics__badge'), { characterData: true, childList: true, subtree: true });
+      addEventListener('keydown', (e) => (window.__lastKey = down = counting = e.timeStamp), { capture: true });
       addEventListener('input', () => {
         const at = down;
         requestAnimationFrame(() => {
@@ -326,6 +340,7 @@ async function clinicsBrowser(browser, server) {
     if (tracePath) await endTrace(cdp, tracePath);
     const keys = await page.evaluate(() => window.__keys);
     const events = await page.evaluate(() => window.__events);
+    const counted = await page.evaluate(() => window.__counted);
     // One figure a keystroke: its longest event (keydown, keypress, input or keyup) to the next paint.
     const interactions = new Map();
     for (const e of events) interactions.set(e.id, Math.max(interactions.get(e.id) ?? 0, e.duration));
@@ -348,6 +363,8 @@ async function clinicsBrowser(browser, server) {
       ),
       keystrokesOver16Ms: interactions.size,
       toNextFramePerKeystrokeMs: summary(keys.map((k) => k.ms), BUDGETS.clinicsKeystrokeMs),
+      // Only the keystrokes that changed the count of results.
+      toCountDrawnMs: summary(counted, BUDGETS.clinicsKeystrokeMs),
       cardsPerKeystroke: keys.map((k) => k.cards),
       clearedMs: round(cleared.ms),
     };

@@ -121,20 +121,34 @@ describe('ClinicsPage', () => {
     ]);
   });
 
-  it('lists each keystroke at once, and hands the map the matches only once typing pauses', async () => {
+  it('lists a keystroke in the frame after its letter, and hands the map the matches once typing pauses', async () => {
     const { page, fixture, map } = await located();
     await paused(fixture);
     const input = fixture.nativeElement.querySelector('input[type=search]') as HTMLInputElement;
-    for (const text of ['l', 'le', 'lej']) {
+    const shownAfterFrame: (string | number)[][] = [];
+    for (const text of ['l', 'le', 'lej', 'lejo']) {
       input.value = text;
       input.dispatchEvent(new Event('input'));
       fixture.detectChanges();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // The letter's own frame still shows the list as it was.
+      expect(page.shown().map((c) => c.id)).toEqual(text === 'l' ? [1, 3, 2] : [3]);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      shownAfterFrame.push(page.shown().map((c) => c.id));
     }
-    expect(page.shown().map((c) => c.id)).toEqual([3]);
+    expect(shownAfterFrame).toEqual([[3], [3], [3], [3]]);
     expect(map.markers().map((m) => m.id)).toEqual([1, 3]);
     await paused(fixture);
     expect(map.markers().map((m) => m.id)).toEqual([3]);
+    // Keys typed within one frame redraw the list once, with the last text.
+    input.value = 'c';
+    input.dispatchEvent(new Event('input'));
+    input.value = 'ce';
+    input.dispatchEvent(new Event('input'));
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(page.shown().map((c) => c.id)).toEqual([1]);
+    page.clearSearch();
+    expect(page.shown().map((c) => c.id)).toEqual([1, 3, 2]);
+    expect(page.searchText()).toBe('');
   });
 
   it('focuses the marker of a tapped card; a card without a marker is only selected', async () => {

@@ -78,8 +78,15 @@ export class ClinicsPage implements OnDestroy {
   readonly locating = signal(false);
   readonly toastVisible = signal(false);
 
+  /**
+   * The text the list shows: the field's, once the frame that draws the typed letter is out, so a
+   * keystroke paints its letter before the list is redrawn (keys typed within one frame redraw it
+   * once).
+   */
+  private readonly listedText = signal('');
+  private listFollowPending = false;
   private readonly search = new ClinicSearch();
-  readonly shown = computed(() => this.search.shown(this.clinics(), this.searchText()));
+  readonly shown = computed(() => this.search.shown(this.clinics(), this.listedText()));
   /** `shown` as it stood at the last pause in typing. */
   private readonly settled = signal<readonly ClinicProvider[]>([]);
   readonly markers = computed<MapMarker[]>(() =>
@@ -99,6 +106,23 @@ export class ClinicsPage implements OnDestroy {
       const timer = setTimeout(() => this.settled.set(shown), MAP_FOLLOW_DELAY_MS);
       onCleanup(() => clearTimeout(timer));
     });
+  }
+
+  onSearchInput(text: string): void {
+    this.searchText.set(text);
+    if (this.listFollowPending) return;
+    this.listFollowPending = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.listFollowPending = false;
+        this.listedText.set(this.searchText());
+      }),
+    );
+  }
+
+  clearSearch(): void {
+    this.searchText.set('');
+    this.listedText.set('');
   }
 
   distanceText(km: number): string {
