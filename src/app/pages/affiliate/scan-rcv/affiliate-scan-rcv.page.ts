@@ -31,6 +31,7 @@ import {
 } from '../shared/document-file';
 import { DocumentSourceService } from '../shared/document-source.service';
 import { FlowNavigator } from '../shared/flow-navigator.service';
+import { FLOW_SUCCESSORS, preloadSuccessorOnUse } from '../shared/flow-preload';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -54,7 +55,6 @@ export const SCAN_RCV_TEXTS = {
 
 const ACCEPT = 'image/*,application/pdf';
 const SUCCESS_STATE_MS = 1500;
-const NEXT_ROUTE = '/affiliate/rcv-details';
 
 /** What the screen shows of the chosen file. */
 interface ChosenDocument {
@@ -114,6 +114,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   private choice = 0;
 
   constructor() {
+    preloadSuccessorOnUse('scan-rcv');
     inject(DestroyRef).onDestroy(() => {
       this.revokePreview(this.chosen());
       void this.recognizer.release();
@@ -186,7 +187,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     const record = this.store.getSnapshot();
     if (base64 === record.rcvDocumentImage && hasId(record.rcvScannedDocumentId)) {
       // This very file is the uploaded title: nothing to read or send again.
-      void this.flow.forward(NEXT_ROUTE);
+      void this.flow.forward(FLOW_SUCCESSORS['scan-rcv'](this.store.getSnapshot()));
       return;
     }
     this.loading.set(true);
@@ -231,7 +232,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.modalStatus.set('success');
-    this.pendingRoute = NEXT_ROUTE;
+    this.pendingRoute = FLOW_SUCCESSORS['scan-rcv'](this.store.getSnapshot());
     await delay(SUCCESS_STATE_MS);
     this.showModal.set(false);
   }
