@@ -31,7 +31,7 @@ import {
 } from '../shared/document-file';
 import { DocumentSourceService } from '../shared/document-source.service';
 import { FlowNavigator } from '../shared/flow-navigator.service';
-import { FLOW_SUCCESSORS, preloadSuccessorOnUse } from '../shared/flow-preload';
+import { FLOW_SUCCESSORS, successorPreload } from '../shared/flow-preload';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -112,9 +112,10 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
 
   /** Counts the choices: a read that ends after a newer choice is discarded. */
   private choice = 0;
+  /** The vehicle screen loads while the title is read: the choice of photo stays light. */
+  private readonly preloadNext = successorPreload('scan-rcv');
 
   constructor() {
-    preloadSuccessorOnUse('scan-rcv');
     inject(DestroyRef).onDestroy(() => {
       this.revokePreview(this.chosen());
       void this.recognizer.release();
@@ -191,6 +192,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.loading.set(true);
+    this.preloadNext();
     this.alertError.set(false);
     this.modalStatus.set('loading');
     this.pendingRoute = null;

@@ -18,19 +18,29 @@ export const FLOW_SUCCESSORS: Readonly<Record<FlowScreen, (state: AffiliateState
 const FIRST_USE = ['pointerdown', 'keydown'] as const;
 
 /**
+ * A function that loads the code of the screen after `screen` at the next quiet moment, for a
+ * screen whose user spends the wait on something else (the title's reading). Call it from the
+ * screen's constructor.
+ */
+export function successorPreload(screen: FlowScreen): () => void {
+  const preloader = inject(RoutePreloader);
+  const store = inject(AffiliateStateService);
+  return () => void preloader.preload(FLOW_SUCCESSORS[screen](store.getSnapshot()));
+}
+
+/**
  * Loads the code of the screen after `screen` once the user starts using this one, at the next
  * quiet moment, so moving on does not pay for it. Waiting for the first use leaves the screen's
  * entry and first frames alone. Call it from the screen's constructor.
  */
 export function preloadSuccessorOnUse(screen: FlowScreen): void {
-  const preloader = inject(RoutePreloader);
-  const store = inject(AffiliateStateService);
+  const preload = successorPreload(screen);
   const destroyRef = inject(DestroyRef);
   afterNextRender(() => {
     const stop = () => FIRST_USE.forEach((type) => removeEventListener(type, start, true));
     const start = () => {
       stop();
-      void preloader.preload(FLOW_SUCCESSORS[screen](store.getSnapshot()));
+      preload();
     };
     FIRST_USE.forEach((type) => addEventListener(type, start, { capture: true, passive: true }));
     destroyRef.onDestroy(stop);
