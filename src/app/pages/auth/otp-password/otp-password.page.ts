@@ -1,8 +1,10 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -56,6 +58,7 @@ export class OtpPasswordPage implements ViewWillEnter, ViewWillLeave, ViewDidLea
   private readonly router = inject(Router);
   private readonly panel = viewChild(OtpVerifyComponent);
   private readonly flow = new OtpPanelFlow(inject(OtpService), this.panel, 'recuperacion');
+  private readonly injector = inject(Injector);
 
   private email = '';
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -81,7 +84,8 @@ export class OtpPasswordPage implements ViewWillEnter, ViewWillLeave, ViewDidLea
       console.error('No se encontró el email');
       return;
     }
-    void this.sendCode();
+    // The panel is drawn on entry: a send that fails at once must find it there to say so.
+    afterNextRender(() => void this.sendCode(), { injector: this.injector });
   }
 
   /** Left another way (back button) while the prompt shows: the prompt and its timer end here. */

@@ -189,4 +189,17 @@ describe('ValidateEmailPage', () => {
     expect(panelText()).toContain('No se pudo enviar el código. Intenta de nuevo.');
     expect(panelText()).not.toContain('Código incorrecto');
   });
+
+  it('a send that fails before the panel is drawn still says so', async () => {
+    registered('Segura2026');
+    otp.sendOtpEmail.mockRejectedValue(new Error('sin red'));
+    fixture = TestBed.createComponent(ValidateEmailPage);
+    page().ionViewWillEnter();
+    // The answer lands before the screen's first drawing.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    fixture.detectChanges();
+    await settle();
+    expect(otp.sendOtpEmail).toHaveBeenCalledTimes(1);
+    expect(panelText()).toContain('No se pudo enviar el código. Intenta de nuevo.');
+  });
 });

@@ -1,8 +1,10 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -55,6 +57,7 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
   private readonly prefill = inject(LoginPrefill);
   private readonly panel = viewChild(OtpVerifyComponent);
   private readonly flow = new OtpPanelFlow(inject(OtpService), this.panel, 'registro');
+  private readonly injector = inject(Injector);
 
   protected email = '';
   protected readonly texts = VALIDATE_EMAIL_TEXTS;
@@ -87,7 +90,8 @@ export class ValidateEmailPage implements ViewWillEnter, ViewWillLeave, ViewDidL
       console.error('No se encontró el email en el estado de registro');
       return;
     }
-    void this.sendCode();
+    // The panel is drawn on entry: a send that fails at once must find it there to say so.
+    afterNextRender(() => void this.sendCode(), { injector: this.injector });
   }
 
   /** Left another way (back button) before the timer: it must not pull the user back to login. */
