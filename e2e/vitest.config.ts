@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 4,
+    // The app runs beside three other browsers and sandboxes: a screen that settles after a second
+    // on a loaded machine is no fault, so polled checks wait up to ten.
+    expect: { poll: { timeout: 10000 } },
   },
 });

@@ -612,6 +612,11 @@ async function affiliationOnce(browser, server, card, title) {
         }),
       () => headingShown(page, 'Datos personales'),
     );
+    // A screen's first touch starts loading the next screen's code at the next idle moment: the
+    // tap and what follows it for 1.5 s, so that the preload's own cost is seen (and compared with
+    // a build without it, where this is the tap alone).
+    const firstTap = (name) => stepWork(page, cdp, () => page.getByRole('textbox', { name }).click(), () => page.waitForTimeout(1500));
+    steps['address: first tap (the next screen loaded while idle)'] = await firstTap('Teléfono');
     await page.getByRole('textbox', { name: 'Teléfono' }).pressSequentially('4567890');
     await choose(page, 'Estado', 'DISTRITO CAPITAL');
     await choose(page, 'Ciudad', 'CARACAS');
@@ -652,6 +657,7 @@ async function affiliationOnce(browser, server, card, title) {
       () => next.click(),
       () => headingShown(page, 'Información del vehículo', 120000),
     );
+    steps['vehicle: first tap (the next screen loaded while idle)'] = await firstTap('Nº de Placa');
     await page.getByRole('textbox', { name: 'Nº de Placa' }).fill('AB1C23');
     await page.getByRole('textbox', { name: 'Cant. de puestos' }).pressSequentially('2');
     await page.getByRole('textbox', { name: 'Serial de la carrocería' }).pressSequentially('9C2KD0810LR123456');

@@ -10,9 +10,10 @@ import {
 } from './core/routing/route-data';
 
 /** The restore guard, with the affiliation store behind it, loads with the first affiliation screen. */
+const loadHydrationGuard = () => import('./insurers/affiliate/hydration.guard');
 const lazyHydrationGuard: CanActivateFn = async (route, state) => {
   const injector = inject(EnvironmentInjector);
-  const { hydrationGuard } = await import('./insurers/affiliate/hydration.guard');
+  const { hydrationGuard } = await loadHydrationGuard();
   return runInInjectionContext(injector, () => hydrationGuard(route, state));
 };
 
@@ -286,6 +287,7 @@ const mainLayout = async () => {
 const affiliateData: TopLevelRouteData = {
   warnOnExit: true,
   exitWarningText: 'Usted está realizando emisión de póliza',
+  loadBeforeEntry: [loadHydrationGuard],
 };
 
 /** The app's routes. There is no catch-all: the empty path is the start route. */

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, EMPTY, from, switchMap, tap } from 'rxjs';
 import { loadRequestPipeline } from '../http/deferred-pipeline';
+import { whenIdle } from './idle';
 import type { PreloadRouteData } from './route-data';
 
 /** Resolves once the page has loaded (every script of the first screen is in). */
@@ -9,15 +10,6 @@ function loaded(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState === 'complete')
     return Promise.resolve();
   return new Promise((resolve) => addEventListener('load', () => resolve(), { once: true }));
-}
-
-/** Resolves once the browser has a quiet moment (at most `timeout` ms later). */
-function idle(timeout = 3000): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout });
-    else setTimeout(resolve, 200);
-  });
 }
 
 /** Fetches each file into the HTTP cache, where the screen's own request finds it; failures are its own. */
@@ -42,7 +34,7 @@ export class IdlePreloadStrategy implements PreloadingStrategy {
     const data = route.data as Partial<PreloadRouteData> | undefined;
     if (data?.preload !== true) return EMPTY;
     // Never beside the first screen's own files: only after they are all in and the page is quiet.
-    return from(loaded().then(() => idle())).pipe(
+    return from(loaded().then(() => whenIdle())).pipe(
       switchMap(() => {
         void loadRequestPipeline().catch(() => undefined);
         return load();

@@ -8,6 +8,8 @@ export const FULL_HEADER: HeaderConfig = Object.freeze({ type: 'full' });
 export interface TopLevelRouteData {
   warnOnExit?: boolean;
   exitWarningText?: string;
+  /** What its guards load, for `RoutePreloader` to fetch ahead of the navigation. */
+  loadBeforeEntry?: readonly (() => Promise<unknown>)[];
 }
 
 /** Data of a child route of the main layout. */

@@ -26,6 +26,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
 import { DocumentSourceService } from '../shared/document-source.service';
 import { FlowNavigator } from '../shared/flow-navigator.service';
+import { FLOW_SUCCESSORS, preloadSuccessorOnUse } from '../shared/flow-preload';
 import {
   CARD_KINDS,
   DocumentFileError,
@@ -58,7 +59,6 @@ export const ADDRESS_TEXTS = {
 
 /** How long the success state shows before the modal closes. */
 export const SUCCESS_STATE_MS = 1500;
-const NEXT_ROUTE = '/affiliate/details';
 
 /** The first flow screen: phone, address and the identity card the backend reads. */
 @Component({
@@ -113,6 +113,10 @@ export class AffiliateAddressPage implements ViewWillEnter {
   readonly isFormValid = computed(() => isAddressFormValid(this.formData()));
   protected readonly texts = ADDRESS_TEXTS;
   private navigateOnClose = false;
+
+  constructor() {
+    preloadSuccessorOnUse('address');
+  }
 
   async ionViewWillEnter(): Promise<void> {
     await this.store.restoreFromBackend();
@@ -192,7 +196,7 @@ export class AffiliateAddressPage implements ViewWillEnter {
     this.showSuccessModal.set(false);
     if (!this.navigateOnClose) return;
     this.navigateOnClose = false;
-    void this.flow.forward(NEXT_ROUTE);
+    void this.flow.forward(FLOW_SUCCESSORS.address(this.store.getSnapshot()));
   }
 
   private showError(message: string): void {

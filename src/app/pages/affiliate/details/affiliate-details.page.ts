@@ -27,6 +27,7 @@ import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.com
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { FlowNavigator } from '../shared/flow-navigator.service';
+import { FLOW_SUCCESSORS, preloadSuccessorOnUse } from '../shared/flow-preload';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -51,7 +52,6 @@ export const DETAILS_TEXTS = {
 } as const;
 
 const SUCCESS_STATE_MS = 1500;
-const ROUTES = { rcv: '/affiliate/scan-rcv', payment: '/affiliate/payment' } as const;
 
 /** The holder's data, prefilled from the card; "Confirmar datos" emits the AP policy. */
 @Component({
@@ -83,6 +83,10 @@ export class AffiliateDetailsPage implements ViewWillEnter {
   private readonly piramide = inject(PiramideService);
   private readonly flow = inject(FlowNavigator);
   protected readonly online = inject(ConnectivityService).online;
+
+  constructor() {
+    preloadSuccessorOnUse('details');
+  }
 
   protected readonly production = inject(APP_CONFIG).production;
   protected readonly idTypes = ID_TYPES;
@@ -161,7 +165,7 @@ export class AffiliateDetailsPage implements ViewWillEnter {
         this.initialFormData = { ...form };
       }
       this.store.clearDraft('holder');
-      this.pendingRoute = this.store.getSnapshot().hasRcv ? ROUTES.rcv : ROUTES.payment;
+      this.pendingRoute = FLOW_SUCCESSORS.details(this.store.getSnapshot());
     } catch (error) {
       console.error('❌ Error en emisión de póliza:', error);
       this.store.clearBudgetIds();

@@ -32,6 +32,7 @@ import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.com
 import { ionInputElement, MASKS } from '../../../shared/masks/masks';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { FlowNavigator } from '../shared/flow-navigator.service';
+import { FLOW_SUCCESSORS, preloadSuccessorOnUse } from '../shared/flow-preload';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -61,7 +62,6 @@ export const RCV_DETAILS_TEXTS = {
 
 const SUCCESS_STATE_MS = 1500;
 const NAVIGATE_AFTER_CLOSE_MS = 100;
-const NEXT_ROUTE = '/affiliate/payment';
 
 /**
  * The identifiers the store lacks, taken from the stored poliza; one the store holds is never
@@ -160,6 +160,7 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
   );
 
   constructor() {
+    preloadSuccessorOnUse('rcv-details');
     this.setCompany(this.store.getSnapshot());
   }
 
@@ -274,7 +275,7 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
     this.showModal.set(false);
     await delay(NAVIGATE_AFTER_CLOSE_MS);
     this.submitting.set(false);
-    await this.flow.forward(NEXT_ROUTE);
+    await this.flow.forward(FLOW_SUCCESSORS['rcv-details'](this.store.getSnapshot()));
   }
 
   private setCompany(record: AffiliateState): void {

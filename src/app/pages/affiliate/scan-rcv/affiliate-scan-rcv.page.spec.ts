@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { RoutePreloader } from '../../../core/routing/route-preloader.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { DOCUMENT_CAPTURE } from '../../../platform/document-capture/document-capture.platform';
@@ -87,6 +88,15 @@ describe('AffiliateScanRcvPage', () => {
     expect(page.pendingRoute).toBe('/affiliate/rcv-details');
     page.ionViewWillEnter();
     expect(page.loading()).toBe(false);
+  });
+
+  it("loads the vehicle screen's code while the title is read, not when the photo is chosen", async () => {
+    const { page } = setUp();
+    const preload = vi.spyOn(TestBed.inject(RoutePreloader), 'preload').mockResolvedValue();
+    await page.readFile(photo());
+    expect(preload).not.toHaveBeenCalled();
+    await next(page);
+    expect(preload.mock.calls).toEqual([['/affiliate/rcv-details']]);
   });
 
   it.each([

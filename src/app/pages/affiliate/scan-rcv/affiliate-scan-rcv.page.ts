@@ -31,6 +31,7 @@ import {
 } from '../shared/document-file';
 import { DocumentSourceService } from '../shared/document-source.service';
 import { FlowNavigator } from '../shared/flow-navigator.service';
+import { FLOW_SUCCESSORS, successorPreload } from '../shared/flow-preload';
 import {
   ProgressModalComponent,
   type ProgressStatus,
@@ -54,7 +55,6 @@ export const SCAN_RCV_TEXTS = {
 
 const ACCEPT = 'image/*,application/pdf';
 const SUCCESS_STATE_MS = 1500;
-const NEXT_ROUTE = '/affiliate/rcv-details';
 
 /** What the screen shows of the chosen file. */
 interface ChosenDocument {
@@ -112,6 +112,8 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
 
   /** Counts the choices: a read that ends after a newer choice is discarded. */
   private choice = 0;
+  /** The vehicle screen loads while the title is read: the choice of photo stays light. */
+  private readonly preloadNext = successorPreload('scan-rcv');
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -186,10 +188,11 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     const record = this.store.getSnapshot();
     if (base64 === record.rcvDocumentImage && hasId(record.rcvScannedDocumentId)) {
       // This very file is the uploaded title: nothing to read or send again.
-      void this.flow.forward(NEXT_ROUTE);
+      void this.flow.forward(FLOW_SUCCESSORS['scan-rcv'](this.store.getSnapshot()));
       return;
     }
     this.loading.set(true);
+    this.preloadNext();
     this.alertError.set(false);
     this.modalStatus.set('loading');
     this.pendingRoute = null;
@@ -231,7 +234,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.modalStatus.set('success');
-    this.pendingRoute = NEXT_ROUTE;
+    this.pendingRoute = FLOW_SUCCESSORS['scan-rcv'](this.store.getSnapshot());
     await delay(SUCCESS_STATE_MS);
     this.showModal.set(false);
   }

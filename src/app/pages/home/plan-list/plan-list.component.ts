@@ -13,6 +13,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { COMPANY_THEMES, type InsuranceCompany } from '../../../core/config/catalogue';
 import { failureText } from '../../../core/http/failure-text';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
+import { RoutePreloader } from '../../../core/routing/route-preloader.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import {
   AFFILIATE_STEP_ROUTES,
@@ -59,6 +60,7 @@ export class PlanListComponent {
   readonly paidAffiliation = output<void>();
 
   private readonly router = inject(Router);
+  private readonly preloader = inject(RoutePreloader);
   private readonly lov = inject(LovService);
   private readonly documents = inject(DocumentsManager);
   private readonly store = inject(AffiliateStateService);
@@ -103,6 +105,8 @@ export class PlanListComponent {
     this.selectedPlan.set(plan);
     this.selectedCompany.set(company ?? null);
     this.isModalOpen.set(true);
+    // The user reads the plan before choosing it: the affiliation's first screen loads meanwhile.
+    void this.preloader.preload(AFFILIATE_STEP_ROUTES.address);
   }
 
   protected openCard(card: PlanCard): void {
@@ -220,6 +224,7 @@ export class PlanListComponent {
   }
 
   private offerResume(step: AffiliateStep): void {
+    void this.preloader.preload(AFFILIATE_STEP_ROUTES[step]);
     if (step === AffiliateStep.Invoice) {
       if (this.store.takePaymentRedirect()) this.completePayment();
       else this.pendingPayment.set(true);
