@@ -70,6 +70,35 @@ describe('login screen', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('shows and hides the password with a Spanish-named button, the focus staying in the field', async () => {
+    await openLogin();
+    await password().fill('secreta');
+    await password().focus();
+    const show = page().getByRole('button', { name: 'Mostrar contraseña' });
+    expect(await show.getAttribute('aria-pressed')).toBe('false');
+    await show.click();
+    const hide = page().getByRole('button', { name: 'Ocultar contraseña' });
+    expect(await hide.getAttribute('aria-pressed')).toBe('true');
+    const focused = () =>
+      page().evaluate(() => {
+        const active = document.activeElement as HTMLInputElement | null;
+        return {
+          inField: !!active?.closest('ion-input'),
+          type: active?.type,
+          value: active?.value,
+        };
+      });
+    await expect.poll(focused).toEqual({ inField: true, type: 'text', value: 'secreta' });
+    await settle(page());
+    await screenshot(page(), 'login-password-shown');
+    await hide.click();
+    await expect.poll(focused).toEqual({ inField: true, type: 'password', value: 'secreta' });
+    expect(await show.getAttribute('aria-pressed')).toBe('false');
+    await settle(page());
+    await screenshot(page(), 'login-password-hidden');
+    expect(app.errors).toEqual([]);
+  });
+
   it('shows the backend refusal in the toast and keeps the form', async () => {
     await openLogin();
     await email().fill(app.sandbox.ctx.options.demoEmail);

@@ -81,6 +81,12 @@ describe('sign-in form of the page, before the app takes over', () => {
     await expectAccessible(page(), 'prelogin-static');
     await email().fill('ana@ejemplo.com');
     await password().fill('secreta');
+    // The show-password button is named as the screen's own.
+    await page().getByRole('button', { name: 'Mostrar contraseña' }).click();
+    expect(await password().getAttribute('type')).toBe('text');
+    const hide = page().getByRole('button', { name: 'Ocultar contraseña' });
+    expect(await hide.getAttribute('aria-pressed')).toBe('true');
+    await hide.click();
     // The caret in the middle of the password, as after going back to mend a letter.
     await page().evaluate(() => {
       const field = document.getElementById('prelogin-password') as HTMLInputElement;

@@ -54,7 +54,7 @@
     const shown = password.type === 'password';
     password.type = shown ? 'text' : 'password';
     toggle.setAttribute('aria-pressed', String(shown));
-    toggle.setAttribute('aria-label', shown ? 'Hide password' : 'Show password');
+    toggle.setAttribute('aria-label', shown ? 'Ocultar contraseña' : 'Mostrar contraseña');
   });
   // Keeps the focus in the field, as the app's own toggle does.
   toggle.addEventListener('pointerdown', (event) => event.preventDefault());

@@ -11,7 +11,6 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import type { ViewWillEnter } from '@ionic/angular';
 import { merge } from 'rxjs';
 import { failureMessage } from '../../../core/http/failure-message';
@@ -19,6 +18,7 @@ import { ConnectivityService } from '../../../core/network/connectivity.service'
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { PasswordToggleComponent } from '../../../shared/password-toggle/password-toggle.component';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
 import { PasswordResetStateService } from '../recovery/password-reset-state.service';
@@ -57,10 +57,10 @@ function matchingConfirmation(form: AbstractControl): ValidationErrors | null {
     IonButton,
     IonContent,
     IonInput,
-    IonInputPasswordToggle,
     AlertToastComponent,
     ContactButtonComponent,
     OfflineNoteComponent,
+    PasswordToggleComponent,
     PromptAlertComponent,
   ],
   templateUrl: './change-password.page.html',

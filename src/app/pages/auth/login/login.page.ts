@@ -6,7 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { map } from 'rxjs';
@@ -21,6 +20,7 @@ import type { AlertToastType } from '../../../shared/alert-toast/alert-toast.typ
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
 import { IconButtonComponent } from '../../../shared/icon-button/icon-button.component';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { PasswordToggleComponent } from '../../../shared/password-toggle/password-toggle.component';
 import { BiometricService, isUnknownDevice } from '../biometric.service';
 import { LoginPrefill } from './login-prefill.service';
 import { PrerenderedLogin } from './prerendered-login.service';
@@ -47,11 +47,11 @@ function biometricFailure(error: unknown): string {
     IonCheckbox,
     IonContent,
     IonInput,
-    IonInputPasswordToggle,
     AlertToastComponent,
     ContactButtonComponent,
     IconButtonComponent,
     OfflineNoteComponent,
+    PasswordToggleComponent,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

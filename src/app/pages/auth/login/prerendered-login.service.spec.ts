@@ -10,6 +10,7 @@ const PAGE_FORM = `
       <input id="prelogin-email" type="email" />
       <input id="prelogin-remember" type="checkbox" />
       <input id="prelogin-password" type="password" />
+      <button id="prelogin-toggle" type="button">Mostrar contraseña</button>
       <a href="auth/register">Regístrate</a>
     </form>
     <button id="prelogin-submit" type="submit">Entrar</button>
@@ -24,7 +25,10 @@ function loginScreen(): HTMLElement {
   host.innerHTML = `
     <ion-input type="email"><input type="email" /></ion-input>
     <ion-checkbox tabindex="0"></ion-checkbox>
-    <ion-input type="password"><input type="password" /></ion-input>
+    <ion-input type="password">
+      <input type="password" />
+      <app-password-toggle slot="end"><button type="button"></button></app-password-toggle>
+    </ion-input>
     <a href="/auth/register">Regístrate</a>`;
   document.querySelector('app-root')!.append(host);
   for (const field of host.querySelectorAll('ion-input')) {
@@ -116,11 +120,15 @@ describe('PrerenderedLogin', () => {
     expect(app.hasAttribute('inert')).toBe(false);
   });
 
-  it('moves the focus from a link to the same link of the screen', async () => {
+  it.each([
+    ['a link', '#prelogin a', 'a[href="/auth/register"]'],
+    ['the show-password button', '#prelogin-toggle', 'app-password-toggle button'],
+    ['"Recordar usuario"', '#prelogin-remember', 'ion-checkbox'],
+  ])('moves the focus from %s to its counterpart on the screen', async (_, from, to) => {
     const host = loginScreen();
-    (document.querySelector('#prelogin a') as HTMLElement).focus();
+    (document.querySelector(from) as HTMLElement).focus();
     await service.adopt(host, () => undefined);
-    expect(document.activeElement).toBe(host.querySelector('a[href="/auth/register"]'));
+    expect(document.activeElement).toBe(host.querySelector(to));
   });
 
   it('takes nothing from a form never shown, and drops its markup', async () => {

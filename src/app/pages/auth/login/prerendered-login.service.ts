@@ -18,9 +18,7 @@ const ROOT_ID = 'prelogin';
 
 /** The page form's buttons and box, each with its counterpart on the login screen (in `host`). */
 const COUNTERPARTS: Record<string, (host: HTMLElement) => HTMLElement | null> = {
-  'prelogin-toggle': (host) =>
-    host.querySelector('ion-input-password-toggle')?.shadowRoot?.querySelector('ion-button') ??
-    null,
+  'prelogin-toggle': (host) => host.querySelector('app-password-toggle button'),
   'prelogin-remember': (host) => host.querySelector('ion-checkbox'),
   'prelogin-biometric': (host) => host.querySelector('app-icon-button button'),
   'prelogin-submit': (host) => host.querySelector('ion-button.login__submit'),

@@ -13,7 +13,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -30,6 +29,7 @@ import { LocalStringStore } from '../../../core/session/local-string-store.servi
 import { STORAGE_KEYS } from '../../../core/session/storage-keys';
 import { ContactButtonComponent } from '../../../shared/contact-button/contact-button.component';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { PasswordToggleComponent } from '../../../shared/password-toggle/password-toggle.component';
 import { RegisterStateService } from './register-state.service';
 import {
   DEFAULT_PROFILE,
@@ -53,11 +53,11 @@ addIcons({ checkmarkCircle, closeCircleOutline, informationCircleOutline });
     IonContent,
     IonIcon,
     IonInput,
-    IonInputPasswordToggle,
     IonSelect,
     IonSelectOption,
     ContactButtonComponent,
     OfflineNoteComponent,
+    PasswordToggleComponent,
   ],
   templateUrl: './register.page.html',
   styleUrls: ['../auth-screen.scss', './register.page.scss'],
