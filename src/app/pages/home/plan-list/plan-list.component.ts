@@ -105,7 +105,14 @@ export class PlanListComponent {
     this.selectedPlan.set(plan);
     this.selectedCompany.set(company ?? null);
     this.isModalOpen.set(true);
-    // The user reads the plan before choosing it: the affiliation's first screen loads meanwhile.
+  }
+
+  /**
+   * The user reads the quoted plan before choosing it: the affiliation's first screen loads
+   * meanwhile. Not as the modal opens: its code then ran beside the quotes' answers and delayed
+   * the drawing of the plan's total.
+   */
+  protected onQuoted(): void {
     void this.preloader.preload(AFFILIATE_STEP_ROUTES.address);
   }
 

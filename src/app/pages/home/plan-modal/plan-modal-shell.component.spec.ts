@@ -265,6 +265,23 @@ describe('PlanModalShell', () => {
     },
   );
 
+  it.each([
+    ['shown quotes', null, 1],
+    ['a failed quote', 'loadRcvBudget', 0],
+  ])('says when the quotes are shown: %s', async (_case, failure, emitted) => {
+    if (failure) failing.add(failure);
+    TestBed.inject(AuthState).setProfile(PROFILE);
+    fixture = TestBed.createComponent(PlanModalShellComponent);
+    let quoted = 0;
+    fixture.componentInstance.quoted.subscribe(() => (quoted += 1));
+    fixture.componentRef.setInput('plan', { nombre: 'Piramide', prima: 83 });
+    fixture.componentRef.setInput('company', 'PIRAMIDE');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await settle();
+    expect(quoted).toBe(emitted);
+  });
+
   describe('stage moves', () => {
     it('a double "next" advances one stage; "back" at the first stage does nothing', async () => {
       const shell = await open('PIRAMIDE');

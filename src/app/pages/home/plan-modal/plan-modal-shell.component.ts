@@ -86,6 +86,8 @@ export class PlanModalShellComponent implements OnInit {
   // The modal's stages and its host all call the end of the declaration "finish".
   // eslint-disable-next-line @angular-eslint/no-output-native
   readonly finish = output<void>();
+  /** The quotes are in and shown: the user reads them before choosing, a quiet time. */
+  readonly quoted = output<void>();
 
   private readonly registry = inject(HandlerRegistry);
   private readonly authState = inject(AuthState);
@@ -179,7 +181,10 @@ export class PlanModalShellComponent implements OnInit {
       const rcv = await this.registry.execute(company, 'loadRcvBudget');
       if (hasBudget(rcv)) rcvData = rcv.budgetData;
       const display = this.registry.execute(company, 'normalizeDisplayData', apData, rcvData);
-      if (run === this.loadRun) this.displayData.set(display);
+      if (run === this.loadRun) {
+        this.displayData.set(display);
+        this.quoted.emit();
+      }
     } catch (error) {
       if (run !== this.loadRun) return;
       console.error('Error cargando presupuestos:', error);
