@@ -32,7 +32,7 @@ import {
   throttle,
   whenReady,
 } from './first-screen.mjs';
-import { textOpaque } from './signin-probes.mjs';
+import { textOpaque, textVisible } from './signin-probes.mjs';
 import { startThrottleProxy } from './throttle-proxy.mjs';
 import { NOTIFICATION, ROUTE_GROUPS, ROUTES_NOT_ENTERED } from './routes.mjs';
 
@@ -162,21 +162,6 @@ function starterUsable() {
   return item?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) ? performance.now() : false;
 }
 
-/** A visible element of the light DOM whose own text contains `text`. */
-function textVisible(text) {
-  const found = document.evaluate(
-    `//*[text()[contains(normalize-space(.), ${JSON.stringify(text)})]]`,
-    document.body,
-    null,
-    XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-    null,
-  );
-  for (let i = 0; i < found.snapshotLength; i++) {
-    const el = found.snapshotItem(i);
-    if (el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return performance.now();
-  }
-  return false;
-}
 
 /** Signs in from the login screen and waits for the home route. */
 async function signInAs(page, email, password) {

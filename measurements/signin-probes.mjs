@@ -1,5 +1,21 @@
-// Page probes of the sign-in measures (measure.mjs, signin.mjs): run in the page by `whenReady`,
+// Page probes of the sign-in and route measures (measure.mjs, signin.mjs): run in the page by `whenReady`,
 // they answer the page's clock once their moment has come.
+
+/** A visible element of the light DOM whose own text contains `text`. */
+export function textVisible(text) {
+  const found = document.evaluate(
+    `//*[text()[contains(normalize-space(.), ${JSON.stringify(text)})]]`,
+    document.body,
+    null,
+    XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+    null,
+  );
+  for (let i = 0; i < found.snapshotLength; i++) {
+    const el = found.snapshotItem(i);
+    if (el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return performance.now();
+  }
+  return false;
+}
 
 /**
  * A visible element whose own text contains `text`, drawn whole: it and every element up to the

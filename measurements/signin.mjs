@@ -14,7 +14,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { phoneContext, spread, throttle, whenReady } from './first-screen.mjs';
-import { textOpaque } from './signin-probes.mjs';
+import { textOpaque, textVisible } from './signin-probes.mjs';
 import { startThrottleProxy } from './throttle-proxy.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -32,21 +32,6 @@ args.forEach((arg, i) => {
 });
 if (!builds.length) builds.push({ label: 'app', dir: join(OUT, 'app-build', 'browser') });
 
-/** A visible element whose own text contains `text`; its time in the page's clock. */
-function textVisible(text) {
-  const found = document.evaluate(
-    `//*[text()[contains(normalize-space(.), ${JSON.stringify(text)})]]`,
-    document.body,
-    null,
-    XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-    null,
-  );
-  for (let i = 0; i < found.snapshotLength; i++) {
-    const el = found.snapshotItem(i);
-    if (el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return performance.now();
-  }
-  return false;
-}
 
 function loginUsable() {
   const input = document.querySelector('ion-input[type="email"] input');
