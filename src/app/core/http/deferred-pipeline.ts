@@ -8,8 +8,19 @@ import { ConnectionError } from './connection-error';
  * pipeline stays out of it; the idle preload loads it while the login waits.
  */
 export function loadRequestPipeline(): Promise<HttpInterceptorFn> {
-  return import('./request-pipeline').then((m) => (loaded = m.requestPipeline));
+  // One import for the idle preload's routes and the requests sent before it is in; a failed one
+  // is tried again by the next caller.
+  loading ??= import('./request-pipeline').then(
+    (m) => (loaded = m.requestPipeline),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
+
+let loading: Promise<HttpInterceptorFn> | null = null;
 
 /**
  * The pipeline once its chunk is in. Requests after that go through it at once: even for a module
