@@ -676,6 +676,23 @@ async function affiliationOnce(browser, server, card, title) {
       () => proceed.click(),
       () => headingShown(page, 'Datos Pago Móvil'),
     );
+    // The registration form (and its date picker) opens on request: what its first opening costs.
+    const register = page.getByRole('button', { name: 'Registrar pago' }).first();
+    await register.waitFor();
+    await page.waitForTimeout(800);
+    steps['payment: open the registration form'] = await stepWork(
+      page,
+      cdp,
+      () => register.click(),
+      () => headingShown(page, 'Reporte de pago'),
+    );
+    const pickDate = page.getByRole('button', { name: 'Elegir fecha' });
+    steps['payment form: open the date picker'] = await stepWork(
+      page,
+      cdp,
+      () => pickDate.click(),
+      () => page.locator('ion-datetime').waitFor(),
+    );
     return steps;
   } finally {
     await context.close();
