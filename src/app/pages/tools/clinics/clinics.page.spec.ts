@@ -149,6 +149,9 @@ describe('ClinicsPage', () => {
     page.clearSearch();
     expect(page.shown().map((c) => c.id)).toEqual([1, 3, 2]);
     expect(page.searchText()).toBe('');
+    // The clear button leaves with the text: the focus goes back to the emptied field.
+    expect(input.value).toBe('');
+    expect(document.activeElement).toBe(input);
   });
 
   it('focuses the marker of a tapped card; a card without a marker is only selected', async () => {
