@@ -80,6 +80,11 @@ export class ClinicsPage implements OnDestroy {
   readonly loadFailed = signal(false);
   readonly locating = signal(false);
   readonly toastVisible = signal(false);
+  /**
+   * While the search field has the focus the map's dot rests: a running pulse would hold each
+   * typed letter until the compositor's next draw (about a frame later).
+   */
+  readonly searchFocused = signal(false);
 
   /**
    * The text the list shows: the field's, once the frame that draws the typed letter is out, so a
