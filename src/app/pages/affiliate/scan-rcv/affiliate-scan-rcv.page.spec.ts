@@ -149,20 +149,39 @@ describe('AffiliateScanRcvPage', () => {
     expect(upload.mock.calls[0][0].name).toBe('certificado.pdf');
   });
 
-  it('does nothing on "Siguiente" before the content is read', async () => {
-    const { page } = setUp();
+  it('keeps "Siguiente" disabled, and doing nothing, until the content is read', async () => {
+    const { page, fixture } = setUp();
+    const button = () => fixture.nativeElement.querySelector('ion-button.affiliate__submit');
     let finish!: () => void;
     images.toJpeg = (blob) =>
       new Promise((resolve) => (finish = () => resolve(new Blob([blob], { type: 'image/jpeg' }))));
     const reading = page.readFile(photo());
     await tick();
+    await fixture.whenStable();
     expect(page.chosen()).not.toBeNull();
+    expect(button().disabled).toBe(true);
     await page.onNext();
     expect(page.loading()).toBe(false);
     expect(recognizer.read).toEqual([]);
     finish();
     await reading;
+    await fixture.whenStable();
     expect(page.capturedBase64()).not.toBeNull();
+    expect(button().disabled).toBe(false);
+  });
+
+  it('starts the reading engine once a chosen picture is ready, never for a PDF', async () => {
+    const { page } = setUp();
+    await page.readFile(new File([PDF], 'titulo.pdf', { type: 'application/pdf' }));
+    await page.readFile(photo());
+    // The start waits for a quiet moment; until then a newer choice or leaving cancels it.
+    expect(recognizer.prepared).toBe(0);
+    await vi.waitFor(() => expect(recognizer.prepared).toBe(1));
+    await page.readFile(new File([PDF], 'otro.pdf', { type: 'application/pdf' }));
+    await page.readFile(photo('otra.png'));
+    page.ionViewWillLeave();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(recognizer.prepared).toBe(1);
   });
 
   it('keeps the latest choice when an earlier read ends after it', async () => {

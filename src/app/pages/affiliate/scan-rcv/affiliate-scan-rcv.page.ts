@@ -11,6 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { failureText } from '../../../core/http/failure-text';
+import { whenIdle } from '../../../core/routing/idle';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { AffiliateStep } from '../../../insurers/affiliate/affiliate-state.types';
@@ -109,9 +110,13 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   protected readonly texts = SCAN_RCV_TEXTS;
   /** Choosing a file works offline; only "Siguiente" (the upload) waits for a connection. */
   protected readonly sendsOffline = computed(() => this.chosen() !== null && !this.online());
+  /** A chosen file still being read: "Siguiente" waits for it rather than doing nothing. */
+  protected readonly preparing = computed(() => this.chosen() !== null && this.captured() === null);
 
   /** Counts the choices: a read that ends after a newer choice is discarded. */
   private choice = 0;
+  /** Set while another screen shows: the engine, ended on leaving, is not started again. */
+  private left = false;
   /** The vehicle screen loads while the title is read: the choice of photo stays light. */
   private readonly preloadNext = successorPreload('scan-rcv');
 
@@ -123,10 +128,12 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
+    this.left = false;
     this.loading.set(false);
   }
 
   ionViewWillLeave(): void {
+    this.left = true;
     void this.recognizer.release();
   }
 
@@ -171,6 +178,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
       if (ticket !== this.choice) return;
       this.revokePreview(previous);
       this.captured.set(prepared);
+      if (!isPdf) void this.prepareReading(ticket);
     } catch (error) {
       if (ticket !== this.choice) return;
       this.revokePreview(this.chosen());
@@ -251,6 +259,16 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   protected onMainButton(): void {
     if (this.chosen()) void this.onNext();
     else void this.showSourcePicker();
+  }
+
+  /**
+   * A picture will be read once "Siguiente" is tapped: the engine starts now, while the user looks
+   * at the preview, instead of making the reading wait for its code and language data. A PDF
+   * needs no engine, so choosing one downloads nothing.
+   */
+  private async prepareReading(ticket: number): Promise<void> {
+    await whenIdle();
+    if (ticket === this.choice && !this.left && !this.chosen()?.isPdf) this.recognizer.prepare();
   }
 
   /** The picture's text; none when recognition fails, which no title passes. */
