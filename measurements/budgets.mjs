@@ -7,7 +7,9 @@
 //   (first reading of the screen) and warm (the same worker again);
 // - affiliation: each step's main-thread work (time not spent waiting on the network) at 4x CPU,
 //   from pressing its button until the next screen has drawn.
-// Usage: npx tsx measurements/budgets.mjs [--runs 5] [--only quote,clinics,recognition,affiliation]
+// - vehicle (only when asked for): the vehicle screen's creation alone, entered from the title screen
+//   with its code loaded, and its first tap, at 4x CPU (a quicker loop than the whole walk).
+// Usage: npx tsx measurements/budgets.mjs [--runs 5] [--only quote,clinics,recognition,affiliation,vehicle]
 //   [--app <browser folder>] [--trace <file>] [--profile]
 // Builds into measurements/out/app-build unless a build is there (--build forces it); --app <dir>
 // measures another production build's browser folder instead (to compare two builds).
@@ -722,6 +724,54 @@ async function affiliation(browser, server) {
   return result;
 }
 
+/**
+ * The vehicle screen entered from the title screen, `runs` times: the first entry loads its code,
+ * so each walk goes back and measures the second entry (as the walk's preloaded screen), then a
+ * first tap on the plate.
+ */
+async function vehicleScreen(browser, server) {
+  mkdirSync(PROFILES, { recursive: true });
+  const samples = { 'vehicle screen entered (code loaded)': [], 'vehicle: first tap': [], 'vehicle screen entered (code cold)': [] };
+  const go = (page, path) =>
+    page.evaluate((to) => {
+      history.pushState({}, '', to);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, path);
+  for (let i = 0; i < runs; i++) {
+    const { context, page, cdp } = await newPage(browser, {}, { traffic: false });
+    try {
+      await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+      await page.addInitScript(observeLongFrames);
+      await signedIn(server, page, { poliza: { ...ADDRESS_STEP, step: 'rcv-details' } });
+      await go(page, '/affiliate/scan-rcv');
+      await headingShown(page, 'Título de Propiedad o Certificado de Origen');
+      await page.waitForTimeout(500);
+      await throttle(cdp, { network: null, cpu: 4 });
+      const enter = () => measureStep(browser, page, cdp, () => go(page, '/affiliate/rcv-details'), () => headingShown(page, 'Información del vehículo'));
+      samples['vehicle screen entered (code cold)'].push(await enter());
+      await go(page, '/affiliate/scan-rcv');
+      await headingShown(page, 'Título de Propiedad o Certificado de Origen');
+      samples['vehicle screen entered (code loaded)'].push(await enter());
+      samples['vehicle: first tap'].push(
+        await measureStep(browser, page, cdp, () => page.getByRole('textbox', { name: 'Nº de Placa' }).click(), () => page.waitForTimeout(1500)),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(samples).map(([step, walks]) => [
+      step,
+      {
+        ownWorkMs: summary(walks.map((w) => w.ownWorkMs), BUDGETS.affiliationStepOwnWorkMs),
+        longestFrameMs: summary(walks.map((w) => w.longestFrameMs)),
+        longestFrameScripts: walks.map((w) => w.longestFrameScripts),
+        ...(profiling ? { profile: walks[0].profile } : {}),
+      },
+    ]),
+  );
+}
+
 // ---------------------------------------------------------------- main
 
 if (!args.includes('--app') && (args.includes('--build') || !existsSync(join(APP_DIR, 'index.html')))) {
@@ -744,6 +794,7 @@ try {
   if (wanted('clinics')) report.clinics = { node: clinicsNode(), browser: await clinicsBrowser(browser, server) };
   if (wanted('recognition')) report.recognition = await recognition(browser, server);
   if (wanted('affiliation')) report.affiliation = await affiliation(browser, server);
+  if (only?.includes('vehicle')) report.vehicle = await vehicleScreen(browser, server);
 } finally {
   await browser.close();
   await server.close();
