@@ -695,6 +695,20 @@ async function affiliationOnce(browser, server, card, title) {
       () => pickDate.click(),
       () => page.locator('ion-datetime').waitFor(),
     );
+    // The report screen the payment leads to, entered as the address screen is.
+    await page.keyboard.press('Escape');
+    await page.locator('.register-payment__close').click();
+    await page.waitForTimeout(1000);
+    steps['payment report: enter'] = await stepWork(
+      page,
+      cdp,
+      () =>
+        page.evaluate(() => {
+          history.pushState({}, '', '/affiliate/payment/report');
+          dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        }),
+      () => page.getByText('Plan: Seguro 1').waitFor(),
+    );
     return steps;
   } finally {
     await context.close();
