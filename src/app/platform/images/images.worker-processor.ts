@@ -1,4 +1,4 @@
-import type { ImageProcessor } from './images.platform';
+import type { EncodedPicture, ImageProcessor } from './images.platform';
 
 /** A picture to encode, as the page posts it to the worker. */
 export interface ImageRequest {
@@ -8,7 +8,7 @@ export interface ImageRequest {
 }
 
 /** The worker's answer: the JPEG, or why the picture could not be decoded. */
-export type ImageAnswer = { id: number; jpeg: Blob } | { id: number; error: string };
+export type ImageAnswer = ({ id: number } & EncodedPicture) | { id: number; error: string };
 
 /** What the processor needs of a worker (a `Worker`, or a fake in tests). */
 export interface ImageWorker {
@@ -20,7 +20,7 @@ export interface ImageWorker {
 interface Pending {
   image: Blob;
   maxSide: number;
-  resolve: (jpeg: Blob) => void;
+  resolve: (encoded: EncodedPicture) => void;
   reject: (error: Error) => void;
 }
 
@@ -39,10 +39,10 @@ export class WorkerImageProcessor implements ImageProcessor {
     private readonly fallback: ImageProcessor,
   ) {}
 
-  toJpeg(image: Blob, maxSide: number): Promise<Blob> {
+  toJpeg(image: Blob, maxSide: number): Promise<EncodedPicture> {
     const worker = this.ready();
     if (!worker) return this.fallback.toJpeg(image, maxSide);
-    return new Promise<Blob>((resolve, reject) => {
+    return new Promise<EncodedPicture>((resolve, reject) => {
       const id = ++this.nextId;
       this.pending.set(id, { image, maxSide, resolve, reject });
       worker.postMessage({ id, image, maxSide });
@@ -81,8 +81,8 @@ export class WorkerImageProcessor implements ImageProcessor {
     const waiting = this.pending.get(answer.id);
     if (!waiting) return;
     this.pending.delete(answer.id);
-    if ('jpeg' in answer) waiting.resolve(answer.jpeg);
-    else waiting.reject(new Error(answer.error));
+    if ('error' in answer) waiting.reject(new Error(answer.error));
+    else waiting.resolve({ jpeg: answer.jpeg, dataUrl: answer.dataUrl });
   }
 
   private giveUp(): void {

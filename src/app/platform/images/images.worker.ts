@@ -8,7 +8,8 @@ addEventListener('message', (event: MessageEvent<ImageRequest>) => {
   const { id, image, maxSide } = event.data;
   const answer = (message: ImageAnswer) => postMessage(message);
   encodeJpeg(image, maxSide).then(
-    (jpeg) => answer({ id, jpeg }),
+    // The base-64 text is made here too: on the page it would be built on the main thread.
+    (jpeg) => answer({ id, jpeg, dataUrl: new FileReaderSync().readAsDataURL(jpeg) }),
     (error: unknown) =>
       answer({ id, error: error instanceof Error ? error.message : String(error) }),
   );

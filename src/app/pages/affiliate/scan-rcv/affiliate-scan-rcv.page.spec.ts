@@ -5,7 +5,11 @@ import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-sta
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { DOCUMENT_CAPTURE } from '../../../platform/document-capture/document-capture.platform';
 import { FakeDocumentCapture } from '../../../platform/document-capture/document-capture.fake';
-import { FakeImageProcessor } from '../../../platform/images/images.fake';
+import {
+  FAKE_JPEG_BYTES,
+  FakeImageProcessor,
+  fakePicture,
+} from '../../../platform/images/images.fake';
 import { IMAGE_PROCESSOR } from '../../../platform/images/images.platform';
 import { FakeTextRecognizer } from '../../../platform/text-recognition/text-recognition.fake';
 import { TEXT_RECOGNIZER } from '../../../platform/text-recognition/text-recognition.platform';
@@ -153,8 +157,8 @@ describe('AffiliateScanRcvPage', () => {
     const { page, fixture } = setUp();
     const button = () => fixture.nativeElement.querySelector('ion-button.affiliate__submit');
     let finish!: () => void;
-    images.toJpeg = (blob) =>
-      new Promise((resolve) => (finish = () => resolve(new Blob([blob], { type: 'image/jpeg' }))));
+    images.toJpeg = () =>
+      new Promise((resolve) => (finish = () => resolve(fakePicture(FAKE_JPEG_BYTES))));
     const reading = page.readFile(photo());
     await tick();
     await fixture.whenStable();

@@ -1,4 +1,6 @@
 import {
+  dataUrlOf,
+  type EncodedPicture,
   type FileKind,
   type ImageProcessor,
   sniffFileKind,
@@ -29,15 +31,6 @@ export interface PreparedDocument {
   blob: Blob;
   /** The same bytes as a data URL. */
   dataUrl: string;
-}
-
-export function dataUrlOf(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('Unreadable file'));
-    reader.readAsDataURL(blob);
-  });
 }
 
 /**
@@ -71,13 +64,13 @@ export async function encodeDocument(
     const pdf = new Blob([file], { type: 'application/pdf' });
     return { kind, blob: pdf, dataUrl: await readOrRefuse(pdf) };
   }
-  let jpeg: Blob;
+  let picture: EncodedPicture;
   try {
-    jpeg = await images.toJpeg(file, MAX_IMAGE_SIDE);
+    picture = await images.toJpeg(file, MAX_IMAGE_SIDE);
   } catch {
     throw new DocumentFileError('invalid');
   }
-  return { kind, blob: jpeg, dataUrl: await readOrRefuse(jpeg) };
+  return { kind, blob: picture.jpeg, dataUrl: picture.dataUrl };
 }
 
 export async function prepareDocument(
