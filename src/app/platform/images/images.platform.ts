@@ -7,6 +7,8 @@ export type FileKind = 'jpeg' | 'png' | 'webp' | 'pdf';
 export interface EncodedPicture {
   jpeg: Blob;
   dataUrl: string;
+  /** A smaller JPEG of the same picture to show, when one was asked for. */
+  preview?: Blob;
 }
 
 /** Decoding and re-encoding of pictures. */
@@ -14,9 +16,10 @@ export interface ImageProcessor {
   /**
    * The picture decoded, scaled down so that its longer side is at most `maxSide` pixels, and
    * encoded as JPEG, with its data URL made where the encoding ran (in a worker, the page's thread
-   * never base-64 encodes the photo). Fails when the bytes cannot be decoded as a picture.
+   * never base-64 encodes the photo). With `previewSide`, also a preview at most that long, from
+   * the same decode. Fails when the bytes cannot be decoded as a picture.
    */
-  toJpeg(image: Blob, maxSide: number): Promise<EncodedPicture>;
+  toJpeg(image: Blob, maxSide: number, previewSide?: number): Promise<EncodedPicture>;
 }
 
 /** Provided by `provideImageProcessor()` where a screen needs it. */

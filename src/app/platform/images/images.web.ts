@@ -3,8 +3,8 @@ import { dataUrlOf, type EncodedPicture, type ImageProcessor } from './images.pl
 
 /** Canvas-based processing on the page's own thread; the app's web view offers the same. */
 export class WebImageProcessor implements ImageProcessor {
-  async toJpeg(image: Blob, maxSide: number): Promise<EncodedPicture> {
-    const jpeg = await encodeJpeg(image, maxSide);
-    return { jpeg, dataUrl: await dataUrlOf(jpeg) };
+  async toJpeg(image: Blob, maxSide: number, previewSide?: number): Promise<EncodedPicture> {
+    const encoded = await encodeJpeg(image, maxSide, previewSide);
+    return { ...encoded, dataUrl: await dataUrlOf(encoded.jpeg) };
   }
 }

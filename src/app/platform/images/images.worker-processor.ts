@@ -5,6 +5,7 @@ export interface ImageRequest {
   id: number;
   image: Blob;
   maxSide: number;
+  previewSide?: number;
 }
 
 /** The worker's answer: the JPEG, or why the picture could not be decoded. */
@@ -20,6 +21,7 @@ export interface ImageWorker {
 interface Pending {
   image: Blob;
   maxSide: number;
+  previewSide?: number;
   resolve: (encoded: EncodedPicture) => void;
   reject: (error: Error) => void;
 }
@@ -39,13 +41,13 @@ export class WorkerImageProcessor implements ImageProcessor {
     private readonly fallback: ImageProcessor,
   ) {}
 
-  toJpeg(image: Blob, maxSide: number): Promise<EncodedPicture> {
+  toJpeg(image: Blob, maxSide: number, previewSide?: number): Promise<EncodedPicture> {
     const worker = this.ready();
-    if (!worker) return this.fallback.toJpeg(image, maxSide);
+    if (!worker) return this.fallback.toJpeg(image, maxSide, previewSide);
     return new Promise<EncodedPicture>((resolve, reject) => {
       const id = ++this.nextId;
-      this.pending.set(id, { image, maxSide, resolve, reject });
-      worker.postMessage({ id, image, maxSide });
+      this.pending.set(id, { image, maxSide, previewSide, resolve, reject });
+      worker.postMessage({ id, image, maxSide, previewSide });
     });
   }
 
@@ -82,15 +84,18 @@ export class WorkerImageProcessor implements ImageProcessor {
     if (!waiting) return;
     this.pending.delete(answer.id);
     if ('error' in answer) waiting.reject(new Error(answer.error));
-    else waiting.resolve({ jpeg: answer.jpeg, dataUrl: answer.dataUrl });
+    else {
+      const { jpeg, dataUrl, preview } = answer;
+      waiting.resolve(preview ? { jpeg, dataUrl, preview } : { jpeg, dataUrl });
+    }
   }
 
   private giveUp(): void {
     this.broken = true;
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const { image, maxSide, resolve, reject } of waiting) {
-      this.fallback.toJpeg(image, maxSide).then(resolve, reject);
+    for (const { image, maxSide, previewSide, resolve, reject } of waiting) {
+      this.fallback.toJpeg(image, maxSide, previewSide).then(resolve, reject);
     }
   }
 }

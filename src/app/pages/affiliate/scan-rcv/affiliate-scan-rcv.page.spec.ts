@@ -7,6 +7,7 @@ import { DOCUMENT_CAPTURE } from '../../../platform/document-capture/document-ca
 import { FakeDocumentCapture } from '../../../platform/document-capture/document-capture.fake';
 import {
   FAKE_JPEG_BYTES,
+  FAKE_PREVIEW,
   FakeImageProcessor,
   fakePicture,
 } from '../../../platform/images/images.fake';
@@ -172,6 +173,17 @@ describe('AffiliateScanRcvPage', () => {
     await fixture.whenStable();
     expect(page.capturedBase64()).not.toBeNull();
     expect(button().disabled).toBe(false);
+  });
+
+  it("shows the picture's small preview once it is made, never the chosen original", async () => {
+    const { page, fixture } = setUp();
+    const objectUrl = vi.spyOn(URL, 'createObjectURL');
+    await page.readFile(photo());
+    await fixture.whenStable();
+    expect(objectUrl.mock.calls).toEqual([[FAKE_PREVIEW]]);
+    const image = fixture.nativeElement.querySelector('img');
+    expect(image.getAttribute('alt')).toBe('Documento capturado');
+    expect(image.getAttribute('src')).toBe(page.chosen()?.imageUrl);
   });
 
   it('starts the reading engine once a chosen picture is ready, never for a PDF', async () => {
