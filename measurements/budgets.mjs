@@ -7,8 +7,11 @@
 //   (first reading of the screen) and warm (the same worker again);
 // - affiliation: each step's main-thread work (time not spent waiting on the network) at 4x CPU,
 //   from pressing its button until the next screen has drawn.
-// - photos (only when named in --only): the photo steps' own part, without the next screens.
-// Usage: npx tsx measurements/budgets.mjs [--runs 5] [--only quote,clinics,recognition,affiliation,photos]
+// - vehicle (only when asked for): the vehicle screen's creation alone, entered from the title screen
+//   with its code loaded, and its first tap, at 4x CPU (a quicker loop than the whole walk).
+// - photos (only when asked for): the photo steps' own part, without the next screens.
+// Usage: npx tsx measurements/budgets.mjs [--runs 5]
+//   [--only quote,clinics,recognition,affiliation,vehicle,photos]
 //   [--app <browser folder>] [--trace <file>] [--profile]
 // Builds into measurements/out/app-build unless a build is there (--build forces it); --app <dir>
 // measures another production build's browser folder instead (to compare two builds).
@@ -677,6 +680,23 @@ async function affiliationOnce(browser, server, card, title) {
       () => proceed.click(),
       () => headingShown(page, 'Datos Pago Móvil'),
     );
+    // The registration form (and its date picker) opens on request: what its first opening costs.
+    const register = page.getByRole('button', { name: 'Registrar pago' }).first();
+    await register.waitFor();
+    await page.waitForTimeout(800);
+    steps['payment: open the registration form'] = await stepWork(
+      page,
+      cdp,
+      () => register.click(),
+      () => headingShown(page, 'Reporte de pago'),
+    );
+    const pickDate = page.getByRole('button', { name: 'Elegir fecha' });
+    steps['payment form: open the date picker'] = await stepWork(
+      page,
+      cdp,
+      () => pickDate.click(),
+      () => page.locator('ion-datetime').waitFor(),
+    );
     return steps;
   } finally {
     await context.close();
@@ -704,6 +724,54 @@ async function affiliation(browser, server) {
     };
   }
   return result;
+}
+
+/**
+ * The vehicle screen entered from the title screen, `runs` times: the first entry loads its code,
+ * so each walk goes back and measures the second entry (as the walk's preloaded screen), then a
+ * first tap on the plate.
+ */
+async function vehicleScreen(browser, server) {
+  mkdirSync(PROFILES, { recursive: true });
+  const samples = { 'vehicle screen entered (code loaded)': [], 'vehicle: first tap': [], 'vehicle screen entered (code cold)': [] };
+  const go = (page, path) =>
+    page.evaluate((to) => {
+      history.pushState({}, '', to);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, path);
+  for (let i = 0; i < runs; i++) {
+    const { context, page, cdp } = await newPage(browser, {}, { traffic: false });
+    try {
+      await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+      await page.addInitScript(observeLongFrames);
+      await signedIn(server, page, { poliza: { ...ADDRESS_STEP, step: 'rcv-details' } });
+      await go(page, '/affiliate/scan-rcv');
+      await headingShown(page, 'Título de Propiedad o Certificado de Origen');
+      await page.waitForTimeout(500);
+      await throttle(cdp, { network: null, cpu: 4 });
+      const enter = () => measureStep(browser, page, cdp, () => go(page, '/affiliate/rcv-details'), () => headingShown(page, 'Información del vehículo'));
+      samples['vehicle screen entered (code cold)'].push(await enter());
+      await go(page, '/affiliate/scan-rcv');
+      await headingShown(page, 'Título de Propiedad o Certificado de Origen');
+      samples['vehicle screen entered (code loaded)'].push(await enter());
+      samples['vehicle: first tap'].push(
+        await measureStep(browser, page, cdp, () => page.getByRole('textbox', { name: 'Nº de Placa' }).click(), () => page.waitForTimeout(1500)),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(samples).map(([step, walks]) => [
+      step,
+      {
+        ownWorkMs: summary(walks.map((w) => w.ownWorkMs), BUDGETS.affiliationStepOwnWorkMs),
+        longestFrameMs: summary(walks.map((w) => w.longestFrameMs)),
+        longestFrameScripts: walks.map((w) => w.longestFrameScripts),
+        ...(profiling ? { profile: walks[0].profile } : {}),
+      },
+    ]),
+  );
 }
 
 /** Waits until a visible element of the page holds exactly `text`, checked as `headingShown`. */
@@ -818,6 +886,7 @@ try {
   if (wanted('clinics')) report.clinics = { node: clinicsNode(), browser: await clinicsBrowser(browser, server) };
   if (wanted('recognition')) report.recognition = await recognition(browser, server);
   if (wanted('affiliation')) report.affiliation = await affiliation(browser, server);
+  if (only?.includes('vehicle')) report.vehicle = await vehicleScreen(browser, server);
   if (only?.includes('photos')) report.photos = await photos(browser, server);
 } finally {
   await browser.close();
