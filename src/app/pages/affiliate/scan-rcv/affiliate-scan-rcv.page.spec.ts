@@ -5,7 +5,12 @@ import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-sta
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { DOCUMENT_CAPTURE } from '../../../platform/document-capture/document-capture.platform';
 import { FakeDocumentCapture } from '../../../platform/document-capture/document-capture.fake';
-import { FakeImageProcessor } from '../../../platform/images/images.fake';
+import {
+  FAKE_JPEG_BYTES,
+  FAKE_PREVIEW,
+  FakeImageProcessor,
+  fakePicture,
+} from '../../../platform/images/images.fake';
 import { IMAGE_PROCESSOR } from '../../../platform/images/images.platform';
 import { FakeTextRecognizer } from '../../../platform/text-recognition/text-recognition.fake';
 import { TEXT_RECOGNIZER } from '../../../platform/text-recognition/text-recognition.platform';
@@ -153,8 +158,8 @@ describe('AffiliateScanRcvPage', () => {
     const { page, fixture } = setUp();
     const button = () => fixture.nativeElement.querySelector('ion-button.affiliate__submit');
     let finish!: () => void;
-    images.toJpeg = (blob) =>
-      new Promise((resolve) => (finish = () => resolve(new Blob([blob], { type: 'image/jpeg' }))));
+    images.toJpeg = () =>
+      new Promise((resolve) => (finish = () => resolve(fakePicture(FAKE_JPEG_BYTES))));
     const reading = page.readFile(photo());
     await tick();
     await fixture.whenStable();
@@ -168,6 +173,17 @@ describe('AffiliateScanRcvPage', () => {
     await fixture.whenStable();
     expect(page.capturedBase64()).not.toBeNull();
     expect(button().disabled).toBe(false);
+  });
+
+  it("shows the picture's small preview once it is made, never the chosen original", async () => {
+    const { page, fixture } = setUp();
+    const objectUrl = vi.spyOn(URL, 'createObjectURL');
+    await page.readFile(photo());
+    await fixture.whenStable();
+    expect(objectUrl.mock.calls).toEqual([[FAKE_PREVIEW]]);
+    const image = fixture.nativeElement.querySelector('img');
+    expect(image.getAttribute('alt')).toBe('Documento capturado');
+    expect(image.getAttribute('src')).toBe(page.chosen()?.imageUrl);
   });
 
   it('starts the reading engine once a chosen picture is ready, never for a PDF', async () => {

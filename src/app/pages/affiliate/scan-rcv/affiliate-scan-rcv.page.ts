@@ -28,6 +28,7 @@ import {
   DocumentFileError,
   encodeDocument,
   type PreparedDocument,
+  PREVIEW_SIDE,
   TITLE_KINDS,
 } from '../shared/document-file';
 import { DocumentSourceService } from '../shared/document-source.service';
@@ -62,7 +63,7 @@ interface ChosenDocument {
   file: File;
   fileName: string;
   isPdf: boolean;
-  /** Local address of a picture's preview; none for a PDF. */
+  /** Local address of a picture's preview, once it is made; none for a PDF. */
   imageUrl: string | null;
 }
 
@@ -152,6 +153,8 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   /**
    * Takes a chosen file: it replaces the previous choice once its first bytes show an accepted
    * kind, and its content is read in the background. A refused file leaves the previous choice.
+   * A picture's preview is the small copy made with its preparation: the screen never decodes the
+   * camera's original (12 megapixels and more).
    */
   async readFile(file: File): Promise<void> {
     const ticket = ++this.choice;
@@ -170,13 +173,16 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
       file,
       fileName: file.name || (isPdf ? 'documento.pdf' : 'documento.jpg'),
       isPdf,
-      imageUrl: isPdf ? null : URL.createObjectURL(file),
+      imageUrl: null,
     });
     this.captured.set(null);
     try {
-      const prepared = await encodeDocument(file, kind, this.images);
+      const prepared = await encodeDocument(file, kind, this.images, PREVIEW_SIDE);
       if (ticket !== this.choice) return;
       this.revokePreview(previous);
+      const shown = prepared.preview ?? (isPdf ? null : prepared.blob);
+      if (shown)
+        this.chosen.update((doc) => doc && { ...doc, imageUrl: URL.createObjectURL(shown) });
       this.captured.set(prepared);
       if (!isPdf) void this.prepareReading(ticket);
     } catch (error) {
