@@ -8,7 +8,7 @@
 // - affiliation: each step's main-thread work (time not spent waiting on the network) at 4x CPU,
 //   from pressing its button until the next screen has drawn.
 // Usage: npx tsx measurements/budgets.mjs [--runs 5] [--only quote,clinics,recognition,affiliation]
-//   [--app <browser folder>] [--trace <file>] [--profile]
+//   [--app <browser folder>] [--trace <file>] [--profile] [--answer-delay <ms>]
 // Builds into measurements/out/app-build unless a build is there (--build forces it); --app <dir>
 // measures another production build's browser folder instead (to compare two builds).
 import { execFileSync } from 'node:child_process';
@@ -37,6 +37,10 @@ const tracePath = args.includes('--trace') ? args[args.indexOf('--trace') + 1] :
 const profiling = args.includes('--profile');
 const PROFILES = join(OUT, 'profiles');
 let profiledSteps = 0;
+// --answer-delay <ms>: during the two emissions every service answer comes that much later, as over
+// a phone's network. The sandbox answers in a few milliseconds, so answers arriving within one frame
+// share its drawing; spaced out, each one pays for its own.
+const answerDelayMs = args.includes('--answer-delay') ? Number(args[args.indexOf('--answer-delay') + 1]) : 0;
 
 export const BUDGETS = {
   quoteDetailAfterLastAnswerMs: 50,
@@ -591,6 +595,19 @@ async function measureStep(browser, page, cdp, action, done) {
   };
 }
 
+/** With `--answer-delay`, the backend's and the insurer's answers late from now on, then `action`. */
+async function answersDelayed(server, action) {
+  if (answerDelayMs > 0) {
+    const late = (path) => ({ kind: 'delay', path, count: 1000, delayMs: answerDelayMs });
+    await control(server, 'POST', 'faults', [late('/piramide/'), late('/api/')]);
+  }
+  await action();
+}
+
+async function answersOnTime(server) {
+  if (answerDelayMs > 0) await control(server, 'POST', 'reset');
+}
+
 /** One Pirámide + RCV affiliation walked from the address to the payment at 4x CPU. */
 async function affiliationOnce(browser, server, card, title) {
   const stepWork = (...rest) => measureStep(browser, ...rest);
@@ -638,8 +655,8 @@ async function affiliationOnce(browser, server, card, title) {
     steps['holder: confirm to title screen (AP emission)'] = await stepWork(
       page,
       cdp,
-      () => confirm.click(),
-      () => headingShown(page, 'Título de Propiedad o Certificado de Origen'),
+      () => answersDelayed(server, () => confirm.click()),
+      () => headingShown(page, 'Título de Propiedad o Certificado de Origen').then(() => answersOnTime(server)),
     );
     const select = page.getByRole('button', { name: 'Seleccionar documento' });
     await select.waitFor();
@@ -673,8 +690,8 @@ async function affiliationOnce(browser, server, card, title) {
     steps['vehicle: continue to payment (RCV emission)'] = await stepWork(
       page,
       cdp,
-      () => proceed.click(),
-      () => headingShown(page, 'Datos Pago Móvil'),
+      () => answersDelayed(server, () => proceed.click()),
+      () => headingShown(page, 'Datos Pago Móvil').then(() => answersOnTime(server)),
     );
     return steps;
   } finally {

@@ -7,6 +7,7 @@ import {
   inject,
   input,
   output,
+  type Signal,
   signal,
   untracked,
   viewChild,
@@ -47,8 +48,12 @@ export class ProgressModalComponent {
   readonly status = input<ProgressStatus>('loading');
   /** Lines shown under the spinner. */
   readonly loadingLines = input<readonly string[]>([]);
-  /** The step an operation of several calls runs: shown in place of the lines, with a bar. */
-  readonly progress = input<OperationProgress | null>(null);
+  /**
+   * The step an operation of several calls runs: shown in place of the lines, with a bar. Given
+   * as the signal itself and read here, so that a new step redraws this dialog alone and not the
+   * screen under it (a form of many fields) on every step.
+   */
+  readonly progress = input<Signal<OperationProgress | null> | null>(null);
   /** Lines shown under the check mark. */
   readonly successLines = input<readonly string[]>([]);
   /** A larger spinner, for the vehicle screen. */
