@@ -12,7 +12,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { BackNavigationService } from '../../../../core/navigation/back-navigation.service';
 import type { OperationProgress } from '../../../../insurers/handlers/operation-progress.service';
 
@@ -38,7 +37,6 @@ export const PROGRESS_CLOSE_MS = 150;
  */
 @Component({
   selector: 'app-progress-modal',
-  imports: [IonSpinner],
   templateUrl: './progress-modal.component.html',
   styleUrl: './progress-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
