@@ -524,6 +524,14 @@ function headingShown(page, text, timeout = 60000) {
   );
 }
 
+/** Waits until the waiting dialog says the work succeeded (its check mark's lines), as `headingShown`. */
+function successShown(page, timeout = 60000) {
+  return page.waitForFunction(() => document.querySelector('dialog[open]')?.textContent.includes('Información guardada'), null, {
+    polling: 200,
+    timeout,
+  });
+}
+
 /** Waits until the chosen picture's preview is in the page and visible, as `headingShown`. */
 function previewShown(page, timeout = 60000) {
   return page.waitForFunction(() => document.querySelector('img[alt="Documento capturado"]')?.checkVisibility(), null, {
@@ -566,7 +574,7 @@ function observeLongFrames() {
  * the rate of an idle second just before; the wall time beside it; the step's longest animation
  * frame (Chromium reports frames of 50 ms or more; none means every frame was shorter).
  */
-async function measureStep(browser, page, cdp, action, done) {
+async function measureStep(browser, page, cdp, action, done, partDone) {
   // The screen's background work (animations, timers) per millisecond, from an idle second before.
   const idleStart = Date.now();
   const idleBefore = await taskMs(cdp);
@@ -577,6 +585,12 @@ async function measureStep(browser, page, cdp, action, done) {
   const before = await taskMs(cdp);
   const start = Date.now();
   await action();
+  // The part of the step until `partDone` (the emission itself, before the next screen is built).
+  let partMs;
+  if (partDone) {
+    await partDone();
+    partMs = (await taskMs(cdp)) - before - idleRate * (Date.now() - start);
+  }
   await done();
   const wall = Date.now() - start;
   await page.waitForTimeout(1000);
@@ -586,6 +600,7 @@ async function measureStep(browser, page, cdp, action, done) {
   const longest = frames.sort((a, b) => b.duration - a.duration)[0];
   return {
     ownWorkMs: total - idleRate * span,
+    ...(partDone ? { partMs } : {}),
     totalTaskMs: total,
     wallMs: wall,
     longestFrameMs: longest ? longest.duration : 0,
@@ -657,6 +672,7 @@ async function affiliationOnce(browser, server, card, title) {
       cdp,
       () => answersDelayed(server, () => confirm.click()),
       () => headingShown(page, 'Título de Propiedad o Certificado de Origen').then(() => answersOnTime(server)),
+      () => successShown(page),
     );
     const select = page.getByRole('button', { name: 'Seleccionar documento' });
     await select.waitFor();
@@ -692,6 +708,7 @@ async function affiliationOnce(browser, server, card, title) {
       cdp,
       () => answersDelayed(server, () => proceed.click()),
       () => headingShown(page, 'Datos Pago Móvil').then(() => answersOnTime(server)),
+      () => successShown(page),
     );
     return steps;
   } finally {
@@ -711,6 +728,8 @@ async function affiliation(browser, server) {
   for (const step of Object.keys(walks[0])) {
     result[step] = {
       ownWorkMs: summary(walks.map((w) => w[step].ownWorkMs), BUDGETS.affiliationStepOwnWorkMs),
+      // The emissions: the work from the button until the dialog's success (the calls themselves).
+      ...(walks[0][step].partMs !== undefined ? { untilSuccessMs: summary(walks.map((w) => w[step].partMs)) } : {}),
       totalTaskMs: round(median(walks.map((w) => w[step].totalTaskMs))),
       wallMs: round(median(walks.map((w) => w[step].wallMs))),
       longestFrameMs: summary(walks.map((w) => w[step].longestFrameMs)),
