@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { expectAccessible } from './axe';
 import { newAddress } from './account-helpers';
 import { screenshot, startApp, type AppUnderTest } from './harness';
+import { addressStepPoliza, signedInAt } from './affiliate-helpers';
 import { createUser, settle, signIn } from './shell-helpers';
 
 /** Every screen and open dialog the other browser tests do not check as a whole page. */
@@ -222,6 +223,38 @@ describe('accessibility of each screen and dialog', () => {
     // No authenticator in this browser: the enrolment fails and the error toast shows.
     await page().locator('.alert-toast').first().waitFor();
     await check('settings: biometric error toast');
+  });
+
+  it('the address screen: its drop-downs by keyboard, named, focus back on the field', async () => {
+    await fresh();
+    await signedInAt(app, addressStepPoliza('PIRAMIDE', false));
+    await page().goto('/affiliate/address');
+    const state = page().getByRole('button', { name: /^Estado,/ });
+    await state.waitFor();
+    // Nothing of the kit's select is built before a tap.
+    const kitSelect = 'app-affiliate-address ion-select, ion-select-option, ion-select-popover';
+    expect(await page().locator(kitSelect).count()).toBe(0);
+    const popover = page().getByRole('dialog', { name: 'Estado' });
+
+    await state.focus();
+    await page().keyboard.press('Enter');
+    await popover.getByRole('radio', { name: 'DISTRITO CAPITAL' }).waitFor();
+    expect(await state.getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => focusedText()).not.toBe('');
+    await check('/affiliate/address: drop-down open');
+    await page().keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
+    await expect.poll(() => state.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await state.getAttribute('aria-expanded')).toBe('false');
+
+    await page().keyboard.press(' ');
+    await popover.getByRole('radio', { name: 'DISTRITO CAPITAL' }).click();
+    await popover.waitFor({ state: 'detached' });
+    const chosen = page().getByRole('button', { name: 'Estado, DISTRITO CAPITAL' });
+    await expect.poll(() => chosen.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page().getByRole('button', { name: /^Ciudad,/ }).isEnabled()).toBe(true);
+    expect(await page().getByRole('button', { name: /^Municipio,/ }).isDisabled()).toBe(true);
+    await check('/affiliate/address');
   });
 
   it('the payment report screen', async () => {

@@ -34,6 +34,9 @@ const listed = async (page: Page) => Number(await cards(page).first().getAttribu
 const onMap = async (page: Page) =>
   Number(await page.locator('.app-map__area').getAttribute('data-markers'));
 const names = (page: Page) => page.locator('.clinic-card__name').allInnerTexts();
+/** The running animation of the position dot's ring ("none" while it rests). */
+const pulse = (page: Page) =>
+  page.locator('.app-map-user').evaluate((dot) => getComputedStyle(dot, '::after').animationName);
 
 describe('nearby clinics', () => {
   let app: AppUnderTest;
@@ -101,6 +104,7 @@ describe('nearby clinics', () => {
 
   it('searches by name, all matches unsorted, and the clear button empties the search', async () => {
     const search = page().getByRole('searchbox', { name: 'Buscar clínica por nombre' });
+    expect(await pulse(page())).toBe('app-map-pulse');
     await search.fill('POLICLÍNICA');
     await expect
       .poll(() => names(page()))
@@ -110,6 +114,10 @@ describe('nearby clinics', () => {
         'Policlínica La Arboleda',
       ]);
     expect(await page().getByText('3 resultados').count()).toBe(1);
+    // While the field has the focus the dot's ring rests, a still halo.
+    expect(await pulse(page())).toBe('none');
+    await settle(page());
+    await screenshot(page(), 'clinics-search-typing');
     // The map follows the list: markers of clinics no longer matching go, kept ones stay once.
     await expect.poll(() => onMap(page())).toBe(3);
     const kept = page().locator('.leaflet-marker-icon[title="Policlínica Metropolitana"]');
@@ -122,6 +130,11 @@ describe('nearby clinics', () => {
     await button('Borrar búsqueda').click();
     await expect.poll(() => listed(page())).toBe(30);
     await expect.poll(() => onMap(page())).toBe(30);
+    // The clear button goes with the text: the emptied field keeps the focus.
+    expect(await search.inputValue()).toBe('');
+    expect(await search.evaluate((field) => field === document.activeElement)).toBe(true);
+    await search.blur();
+    await expect.poll(() => pulse(page())).toBe('app-map-pulse');
   });
 
   it('selects a card and focuses its marker; a marker selects and scrolls to its card', async () => {

@@ -52,6 +52,16 @@ describe('payment screen, Pirámide', () => {
     await reference.pressSequentially('12a-b34');
     expect(await reference.inputValue()).toBe('1234');
     await reference.fill('');
+    await settle(page());
+    await screenshot(page(), 'payment-form-empty');
+    // The date picker is built on its first opening, as it has always looked.
+    await page().getByRole('button', { name: 'Elegir fecha' }).click();
+    const picker = page().locator('ion-datetime');
+    await picker.waitFor();
+    await settle(page());
+    await screenshot(page(), 'payment-date-picker');
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await picker.waitFor({ state: 'hidden' });
     await fillForm(page(), AP);
     await settle(page());
     await screenshot(page(), 'payment-form-filled');

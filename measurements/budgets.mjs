@@ -7,7 +7,11 @@
 //   (first reading of the screen) and warm (the same worker again);
 // - affiliation: each step's main-thread work (time not spent waiting on the network) at 4x CPU,
 //   from pressing its button until the next screen has drawn.
-// Usage: npx tsx measurements/budgets.mjs [--runs 5] [--only quote,clinics,recognition,affiliation]
+// - vehicle (only when asked for): the vehicle screen's creation alone, entered from the title screen
+//   with its code loaded, and its first tap, at 4x CPU (a quicker loop than the whole walk).
+// - photos (only when asked for): the photo steps' own part, without the next screens.
+// Usage: npx tsx measurements/budgets.mjs [--runs 5]
+//   [--only quote,clinics,recognition,affiliation,vehicle,photos]
 //   [--app <browser folder>] [--trace <file>] [--profile] [--answer-delay <ms>]
 // Builds into measurements/out/app-build unless a build is there (--build forces it); --app <dir>
 // measures another production build's browser folder instead (to compare two builds).
@@ -710,6 +714,23 @@ async function affiliationOnce(browser, server, card, title) {
       () => headingShown(page, 'Datos Pago Móvil').then(() => answersOnTime(server)),
       () => successShown(page),
     );
+    // The registration form (and its date picker) opens on request: what its first opening costs.
+    const register = page.getByRole('button', { name: 'Registrar pago' }).first();
+    await register.waitFor();
+    await page.waitForTimeout(800);
+    steps['payment: open the registration form'] = await stepWork(
+      page,
+      cdp,
+      () => register.click(),
+      () => headingShown(page, 'Reporte de pago'),
+    );
+    const pickDate = page.getByRole('button', { name: 'Elegir fecha' });
+    steps['payment form: open the date picker'] = await stepWork(
+      page,
+      cdp,
+      () => pickDate.click(),
+      () => page.locator('ion-datetime').waitFor(),
+    );
     return steps;
   } finally {
     await context.close();
@@ -741,6 +762,144 @@ async function affiliation(browser, server) {
   return result;
 }
 
+/**
+ * The vehicle screen entered from the title screen, `runs` times: the first entry loads its code,
+ * so each walk goes back and measures the second entry (as the walk's preloaded screen), then a
+ * first tap on the plate.
+ */
+async function vehicleScreen(browser, server) {
+  mkdirSync(PROFILES, { recursive: true });
+  const samples = { 'vehicle screen entered (code loaded)': [], 'vehicle: first tap': [], 'vehicle screen entered (code cold)': [] };
+  const go = (page, path) =>
+    page.evaluate((to) => {
+      history.pushState({}, '', to);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, path);
+  for (let i = 0; i < runs; i++) {
+    const { context, page, cdp } = await newPage(browser, {}, { traffic: false });
+    try {
+      await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+      await page.addInitScript(observeLongFrames);
+      await signedIn(server, page, { poliza: { ...ADDRESS_STEP, step: 'rcv-details' } });
+      await go(page, '/affiliate/scan-rcv');
+      await headingShown(page, 'Título de Propiedad o Certificado de Origen');
+      await page.waitForTimeout(500);
+      await throttle(cdp, { network: null, cpu: 4 });
+      const enter = () => measureStep(browser, page, cdp, () => go(page, '/affiliate/rcv-details'), () => headingShown(page, 'Información del vehículo'));
+      samples['vehicle screen entered (code cold)'].push(await enter());
+      await go(page, '/affiliate/scan-rcv');
+      await headingShown(page, 'Título de Propiedad o Certificado de Origen');
+      samples['vehicle screen entered (code loaded)'].push(await enter());
+      samples['vehicle: first tap'].push(
+        await measureStep(browser, page, cdp, () => page.getByRole('textbox', { name: 'Nº de Placa' }).click(), () => page.waitForTimeout(1500)),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(samples).map(([step, walks]) => [
+      step,
+      {
+        ownWorkMs: summary(walks.map((w) => w.ownWorkMs), BUDGETS.affiliationStepOwnWorkMs),
+        longestFrameMs: summary(walks.map((w) => w.longestFrameMs)),
+        longestFrameScripts: walks.map((w) => w.longestFrameScripts),
+        ...(profiling ? { profile: walks[0].profile } : {}),
+      },
+    ]),
+  );
+}
+
+/** Waits until a visible element of the page holds exactly `text`, checked as `headingShown`. */
+function textShown(page, text, timeout = 60000) {
+  return page.waitForFunction(
+    (wanted) => [...document.querySelectorAll('body *')].some((el) => el.childElementCount === 0 && el.textContent.trim() === wanted && el.checkVisibility()),
+    text,
+    { polling: 200, timeout },
+  );
+}
+
+/**
+ * The photo steps without the screen each one opens: the identity card from its file to its
+ * verified state, the title's photo chosen, and the title read and sent to its verified state;
+ * each step's main-thread work as in `affiliation`, one fresh account per walk, 4x CPU. Shorter
+ * than the whole affiliation, for before/after rounds of the photo handling alone.
+ */
+async function photos(browser, server) {
+  mkdirSync(OUT, { recursive: true });
+  const card = join(OUT, 'cedula.jpg');
+  const title = join(OUT, 'titulo.jpg');
+  writeFileSync(card, await documentPhoto(CARD_LINES));
+  writeFileSync(title, await documentPhoto(TITLE_LINES));
+  const walks = [];
+  for (let i = 0; i < runs; i++) {
+    const { context, page, cdp } = await newPage(browser, {}, { traffic: false });
+    try {
+      await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+      await page.addInitScript(observeLongFrames);
+      await signedIn(server, page, { poliza: ADDRESS_STEP });
+      await page.evaluate(() => {
+        history.pushState({}, '', '/affiliate/address');
+        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      });
+      await headingShown(page, 'Datos personales');
+      await page.getByRole('textbox', { name: 'Teléfono' }).pressSequentially('4567890');
+      await choose(page, 'Estado', 'DISTRITO CAPITAL');
+      await choose(page, 'Ciudad', 'CARACAS');
+      await choose(page, 'Municipio', 'LIBERTADOR');
+      await choose(page, 'Sector', 'EL PARAÍSO');
+      await page.getByRole('textbox', { name: 'Dirección' }).fill('Av. Páez, edificio Sol, piso 3');
+      await throttle(cdp, { network: null, cpu: 4 });
+      await page.waitForTimeout(800);
+      const steps = {};
+      const scan = page.getByRole('button', { name: 'Escanear documento' });
+      steps['identity card photo to its verified state'] = await measureStep(
+        browser,
+        page,
+        cdp,
+        () => choosePhotoFile(page, () => scan.click(), card),
+        () => textShown(page, 'exitosamente'),
+      );
+      await headingShown(page, 'Datos del titular');
+      await page.evaluate(() => {
+        history.pushState({}, '', '/affiliate/scan-rcv');
+        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      });
+      await headingShown(page, 'Título de Propiedad o Certificado de Origen');
+      await page.waitForTimeout(800);
+      const select = page.getByRole('button', { name: 'Seleccionar documento' });
+      steps['title: choose the photo'] = await measureStep(
+        browser,
+        page,
+        cdp,
+        () => choosePhotoFile(page, () => select.click(), title),
+        () => previewShown(page),
+      );
+      const next = page.getByRole('button', { name: 'Siguiente' });
+      await next.waitFor();
+      steps['title: read and send to its verified state'] = await measureStep(
+        browser,
+        page,
+        cdp,
+        () => next.click(),
+        () => textShown(page, 'verificado', 120000),
+      );
+      walks.push(steps);
+    } finally {
+      await context.close();
+    }
+  }
+  const result = {};
+  for (const step of Object.keys(walks[0])) {
+    result[step] = {
+      ownWorkMs: summary(walks.map((w) => w[step].ownWorkMs), BUDGETS.affiliationStepOwnWorkMs),
+      wallMs: round(median(walks.map((w) => w[step].wallMs))),
+      longestFrameMs: summary(walks.map((w) => w[step].longestFrameMs)),
+    };
+  }
+  return result;
+}
+
 // ---------------------------------------------------------------- main
 
 if (!args.includes('--app') && (args.includes('--build') || !existsSync(join(APP_DIR, 'index.html')))) {
@@ -763,6 +922,8 @@ try {
   if (wanted('clinics')) report.clinics = { node: clinicsNode(), browser: await clinicsBrowser(browser, server) };
   if (wanted('recognition')) report.recognition = await recognition(browser, server);
   if (wanted('affiliation')) report.affiliation = await affiliation(browser, server);
+  if (only?.includes('vehicle')) report.vehicle = await vehicleScreen(browser, server);
+  if (only?.includes('photos')) report.photos = await photos(browser, server);
 } finally {
   await browser.close();
   await server.close();

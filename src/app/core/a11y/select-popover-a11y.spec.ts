@@ -26,6 +26,18 @@ describe('watchSelectPopovers', () => {
     ['its aria-label', (s: HTMLElement) => s.setAttribute('aria-label', 'Banco'), 'Banco'],
     ['its placeholder', () => undefined, 'Elige'],
     ['a fallback', (s: HTMLElement) => s.classList.remove('select-expanded'), 'Opciones'],
+    [
+      'the open light field',
+      (s: HTMLElement) => {
+        s.classList.remove('select-expanded');
+        s.insertAdjacentHTML(
+          'afterend',
+          '<button class="select-field" aria-expanded="false" data-field-name="Ciudad"></button>' +
+            '<button class="select-field" aria-expanded="true" data-field-name="Municipio"></button>',
+        );
+      },
+      'Municipio',
+    ],
   ])('makes a drop-down pop-over a dialog named by %s', (_how, arrange, name) => {
     arrange(doc.querySelector<HTMLElement>('ion-select')!);
     present(selectPopover());

@@ -28,6 +28,10 @@ export function watchSelectPopovers(document: Document): () => void {
 
 /** The label of the drop-down that is open now, as its field shows it. */
 function fieldName(document: Document): string | null {
+  // The app's own drop-down field names its button with its label while its pop-over is open.
+  const field = document.querySelector<HTMLElement>('button.select-field[aria-expanded="true"]');
+  const fieldLabel = field?.dataset['fieldName']?.trim();
+  if (fieldLabel) return fieldLabel;
   const select = document.querySelector<HTMLElement & { label?: string }>(
     'ion-select.select-expanded',
   );

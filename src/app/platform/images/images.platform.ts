@@ -3,13 +3,23 @@ import { InjectionToken } from '@angular/core';
 /** What a file holds, judged by its first bytes. */
 export type FileKind = 'jpeg' | 'png' | 'webp' | 'pdf';
 
+/** A picture as re-encoded: the JPEG's bytes, and the same bytes as a base-64 data URL. */
+export interface EncodedPicture {
+  jpeg: Blob;
+  dataUrl: string;
+  /** A smaller JPEG of the same picture to show, when one was asked for. */
+  preview?: Blob;
+}
+
 /** Decoding and re-encoding of pictures. */
 export interface ImageProcessor {
   /**
    * The picture decoded, scaled down so that its longer side is at most `maxSide` pixels, and
-   * encoded as JPEG. Fails when the bytes cannot be decoded as a picture.
+   * encoded as JPEG, with its data URL made where the encoding ran (in a worker, the page's thread
+   * never base-64 encodes the photo). With `previewSide`, also a preview at most that long, from
+   * the same decode. Fails when the bytes cannot be decoded as a picture.
    */
-  toJpeg(image: Blob, maxSide: number): Promise<Blob>;
+  toJpeg(image: Blob, maxSide: number, previewSide?: number): Promise<EncodedPicture>;
 }
 
 /** Provided by `provideImageProcessor()` where a screen needs it. */
@@ -42,4 +52,14 @@ export function fileKindOf(head: Uint8Array): FileKind | null {
 export async function sniffFileKind(file: Blob): Promise<FileKind | null> {
   const head = new Uint8Array(await file.slice(0, FILE_KIND_HEADER_BYTES).arrayBuffer());
   return fileKindOf(head);
+}
+
+/** The bytes as a data URL, read by the browser without holding up the page's thread. */
+export function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('Unreadable file'));
+    reader.readAsDataURL(blob);
+  });
 }

@@ -1,4 +1,4 @@
-import { FakeImageProcessor } from './images.fake';
+import { FakeImageProcessor, fakePicture } from './images.fake';
 import {
   WorkerImageProcessor,
   type ImageAnswer,
@@ -45,25 +45,35 @@ describe('WorkerImageProcessor', () => {
   it('starts one worker on the first picture and hands each answer to its own request', async () => {
     expect(started).toBe(0);
     const first = processor.toJpeg(PNG, 1600);
-    const second = processor.toJpeg(PNG, 800);
+    const second = processor.toJpeg(PNG, 800, 400);
     expect(started).toBe(1);
-    expect(worker.requests.map((r) => r.maxSide)).toEqual([1600, 800]);
+    expect(worker.requests.map((r) => [r.maxSide, r.previewSide])).toEqual([
+      [1600, undefined],
+      [800, 400],
+    ]);
     const [a, b] = worker.requests;
-    const jpegB = new Blob(['b'], { type: 'image/jpeg' });
-    worker.answer({ id: b.id, jpeg: jpegB });
+    const pictureB = {
+      ...fakePicture(new Uint8Array([0xff, 0xd8, 0xff, 0x42])),
+      preview: new Blob(['p'], { type: 'image/jpeg' }),
+    };
+    worker.answer({ id: b.id, ...pictureB });
     worker.answer({ id: a.id, error: 'The source image could not be decoded.' });
-    await expect(second).resolves.toBe(jpegB);
+    // The worker's data URL is taken as it is: the page reads nothing again.
+    await expect(second).resolves.toEqual(pictureB);
     await expect(first).rejects.toThrow('could not be decoded');
     expect(onPage.calls).toEqual([]);
   });
 
   it('encodes on the page when the worker breaks: what was waiting, and everything after', async () => {
-    const waiting = processor.toJpeg(PNG, 1600);
+    const waiting = processor.toJpeg(PNG, 1600, 640);
     worker.fail();
-    await expect(waiting).resolves.toBeInstanceOf(Blob);
+    await expect(waiting).resolves.toMatchObject({ jpeg: expect.any(Blob) });
     expect(worker.terminated).toBe(true);
     await processor.toJpeg(PNG, 800);
-    expect(onPage.calls.map((c) => c.maxSide)).toEqual([1600, 800]);
+    expect(onPage.calls.map((c) => [c.maxSide, c.previewSide])).toEqual([
+      [1600, 640],
+      [800, undefined],
+    ]);
     expect(started).toBe(1);
   });
 
@@ -71,7 +81,7 @@ describe('WorkerImageProcessor', () => {
     processor = new WorkerImageProcessor(() => {
       throw new Error('Workers are off');
     }, onPage);
-    await expect(processor.toJpeg(PNG, 1600)).resolves.toBeInstanceOf(Blob);
+    await expect(processor.toJpeg(PNG, 1600)).resolves.toMatchObject({ jpeg: expect.any(Blob) });
     expect(onPage.calls).toHaveLength(1);
   });
 });

@@ -1,14 +1,15 @@
-import type { ImageProcessor } from './images.platform';
+import type { EncodedPicture, ImageProcessor } from './images.platform';
 
 /** A picture to encode, as the page posts it to the worker. */
 export interface ImageRequest {
   id: number;
   image: Blob;
   maxSide: number;
+  previewSide?: number;
 }
 
 /** The worker's answer: the JPEG, or why the picture could not be decoded. */
-export type ImageAnswer = { id: number; jpeg: Blob } | { id: number; error: string };
+export type ImageAnswer = ({ id: number } & EncodedPicture) | { id: number; error: string };
 
 /** What the processor needs of a worker (a `Worker`, or a fake in tests). */
 export interface ImageWorker {
@@ -20,7 +21,8 @@ export interface ImageWorker {
 interface Pending {
   image: Blob;
   maxSide: number;
-  resolve: (jpeg: Blob) => void;
+  previewSide?: number;
+  resolve: (encoded: EncodedPicture) => void;
   reject: (error: Error) => void;
 }
 
@@ -39,13 +41,13 @@ export class WorkerImageProcessor implements ImageProcessor {
     private readonly fallback: ImageProcessor,
   ) {}
 
-  toJpeg(image: Blob, maxSide: number): Promise<Blob> {
+  toJpeg(image: Blob, maxSide: number, previewSide?: number): Promise<EncodedPicture> {
     const worker = this.ready();
-    if (!worker) return this.fallback.toJpeg(image, maxSide);
-    return new Promise<Blob>((resolve, reject) => {
+    if (!worker) return this.fallback.toJpeg(image, maxSide, previewSide);
+    return new Promise<EncodedPicture>((resolve, reject) => {
       const id = ++this.nextId;
-      this.pending.set(id, { image, maxSide, resolve, reject });
-      worker.postMessage({ id, image, maxSide });
+      this.pending.set(id, { image, maxSide, previewSide, resolve, reject });
+      worker.postMessage({ id, image, maxSide, previewSide });
     });
   }
 
@@ -81,16 +83,19 @@ export class WorkerImageProcessor implements ImageProcessor {
     const waiting = this.pending.get(answer.id);
     if (!waiting) return;
     this.pending.delete(answer.id);
-    if ('jpeg' in answer) waiting.resolve(answer.jpeg);
-    else waiting.reject(new Error(answer.error));
+    if ('error' in answer) waiting.reject(new Error(answer.error));
+    else {
+      const { jpeg, dataUrl, preview } = answer;
+      waiting.resolve(preview ? { jpeg, dataUrl, preview } : { jpeg, dataUrl });
+    }
   }
 
   private giveUp(): void {
     this.broken = true;
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const { image, maxSide, resolve, reject } of waiting) {
-      this.fallback.toJpeg(image, maxSide).then(resolve, reject);
+    for (const { image, maxSide, previewSide, resolve, reject } of waiting) {
+      this.fallback.toJpeg(image, maxSide, previewSide).then(resolve, reject);
     }
   }
 }

@@ -6,11 +6,16 @@ export class FakeTextRecognizer implements TextRecognizer {
   failure: Error | null = null;
   readonly read: string[] = [];
   releases = 0;
+  prepared = 0;
 
   async recognize(picture: RecognitionPicture): Promise<string> {
     this.read.push(picture.dataUrl);
     if (this.failure) throw this.failure;
     return this.text;
+  }
+
+  prepare(): void {
+    this.prepared += 1;
   }
 
   async release(): Promise<void> {

@@ -13,6 +13,9 @@ describe('DeviceTextRecognizer', () => {
       textDetections: [{ text: 'TÍTULO DE' }, { text: 'PROPIEDAD' }],
     });
     const recognizer = new DeviceTextRecognizer(engine, { detectText });
+    // Getting ready starts no in-app engine: on a device it is only the fallback.
+    recognizer.prepare();
+    expect(engine.prepared).toBe(0);
     expect(await recognizer.recognize(PICTURE)).toBe('TÍTULO DE PROPIEDAD');
     expect(detectText).toHaveBeenCalledWith({ base64: 'AAEC' });
     expect(engine.read).toEqual([]);

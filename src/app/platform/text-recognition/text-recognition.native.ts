@@ -23,6 +23,11 @@ export class DeviceTextRecognizer implements TextRecognizer {
     }
   }
 
+  /** The device reads at once; the in-app engine starts only when the device fails. */
+  prepare(): void {
+    // Nothing to start ahead.
+  }
+
   release(): Promise<void> {
     return this.fallback.release();
   }

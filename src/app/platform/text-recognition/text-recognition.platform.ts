@@ -14,6 +14,12 @@ export interface RecognitionPicture {
 export interface TextRecognizer {
   /** The whole text read from the picture; fails when it cannot be read. */
   recognize(picture: RecognitionPicture): Promise<string>;
+  /**
+   * Starts what a reading needs (the in-app engine's worker, its code and language data) without
+   * reading, so that a reading soon after does not wait for it. Never fails: a failed start is
+   * tried again by the reading.
+   */
+  prepare(): void;
   /** Frees what the recognizer holds (the in-app engine's worker); it starts again when next used. */
   release(): Promise<void>;
 }

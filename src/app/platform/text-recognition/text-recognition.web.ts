@@ -21,6 +21,11 @@ export class TesseractTextRecognizer implements TextRecognizer {
     return data.text;
   }
 
+  prepare(): void {
+    // The reading that follows reports a failed start; here it is only not kept.
+    this.start().catch(() => undefined);
+  }
+
   async release(): Promise<void> {
     const worker = this.worker;
     this.worker = null;

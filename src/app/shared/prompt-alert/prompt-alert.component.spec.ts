@@ -130,6 +130,23 @@ describe('PromptAlertComponent', () => {
     expect(host.log).toEqual(stays ? [] : ['dismissed']);
   });
 
+  it.each([
+    ['absent', undefined, false],
+    ['false', false, true],
+  ])('backdropDismiss %s: Escape leaves it open = %s; with a modifier it is no Escape', (_l, backdropDismiss, stays) => {
+    const press = (init: KeyboardEventInit) =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }));
+    openWith({ title: 'T', backdropDismiss });
+    press({ key: 'Escape', ctrlKey: true });
+    render();
+    expect(isShown()).toBe(true);
+    press({ key: 'Escape' });
+    render();
+    finishClosing();
+    expect(isShown()).toBe(stays);
+    expect(host.log).toEqual(stays ? [] : ['dismissed']);
+  });
+
   it('emits actionFired before dismissed, and dismissed only once the overlay has faded out', () => {
     const onAction = vi.fn();
     openWith({ title: 'T', actions: [{ key: 'ok', label: 'Aceptar' }], onAction });

@@ -41,11 +41,6 @@ import {
   templateUrl: './prompt-alert.component.html',
   styleUrl: './prompt-alert.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: {
-    '(document:keydown.escape)': 'onEscape()',
-    '(document:keydown.tab)': 'keepFocusInside($event)',
-    '(document:keydown.shift.tab)': 'keepFocusInside($event)',
-  },
 })
 export class PromptAlertComponent implements OnChanges {
   readonly isOpen = input(false);
@@ -69,6 +64,15 @@ export class PromptAlertComponent implements OnChanges {
   /** What had the focus when the dialog opened; it gets the focus back when the dialog closes. */
   private opener: HTMLElement | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Escape and Tab, heard on the document only while the dialog is open: a closed dialog (most
+   * screens hold one) takes no part in the keys typed elsewhere.
+   */
+  private readonly onKeydown = (event: KeyboardEvent) => {
+    if (event.ctrlKey || event.altKey || event.metaKey) return;
+    if (event.key === 'Escape' && !event.shiftKey) this.onEscape();
+    else if (event.key === 'Tab') this.keepFocusInside(event);
+  };
 
   protected readonly showSuccess = computed(
     () => this.successIcon() || this.applied()?.successIcon === true,
@@ -96,6 +100,7 @@ export class PromptAlertComponent implements OnChanges {
       subscription.unsubscribe();
       this.cancelSuccessTimer();
       if (this.closeTimer) clearTimeout(this.closeTimer);
+      this.document.removeEventListener('keydown', this.onKeydown);
       this.overlay().nativeElement.remove();
     });
   }
@@ -126,13 +131,12 @@ export class PromptAlertComponent implements OnChanges {
     if (this.applied()?.backdropDismiss !== false) this.setOpen(false);
   }
 
-  protected onEscape(): void {
-    if (this.open()) this.tapBackdrop();
+  private onEscape(): void {
+    this.tapBackdrop();
   }
 
   /** Tab and Shift+Tab go round the dialog's own controls while it is open. */
-  protected keepFocusInside(event: Event): void {
-    if (!this.open()) return;
+  private keepFocusInside(event: KeyboardEvent): void {
     const card = this.card();
     if (!card) return;
     const controls = focusableIn(card);
@@ -144,7 +148,7 @@ export class PromptAlertComponent implements OnChanges {
     const first = controls[0];
     const last = controls[controls.length - 1];
     const active = this.document.activeElement;
-    const backwards = (event as KeyboardEvent).shiftKey;
+    const backwards = event.shiftKey;
     const inside = active instanceof Node && card.contains(active);
     if (
       !inside ||
@@ -197,12 +201,14 @@ export class PromptAlertComponent implements OnChanges {
             ? active
             : null;
         this.open.set(true);
+        this.document.addEventListener('keydown', this.onKeydown);
         setTimeout(() => this.focusDialog());
       }
       return;
     }
     if (!this.open()) return;
     this.open.set(false);
+    this.document.removeEventListener('keydown', this.onKeydown);
     this.returnFocus();
     this.closing.set(true);
     this.closeTimer = setTimeout(() => this.finishClosing(), PROMPT_ALERT_CLOSE_MS);

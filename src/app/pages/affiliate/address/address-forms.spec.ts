@@ -50,9 +50,8 @@ async function mount<T extends Form>(type: Type<T>, data: Partial<AddressFormDat
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const selectDisabled = (fixture: ComponentFixture<Form>, label: string) =>
-  (
-    (fixture.nativeElement as HTMLElement).querySelector(`ion-select[placeholder="${label}"]`) as
-      (HTMLElement & { disabled?: boolean }) | null
+  (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+    `button.select-field[data-field-name="${label}"]`,
   )?.disabled ?? null;
 
 beforeEach(() => {

@@ -3,9 +3,6 @@ import { RouterLink } from '@angular/router';
 import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import {
@@ -23,7 +20,9 @@ import { failureText } from '../../../core/http/failure-text';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
-import { ionInputElement, MASKS } from '../../../shared/masks/masks';
+import { SelectFieldComponent } from '../../../shared/fields/select-field.component';
+import { TextFieldComponent } from '../../../shared/fields/text-field.component';
+import { MASKS } from '../../../shared/masks/masks';
 import { DocumentSourceService } from '../shared/document-source.service';
 import { FlowNavigator } from '../shared/flow-navigator.service';
 import { FLOW_SUCCESSORS, preloadSuccessorOnUse } from '../shared/flow-preload';
@@ -68,9 +67,8 @@ export const SUCCESS_STATE_MS = 1500;
     MaskitoDirective,
     IonButton,
     IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
+    SelectFieldComponent,
+    TextFieldComponent,
     AlertToastComponent,
     AddressType1Component,
     AddressType2Component,
@@ -95,9 +93,8 @@ export class AffiliateAddressPage implements ViewWillEnter {
   private readonly images = inject(IMAGE_PROCESSOR);
   protected readonly online = inject(ConnectivityService).online;
 
-  protected readonly prefixes = PHONE_PREFIXES;
+  protected readonly prefixes = PHONE_PREFIXES.map((prefix) => ({ value: prefix, label: prefix }));
   protected readonly phoneMask = MASKS.phone;
-  protected readonly maskElement = ionInputElement;
   protected readonly AddressFormType = AddressFormType;
 
   readonly company = signal<string>(InsuranceCompany.PIRAMIDE);
@@ -131,12 +128,12 @@ export class AffiliateAddressPage implements ViewWillEnter {
     this.formData.set(form);
   }
 
-  protected onPrefix(prefix: string | null | undefined): void {
+  protected onPrefix(prefix: string): void {
     this.formData.update((form) => ({ ...form, phonePrefix: prefix || DEFAULT_PHONE_PREFIX }));
   }
 
-  protected onPhone(number: string | null | undefined): void {
-    this.formData.update((form) => ({ ...form, phoneNumber: number ?? '' }));
+  protected onPhone(number: string): void {
+    this.formData.update((form) => ({ ...form, phoneNumber: number }));
   }
 
   async showDocumentScanner(): Promise<void> {

@@ -3,9 +3,6 @@ import { RouterLink } from '@angular/router';
 import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { ViewWillEnter } from '@ionic/angular';
 import { InsuranceCompany } from '../../../core/config/catalogue';
 import { APP_CONFIG } from '../../../core/config/environment';
@@ -24,7 +21,9 @@ import { toInsurerId } from '../../../insurers/handlers/insurer-id';
 import { PiramideService } from '../../../insurers/piramide/piramide.service';
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
-import { ionInputElement, MASKS } from '../../../shared/masks/masks';
+import { SelectFieldComponent } from '../../../shared/fields/select-field.component';
+import { TextFieldComponent } from '../../../shared/fields/text-field.component';
+import { MASKS } from '../../../shared/masks/masks';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { FlowNavigator } from '../shared/flow-navigator.service';
 import { FLOW_SUCCESSORS, preloadSuccessorOnUse } from '../shared/flow-preload';
@@ -61,9 +60,8 @@ const SUCCESS_STATE_MS = 1500;
     MaskitoDirective,
     IonButton,
     IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
+    SelectFieldComponent,
+    TextFieldComponent,
     AlertToastComponent,
     ProgressModalComponent,
     OfflineNoteComponent,
@@ -93,7 +91,6 @@ export class AffiliateDetailsPage implements ViewWillEnter {
   protected readonly genders = GENDERS;
   protected readonly maritalStatuses = MARITAL_STATUSES;
   protected readonly masks = MASKS;
-  protected readonly maskElement = ionInputElement;
   protected readonly texts = DETAILS_TEXTS;
 
   readonly formData = signal<HolderFormData>(holderFormOf({}));

@@ -29,7 +29,7 @@ const PIRAMIDE_DATA: PaymentPageData = {
   apInvoiceId: '10',
 };
 
-function setUp(
+async function setUp(
   company: string | undefined,
   execute: (company: string, op: string) => unknown,
   online = true,
@@ -47,13 +47,15 @@ function setUp(
   TestBed.overrideComponent(AffiliatePaymentPage, {
     set: { template: '', imports: [], providers: [] },
   });
+  // Its template defers a part: the test bed resolves it first.
+  await TestBed.compileComponents();
   const page = TestBed.createComponent(AffiliatePaymentPage).componentInstance;
   return { page, state: page as unknown as PageState, registry, navigateByUrl };
 }
 
 describe('AffiliatePaymentPage entry', () => {
   it('loads through the company handler and takes its first payment method', async () => {
-    const { page, state, registry } = setUp('REAL_SEGUROS', async () => ({
+    const { page, state, registry } = await setUp('REAL_SEGUROS', async () => ({
       paymentLink: 'https://pago.example/1',
     }));
     await page.loadPageData();
@@ -64,7 +66,7 @@ describe('AffiliatePaymentPage entry', () => {
   });
 
   it('asks the Pirámide handler when no company is set, choosing no method', async () => {
-    const { page, state, registry } = setUp(undefined, async () => PIRAMIDE_DATA);
+    const { page, state, registry } = await setUp(undefined, async () => PIRAMIDE_DATA);
     await page.loadPageData();
     expect(registry.execute).toHaveBeenCalledWith('PIRAMIDE', 'loadPaymentPageData');
     expect(state.currentMethod()).toBe('');
@@ -83,14 +85,14 @@ describe('AffiliatePaymentPage entry', () => {
     ['neither an AP invoice nor a link', 'PIRAMIDE', async () => ({ invoices: {} })],
   ])('shows the invoice error after %s', async (_case, company, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, state } = setUp(company, answer);
+    const { page, state } = await setUp(company, answer);
     await page.loadPageData();
     expect(state.invoiceError()).toBe(true);
     expect(state.buttonDisabled()).toBe(true);
   });
 
   it('enables the button once AP is paid', async () => {
-    const { page, state } = setUp('PIRAMIDE', async () => PIRAMIDE_DATA);
+    const { page, state } = await setUp('PIRAMIDE', async () => PIRAMIDE_DATA);
     await page.loadPageData();
     expect(state.buttonDisabled()).toBe(true);
     state.onPaidStatus({ apPaid: true, rcvPaid: false });
@@ -118,7 +120,7 @@ describe('AffiliatePaymentPage "Ya realicé mi pago"', () => {
     ['no message', async () => ({ success: false }), 'toast', generic],
     ['a thrown failure', async () => Promise.reject(new Error('boom')), 'toast', generic],
   ])('with %s shows the %s', async (_case, result, shown, message) => {
-    const { page, state, registry } = setUp('PIRAMIDE', async (_c, op) =>
+    const { page, state, registry } = await setUp('PIRAMIDE', async (_c, op) =>
       op === 'processPayment' ? result() : PIRAMIDE_DATA,
     );
     await page.confirmPayment();
@@ -135,7 +137,7 @@ describe('AffiliatePaymentPage "Ya realicé mi pago"', () => {
   it('tells a payment the insurer has not confirmed in its own line, and keeps the screen', async () => {
     const waiting = 'Aún no recibimos la confirmación de tu pago en Real Seguros.';
     let answer: PaymentResult = { success: false, pending: true, errorMessage: waiting };
-    const { page, state, registry } = setUp('REAL_SEGUROS', async (_c, op) =>
+    const { page, state, registry } = await setUp('REAL_SEGUROS', async (_c, op) =>
       op === 'processPayment' ? answer : { paymentLink: 'https://pagos.example/1' },
     );
     await page.loadPageData();
@@ -157,7 +159,7 @@ describe('AffiliatePaymentPage "Ya realicé mi pago"', () => {
   });
 
   it('keeps the button disabled and sends nothing while offline', async () => {
-    const { page, state, registry } = setUp('PIRAMIDE', async () => PIRAMIDE_DATA, false);
+    const { page, state, registry } = await setUp('PIRAMIDE', async () => PIRAMIDE_DATA, false);
     await page.loadPageData();
     state.onPaidStatus({ apPaid: true, rcvPaid: false });
     expect(state.buttonDisabled()).toBe(true);
@@ -166,7 +168,7 @@ describe('AffiliatePaymentPage "Ya realicé mi pago"', () => {
   });
 
   it('goes to the report screen once the prompt closes', async () => {
-    const { page, state, navigateByUrl } = setUp('PIRAMIDE', async () => ({ success: true }));
+    const { page, state, navigateByUrl } = await setUp('PIRAMIDE', async () => ({ success: true }));
     await page.confirmPayment();
     state.onPromptDismissed();
     expect(state.promptOpen()).toBe(false);
@@ -176,7 +178,7 @@ describe('AffiliatePaymentPage "Ya realicé mi pago"', () => {
   it('goes home 300 ms after the overlay closes, replacing the entry', async () => {
     vi.useFakeTimers();
     try {
-      const { page, state, navigateByUrl } = setUp('REAL_SEGUROS', async () => ({
+      const { page, state, navigateByUrl } = await setUp('REAL_SEGUROS', async () => ({
         success: true,
         nextRoute: '/affiliate/payment-status',
       }));

@@ -24,10 +24,12 @@ import { CustomSelect } from '../../../shared/custom-select/custom-select.compon
 import type { SelectOption } from '../../../shared/custom-select/custom-select.types';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
+import { prefetchOnFirstUse } from '../shared/first-use';
 import { ProgressModalComponent } from '../shared/progress-modal/progress-modal.component';
 import { PagoMovilComponent, type PaidStatus } from './pago-movil/pago-movil.component';
 import { PaymentLinkComponent } from './payment-link/payment-link.component';
-import { PaymentStatusComponent, type StatusExit } from './payment-status/payment-status.component';
+import { PaymentStatusComponent } from './payment-status/payment-status.component';
+import type { StatusExit } from './payment-status/payment-status.component';
 import { companyLabel, isPaymentButtonDisabled } from './payment-page.rules';
 
 export const PAYMENT_TEXTS = {
@@ -140,6 +142,10 @@ export class AffiliatePaymentPage implements ViewWillEnter {
         linkOpened: this.linkOpened(),
       }),
   );
+
+  constructor() {
+    prefetchOnFirstUse(() => import('./payment-status/payment-status.component'));
+  }
 
   ionViewWillEnter(): void {
     this.affiliate.markPaymentOffered();

@@ -3,9 +3,6 @@ import { RouterLink } from '@angular/router';
 import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { ViewWillEnter } from '@ionic/angular';
 import {
   InsuranceCompany,
@@ -29,7 +26,9 @@ import type { VehicleColor } from '../../../insurers/providers/catalogue-provide
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import type { PolizaResponse } from '../../../insurers/records/records.types';
 import { AlertToastComponent } from '../../../shared/alert-toast/alert-toast.component';
-import { ionInputElement, MASKS } from '../../../shared/masks/masks';
+import { SelectFieldComponent } from '../../../shared/fields/select-field.component';
+import { TextFieldComponent } from '../../../shared/fields/text-field.component';
+import { MASKS } from '../../../shared/masks/masks';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { FlowNavigator } from '../shared/flow-navigator.service';
 import { FLOW_SUCCESSORS, preloadSuccessorOnUse } from '../shared/flow-preload';
@@ -101,9 +100,8 @@ export function missingIdsOf(
     MaskitoDirective,
     IonButton,
     IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
+    SelectFieldComponent,
+    TextFieldComponent,
     AlertToastComponent,
     ProgressModalComponent,
     RcvType1Component,
@@ -127,7 +125,6 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
 
   protected readonly production = inject(APP_CONFIG).production;
   protected readonly masks = MASKS;
-  protected readonly maskElement = ionInputElement;
   protected readonly texts = RCV_DETAILS_TEXTS;
   protected readonly VehicleFormType = VehicleFormType;
 
@@ -135,6 +132,10 @@ export class AffiliateRcvDetailsPage implements ViewWillEnter {
   readonly vehicleFormType = signal<VehicleFormType>(VehicleFormType.TYPE_1);
   readonly formData = signal<VehicleFormData>(vehicleFormOf({}));
   readonly vehicleColors = signal<readonly VehicleColor[]>([]);
+  /** The colour's name is both what is shown and what is stored. */
+  protected readonly colorChoices = computed(() =>
+    this.vehicleColors().map(({ DESCRIPCION }) => ({ value: DESCRIPCION, label: DESCRIPCION })),
+  );
   readonly testEmail = signal('');
   readonly testPhone = signal('');
   readonly testCedula = signal('');

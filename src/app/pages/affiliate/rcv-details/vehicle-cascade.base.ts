@@ -1,6 +1,7 @@
-import { Directive, effect, input, linkedSignal, output, untracked } from '@angular/core';
+import { computed, Directive, effect, input, linkedSignal, output, untracked } from '@angular/core';
 import { InsuranceCompany } from '../../../core/config/catalogue';
 import type { VehicleOption } from '../../../insurers/providers/catalogue-provider';
+import type { SelectFieldOption } from '../../../shared/fields/select-field.types';
 import { CascadeList } from '../shared/cascade-list';
 import { nameFieldOf, type VehicleFormData } from './vehicle-form';
 
@@ -29,6 +30,13 @@ export abstract class VehicleCascadeBase {
   protected readonly record = linkedSignal(() => this.formData());
   protected abstract readonly levels: readonly VehicleLevel[];
   private startedFor: string | null = null;
+
+  /** Each drop-down's choices, by level: data only, never elements, until it is opened. */
+  protected readonly choices = computed<readonly (readonly SelectFieldOption[])[]>(() =>
+    this.levels.map((level) =>
+      this.options(level).map((row) => ({ value: row.VALOR, label: row.DESCRIP })),
+    ),
+  );
 
   constructor() {
     effect(() => {

@@ -157,4 +157,33 @@ describe('RcvType1Component', () => {
     expect(form.levels[1].list.rows()).toEqual([]);
     expect(log).toHaveBeenCalledWith('Error al cargar Marca:', expect.any(Error));
   });
+
+  it('draws each level as one button named by its label and choice, with no option elements', async () => {
+    const provider = { getYears: vi.fn(async () => [{ VALOR: '2020', DESCRIP: '2020' }]) };
+    TestBed.configureTestingModule({
+      providers: [{ provide: VehicleProviderRegistry, useValue: { getProvider: () => provider } }],
+    });
+    const fixture = TestBed.createComponent(RcvType1Component);
+    fixture.componentRef.setInput('formData', {
+      ...vehicleFormOf({}),
+      vehicleYear: '2020',
+      vehicleMark: '587',
+      vehicleMarkName: 'BERA',
+    });
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    const element: HTMLElement = fixture.nativeElement;
+    const buttons = [...element.querySelectorAll('button')].map((button) => [
+      button.getAttribute('aria-label'),
+      button.disabled,
+    ]);
+    expect(buttons).toEqual([
+      ['Año, 2020', false],
+      ['Marca, BERA', false],
+      ['Modelo, Modelo', false],
+      ['Versión, Versión', true],
+    ]);
+    expect(element.querySelector('ion-select, ion-select-option')).toBeNull();
+  });
 });

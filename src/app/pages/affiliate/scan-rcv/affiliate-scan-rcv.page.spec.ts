@@ -5,7 +5,12 @@ import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-sta
 import { DocumentsManager } from '../../../insurers/records/documents-manager.service';
 import { DOCUMENT_CAPTURE } from '../../../platform/document-capture/document-capture.platform';
 import { FakeDocumentCapture } from '../../../platform/document-capture/document-capture.fake';
-import { FakeImageProcessor } from '../../../platform/images/images.fake';
+import {
+  FAKE_JPEG_BYTES,
+  FAKE_PREVIEW,
+  FakeImageProcessor,
+  fakePicture,
+} from '../../../platform/images/images.fake';
 import { IMAGE_PROCESSOR } from '../../../platform/images/images.platform';
 import { FakeTextRecognizer } from '../../../platform/text-recognition/text-recognition.fake';
 import { TEXT_RECOGNIZER } from '../../../platform/text-recognition/text-recognition.platform';
@@ -149,20 +154,50 @@ describe('AffiliateScanRcvPage', () => {
     expect(upload.mock.calls[0][0].name).toBe('certificado.pdf');
   });
 
-  it('does nothing on "Siguiente" before the content is read', async () => {
-    const { page } = setUp();
+  it('keeps "Siguiente" disabled, and doing nothing, until the content is read', async () => {
+    const { page, fixture } = setUp();
+    const button = () => fixture.nativeElement.querySelector('ion-button.affiliate__submit');
     let finish!: () => void;
-    images.toJpeg = (blob) =>
-      new Promise((resolve) => (finish = () => resolve(new Blob([blob], { type: 'image/jpeg' }))));
+    images.toJpeg = () =>
+      new Promise((resolve) => (finish = () => resolve(fakePicture(FAKE_JPEG_BYTES))));
     const reading = page.readFile(photo());
     await tick();
+    await fixture.whenStable();
     expect(page.chosen()).not.toBeNull();
+    expect(button().disabled).toBe(true);
     await page.onNext();
     expect(page.loading()).toBe(false);
     expect(recognizer.read).toEqual([]);
     finish();
     await reading;
+    await fixture.whenStable();
     expect(page.capturedBase64()).not.toBeNull();
+    expect(button().disabled).toBe(false);
+  });
+
+  it("shows the picture's small preview once it is made, never the chosen original", async () => {
+    const { page, fixture } = setUp();
+    const objectUrl = vi.spyOn(URL, 'createObjectURL');
+    await page.readFile(photo());
+    await fixture.whenStable();
+    expect(objectUrl.mock.calls).toEqual([[FAKE_PREVIEW]]);
+    const image = fixture.nativeElement.querySelector('img');
+    expect(image.getAttribute('alt')).toBe('Documento capturado');
+    expect(image.getAttribute('src')).toBe(page.chosen()?.imageUrl);
+  });
+
+  it('starts the reading engine once a chosen picture is ready, never for a PDF', async () => {
+    const { page } = setUp();
+    await page.readFile(new File([PDF], 'titulo.pdf', { type: 'application/pdf' }));
+    await page.readFile(photo());
+    // The start waits for a quiet moment; until then a newer choice or leaving cancels it.
+    expect(recognizer.prepared).toBe(0);
+    await vi.waitFor(() => expect(recognizer.prepared).toBe(1));
+    await page.readFile(new File([PDF], 'otro.pdf', { type: 'application/pdf' }));
+    await page.readFile(photo('otra.png'));
+    page.ionViewWillLeave();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(recognizer.prepared).toBe(1);
   });
 
   it('keeps the latest choice when an earlier read ends after it', async () => {

@@ -11,6 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { failureText } from '../../../core/http/failure-text';
+import { whenIdle } from '../../../core/routing/idle';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { AffiliateStep } from '../../../insurers/affiliate/affiliate-state.types';
@@ -27,6 +28,7 @@ import {
   DocumentFileError,
   encodeDocument,
   type PreparedDocument,
+  PREVIEW_SIDE,
   TITLE_KINDS,
 } from '../shared/document-file';
 import { DocumentSourceService } from '../shared/document-source.service';
@@ -61,7 +63,7 @@ interface ChosenDocument {
   file: File;
   fileName: string;
   isPdf: boolean;
-  /** Local address of a picture's preview; none for a PDF. */
+  /** Local address of a picture's preview, once it is made; none for a PDF. */
   imageUrl: string | null;
 }
 
@@ -109,9 +111,13 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   protected readonly texts = SCAN_RCV_TEXTS;
   /** Choosing a file works offline; only "Siguiente" (the upload) waits for a connection. */
   protected readonly sendsOffline = computed(() => this.chosen() !== null && !this.online());
+  /** A chosen file still being read: "Siguiente" waits for it rather than doing nothing. */
+  protected readonly preparing = computed(() => this.chosen() !== null && this.captured() === null);
 
   /** Counts the choices: a read that ends after a newer choice is discarded. */
   private choice = 0;
+  /** Set while another screen shows: the engine, ended on leaving, is not started again. */
+  private left = false;
   /** The vehicle screen loads while the title is read: the choice of photo stays light. */
   private readonly preloadNext = successorPreload('scan-rcv');
 
@@ -123,10 +129,12 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
+    this.left = false;
     this.loading.set(false);
   }
 
   ionViewWillLeave(): void {
+    this.left = true;
     void this.recognizer.release();
   }
 
@@ -145,6 +153,8 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   /**
    * Takes a chosen file: it replaces the previous choice once its first bytes show an accepted
    * kind, and its content is read in the background. A refused file leaves the previous choice.
+   * A picture's preview is the small copy made with its preparation: the screen never decodes the
+   * camera's original (12 megapixels and more).
    */
   async readFile(file: File): Promise<void> {
     const ticket = ++this.choice;
@@ -163,14 +173,18 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
       file,
       fileName: file.name || (isPdf ? 'documento.pdf' : 'documento.jpg'),
       isPdf,
-      imageUrl: isPdf ? null : URL.createObjectURL(file),
+      imageUrl: null,
     });
     this.captured.set(null);
     try {
-      const prepared = await encodeDocument(file, kind, this.images);
+      const prepared = await encodeDocument(file, kind, this.images, PREVIEW_SIDE);
       if (ticket !== this.choice) return;
       this.revokePreview(previous);
+      const shown = prepared.preview ?? (isPdf ? null : prepared.blob);
+      if (shown)
+        this.chosen.update((doc) => doc && { ...doc, imageUrl: URL.createObjectURL(shown) });
       this.captured.set(prepared);
+      if (!isPdf) void this.prepareReading(ticket);
     } catch (error) {
       if (ticket !== this.choice) return;
       this.revokePreview(this.chosen());
@@ -251,6 +265,16 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   protected onMainButton(): void {
     if (this.chosen()) void this.onNext();
     else void this.showSourcePicker();
+  }
+
+  /**
+   * A picture will be read once "Siguiente" is tapped: the engine starts now, while the user looks
+   * at the preview, instead of making the reading wait for its code and language data. A PDF
+   * needs no engine, so choosing one downloads nothing.
+   */
+  private async prepareReading(ticket: number): Promise<void> {
+    await whenIdle();
+    if (ticket === this.choice && !this.left && !this.chosen()?.isPdf) this.recognizer.prepare();
   }
 
   /** The picture's text; none when recognition fails, which no title passes. */

@@ -16,7 +16,13 @@ describe('titleFileOf', () => {
 
   it.each([
     // The prepared file's own type never decides: a picture is JPEG by then, a PDF stays one.
-    { kind: 'a picture', blob: new Blob([jpeg]), isPdf: false, name: 'certificado.jpg', type: 'image/jpeg' },
+    {
+      kind: 'a picture',
+      blob: new Blob([jpeg]),
+      isPdf: false,
+      name: 'certificado.jpg',
+      type: 'image/jpeg',
+    },
     {
       kind: 'a PDF',
       blob: new Blob([jpeg], { type: 'application/octet-stream' }),

@@ -1,4 +1,8 @@
-import { FAKE_JPEG_BYTES, FakeImageProcessor } from '../../../platform/images/images.fake';
+import {
+  FAKE_JPEG_BYTES,
+  FAKE_PREVIEW,
+  FakeImageProcessor,
+} from '../../../platform/images/images.fake';
 import type { FileKind, ImageProcessor } from '../../../platform/images/images.platform';
 import {
   CARD_KINDS,
@@ -6,7 +10,9 @@ import {
   MAX_FILE_BYTES,
   MAX_IMAGE_SIDE,
   MAX_PDF_BYTES,
+  encodeDocument,
   prepareDocument,
+  PREVIEW_SIDE,
   TITLE_KINDS,
 } from './document-file';
 
@@ -72,6 +78,18 @@ describe('prepareDocument', () => {
     expect(prepared.dataUrl).toBe(
       `data:image/jpeg;base64,${btoa(String.fromCharCode(...FAKE_JPEG_BYTES))}`,
     );
+  });
+
+  it('asks for a preview only when told, from the same encoding; a PDF has none', async () => {
+    const images = new FakeImageProcessor();
+    expect((await prepareDocument(file(PNG), CARD_KINDS, images)).preview).toBeNull();
+    const picture = await encodeDocument(file(PNG), 'png', images, PREVIEW_SIDE);
+    expect(picture.preview).toBe(FAKE_PREVIEW);
+    expect(images.calls).toEqual([
+      { size: PNG.length, maxSide: MAX_IMAGE_SIDE },
+      { size: PNG.length, maxSide: MAX_IMAGE_SIDE, previewSide: PREVIEW_SIDE },
+    ]);
+    expect((await encodeDocument(file(PDF), 'pdf', images, PREVIEW_SIDE)).preview).toBeNull();
   });
 
   it('keeps a PDF as it is, declared as a PDF', async () => {

@@ -1,4 +1,6 @@
 import {
+  dataUrlOf,
+  type EncodedPicture,
   type FileKind,
   type ImageProcessor,
   sniffFileKind,
@@ -9,6 +11,8 @@ export const MAX_FILE_BYTES = 25 * 1024 * 1024;
 export const MAX_PDF_BYTES = 8 * 1024 * 1024;
 /** Longer side of a picture once scaled, before it is read or sent. */
 export const MAX_IMAGE_SIDE = 2400;
+/** Longer side of a picture's preview: sharp on a phone's screen, a fraction of the photo's pixels. */
+export const PREVIEW_SIDE = 1280;
 
 export const CARD_KINDS: readonly FileKind[] = ['jpeg', 'png', 'webp'];
 export const TITLE_KINDS: readonly FileKind[] = ['jpeg', 'png', 'webp', 'pdf'];
@@ -29,15 +33,8 @@ export interface PreparedDocument {
   blob: Blob;
   /** The same bytes as a data URL. */
   dataUrl: string;
-}
-
-export function dataUrlOf(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('Unreadable file'));
-    reader.readAsDataURL(blob);
-  });
+  /** A smaller JPEG to show, when one was asked for; never for a PDF. */
+  preview: Blob | null;
 }
 
 /**
@@ -61,23 +58,25 @@ export async function checkDocument(file: Blob, accepted: readonly FileKind[]): 
 /**
  * The checked file ready to read and send: a PDF as it is; a picture decoded, scaled and
  * re-encoded as JPEG, so that what is read, shown and sent always agree in name, type and bytes.
+ * With `previewSide`, a picture also comes with a preview made from the same decode.
  */
 export async function encodeDocument(
   file: Blob,
   kind: FileKind,
   images: ImageProcessor,
+  previewSide?: number,
 ): Promise<PreparedDocument> {
   if (kind === 'pdf') {
     const pdf = new Blob([file], { type: 'application/pdf' });
-    return { kind, blob: pdf, dataUrl: await readOrRefuse(pdf) };
+    return { kind, blob: pdf, dataUrl: await readOrRefuse(pdf), preview: null };
   }
-  let jpeg: Blob;
+  let picture: EncodedPicture;
   try {
-    jpeg = await images.toJpeg(file, MAX_IMAGE_SIDE);
+    picture = await images.toJpeg(file, MAX_IMAGE_SIDE, previewSide);
   } catch {
     throw new DocumentFileError('invalid');
   }
-  return { kind, blob: jpeg, dataUrl: await readOrRefuse(jpeg) };
+  return { kind, blob: picture.jpeg, dataUrl: picture.dataUrl, preview: picture.preview ?? null };
 }
 
 export async function prepareDocument(

@@ -1,7 +1,8 @@
-import { DestroyRef, afterNextRender, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { RoutePreloader } from '../../../core/routing/route-preloader.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import type { AffiliateState } from '../../../insurers/affiliate/affiliate-state.types';
+import { onFirstUse } from './first-use';
 
 /** The affiliation screens that lead on to another one. */
 export type FlowScreen = 'address' | 'details' | 'scan-rcv' | 'rcv-details';
@@ -13,9 +14,6 @@ export const FLOW_SUCCESSORS: Readonly<Record<FlowScreen, (state: AffiliateState
   'scan-rcv': () => '/affiliate/rcv-details',
   'rcv-details': () => '/affiliate/payment',
 };
-
-/** A user's first touch or key on a screen: its own entry has been drawn and settled by then. */
-const FIRST_USE = ['pointerdown', 'keydown'] as const;
 
 /**
  * A function that loads the code of the screen after `screen` at the next quiet moment, for a
@@ -34,15 +32,5 @@ export function successorPreload(screen: FlowScreen): () => void {
  * entry and first frames alone. Call it from the screen's constructor.
  */
 export function preloadSuccessorOnUse(screen: FlowScreen): void {
-  const preload = successorPreload(screen);
-  const destroyRef = inject(DestroyRef);
-  afterNextRender(() => {
-    const stop = () => FIRST_USE.forEach((type) => removeEventListener(type, start, true));
-    const start = () => {
-      stop();
-      preload();
-    };
-    FIRST_USE.forEach((type) => addEventListener(type, start, { capture: true, passive: true }));
-    destroyRef.onDestroy(stop);
-  });
+  onFirstUse(successorPreload(screen));
 }

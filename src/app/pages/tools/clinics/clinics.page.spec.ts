@@ -27,6 +27,7 @@ class MapStub {
   readonly mapId = input('');
   readonly deniedText = input('');
   readonly markers = input<readonly MapMarker[]>([]);
+  readonly pulsing = input(true);
   readonly locationReady = output<MapLocation>();
   readonly markerSelected = output<MapMarker>();
   readonly popupActionClicked = output<MapMarker>();
@@ -149,6 +150,20 @@ describe('ClinicsPage', () => {
     page.clearSearch();
     expect(page.shown().map((c) => c.id)).toEqual([1, 3, 2]);
     expect(page.searchText()).toBe('');
+    // The clear button leaves with the text: the focus goes back to the emptied field.
+    expect(input.value).toBe('');
+    expect(document.activeElement).toBe(input);
+  });
+
+  it('rests the pulse of the map while the search field has the focus', async () => {
+    const { fixture, map } = await located();
+    const input = fixture.nativeElement.querySelector('input[type=search]') as HTMLInputElement;
+    input.focus();
+    fixture.detectChanges();
+    expect(map.pulsing()).toBe(false);
+    input.blur();
+    fixture.detectChanges();
+    expect(map.pulsing()).toBe(true);
   });
 
   it('focuses the marker of a tapped card; a card without a marker is only selected', async () => {

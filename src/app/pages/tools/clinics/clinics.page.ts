@@ -1,7 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   OnDestroy,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -59,6 +62,7 @@ export class ClinicsPage implements OnDestroy {
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly map = viewChild(MapView);
   private readonly list = viewChild(CdkVirtualScrollViewport);
+  private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('searchField');
 
   readonly directory = directoryNamed(inject(ActivatedRoute).snapshot.data['directory']);
   readonly texts = this.directory.texts;
@@ -71,22 +75,28 @@ export class ClinicsPage implements OnDestroy {
   readonly clinics = signal<ClinicProvider[]>([]);
   readonly selectedId = signal<string | number | null>(null);
   readonly userCoords = signal<GeoPoint | null>(null);
-  readonly searchText = signal('');
   /** Whether any answer came; a failure before the first shows a retry in place of the list. */
   readonly loaded = signal(false);
   readonly loadFailed = signal(false);
   readonly locating = signal(false);
   readonly toastVisible = signal(false);
+  /**
+   * While the search field has the focus the map's dot rests: a running pulse would hold each
+   * typed letter until the compositor's next draw (about a frame later).
+   */
+  readonly searchFocused = signal(false);
 
   /**
    * The text the list shows: the field's, once the frame that draws the typed letter is out, so a
    * keystroke paints its letter before the list is redrawn (keys typed within one frame redraw it
    * once).
    */
-  private readonly listedText = signal('');
+  readonly searchText = signal('');
+  /** The field's own text, ahead of `searchText` until the list follows. */
+  private typed = '';
   private listFollowPending = false;
   private readonly search = new ClinicSearch();
-  readonly shown = computed(() => this.search.shown(this.clinics(), this.listedText()));
+  readonly shown = computed(() => this.search.shown(this.clinics(), this.searchText()));
   /** `shown` as it stood at the last pause in typing. */
   private readonly settled = signal<readonly ClinicProvider[]>([]);
   readonly markers = computed<MapMarker[]>(() =>
@@ -106,23 +116,36 @@ export class ClinicsPage implements OnDestroy {
       const timer = setTimeout(() => this.settled.set(shown), MAP_FOLLOW_DELAY_MS);
       onCleanup(() => clearTimeout(timer));
     });
+    // The field's input is heard outside the template: a template listener would have the whole
+    // screen checked in the letter's own frame, which then draws nothing but the letter.
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const field = this.searchField().nativeElement;
+      const onInput = () => this.onSearchInput(field.value);
+      field.addEventListener('input', onInput);
+      destroyRef.onDestroy(() => field.removeEventListener('input', onInput));
+    });
   }
 
-  onSearchInput(text: string): void {
-    this.searchText.set(text);
+  private onSearchInput(text: string): void {
+    this.typed = text;
     if (this.listFollowPending) return;
     this.listFollowPending = true;
     requestAnimationFrame(() =>
       setTimeout(() => {
         this.listFollowPending = false;
-        this.listedText.set(this.searchText());
+        this.searchText.set(this.typed);
       }),
     );
   }
 
+  /** "Borrar búsqueda": field and list emptied at once, the focus back in the field. */
   clearSearch(): void {
+    const field = this.searchField().nativeElement;
+    field.value = '';
+    this.typed = '';
     this.searchText.set('');
-    this.listedText.set('');
+    field.focus();
   }
 
   distanceText(km: number): string {

@@ -51,6 +51,12 @@ export class MapView implements OnInit, OnDestroy {
   readonly autoLocate = input(true);
   /** Why the position is needed, on the panel shown when it cannot be had. */
   readonly deniedText = input<string>(MAP_TEXTS.deniedText);
+  /**
+   * Whether the position and selection dots pulse. A screen rests them while it draws something
+   * that must show at once: while an animation runs on the compositor, each frame of the page
+   * waits for the compositor's next draw instead of being shown when it is ready.
+   */
+  readonly pulsing = input(true);
 
   readonly markerSelected = output<MapMarker>();
   readonly locationReady = output<MapLocation>();

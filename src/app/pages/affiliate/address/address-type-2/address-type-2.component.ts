@@ -1,13 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type {
   LocationCity,
   LocationMunicipality,
   LocationPostalCode,
 } from '../../../../insurers/providers/catalogue-provider';
+import { SelectFieldComponent } from '../../../../shared/fields/select-field.component';
+import { TextFieldComponent } from '../../../../shared/fields/text-field.component';
 import { CascadeList } from '../../shared/cascade-list';
 import { AddressFormBase } from '../address-form.base';
 import {
@@ -21,7 +20,7 @@ import {
 /** Real Seguros' address: state → municipality → locality → city. */
 @Component({
   selector: 'app-address-type-2',
-  imports: [NgTemplateOutlet, IonInput, IonSelect, IonSelectOption],
+  imports: [NgTemplateOutlet, SelectFieldComponent, TextFieldComponent],
   templateUrl: '../address-form.html',
   styleUrl: '../address-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -36,11 +36,12 @@ class FakeCurrency {
 }
 
 /** With `realCurrency`, amounts are formatted by the app's own service at its start rate 45. */
-function setUp(payments: () => Promise<PaymentRecord[]>, realCurrency = false) {
+async function setUp(payments: () => Promise<PaymentRecord[]>, realCurrency = false) {
   const clipboard = new FakeClipboard();
   const currency = new FakeCurrency();
   const listPayments = vi.fn(payments);
   TestBed.configureTestingModule({
+    imports: [PagoMovilComponent],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -49,6 +50,8 @@ function setUp(payments: () => Promise<PaymentRecord[]>, realCurrency = false) {
       { provide: DocumentsManager, useValue: { listPayments } },
     ],
   });
+  // Its template defers a part: the test bed resolves it first.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(PagoMovilComponent);
   const panel = fixture.componentInstance;
   const statuses: PaidStatus[] = [];
@@ -91,7 +94,7 @@ describe('PagoMovilComponent paid status', () => {
     ],
     ['another invoice', [pago({ invoice_id: '99' })], '11', { apPaid: false, rcvPaid: false }],
   ])('with %s', async (_case, payments, rcvId, expected) => {
-    const { set, statuses, listPayments } = setUp(async () => payments);
+    const { set, statuses, listPayments } = await setUp(async () => payments);
     set({ apInvoice: AP_LINE, rcvInvoiceId: rcvId, apInvoiceId: '10' });
     await vi.waitFor(() => expect(statuses).toHaveLength(1));
     expect(listPayments).toHaveBeenCalledWith();
@@ -99,21 +102,21 @@ describe('PagoMovilComponent paid status', () => {
   });
 
   it('loads the paid status of an RCV invoice shown alone (an RCV instalment)', async () => {
-    const { set, statuses } = setUp(async () => [pago({ rcv_invoice_id: '11' })]);
+    const { set, statuses } = await setUp(async () => [pago({ rcv_invoice_id: '11' })]);
     set({ rcvInvoice: RCV_LINE, rcvInvoiceId: '11', apInvoiceId: '' });
     await vi.waitFor(() => expect(statuses).toHaveLength(1));
     expect(statuses[0]).toEqual({ apPaid: false, rcvPaid: true });
   });
 
   it('loads nothing without an AP invoice id', async () => {
-    const { set, listPayments } = setUp(async () => []);
+    const { set, listPayments } = await setUp(async () => []);
     set({ apInvoice: AP_LINE, apInvoiceId: '' });
     await Promise.resolve();
     expect(listPayments).not.toHaveBeenCalled();
   });
 
   it('keeps the flags when the list fails, and a saved payment counts as paid anyway', async () => {
-    const { panel, set, statuses, listPayments } = setUp(async () => {
+    const { panel, set, statuses, listPayments } = await setUp(async () => {
       throw new Error('offline');
     });
     set({ apInvoice: AP_LINE, apInvoiceId: '10' });
@@ -128,7 +131,7 @@ describe('PagoMovilComponent paid status', () => {
 describe('PagoMovilComponent amounts', () => {
   it('copies the amount exactly as shown, under the rate used and its date', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { panel, set, clipboard, fixture } = setUp(async () => [], true);
+    const { panel, set, clipboard, fixture } = await setUp(async () => [], true);
     TestBed.inject(HttpTestingController)
       .expectOne(() => true)
       .flush([{ codigo: 'USD', tasa: 96.85, fecha: '2027-01-02' }]);
@@ -142,7 +145,7 @@ describe('PagoMovilComponent amounts', () => {
   });
 
   it('names no bolívar amount before a rate was fetched, copies none, and "Reintentar" fetches it', async () => {
-    const { panel, set, clipboard, fixture, currency } = setUp(async () => []);
+    const { panel, set, clipboard, fixture, currency } = await setUp(async () => []);
     currency.fetched = false;
     set({ apInvoice: AP_LINE, currency: 'BS' });
     const element = fixture.nativeElement as HTMLElement;
@@ -172,8 +175,8 @@ describe('PagoMovilComponent amounts', () => {
   it.each<[string, string, string]>([
     ['USD', 'USD', 'Prima USD 7 + IGTF USD 0.21'],
     ['BS before a rate', 'BS', ''],
-  ])('states the premium and the IGTF of the invoice in %s', (_case, code, text) => {
-    const { set, fixture, currency } = setUp(async () => []);
+  ])('states the premium and the IGTF of the invoice in %s', async (_case, code, text) => {
+    const { set, fixture, currency } = await setUp(async () => []);
     currency.fetched = code === 'USD';
     set({
       apInvoice: {
@@ -189,7 +192,7 @@ describe('PagoMovilComponent amounts', () => {
 
   it('logs a failed copy and shows nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { panel, clipboard, failures } = setUp(async () => []);
+    const { panel, clipboard, failures } = await setUp(async () => []);
     clipboard.failWith = new Error('denied');
     await panel.copy(AP_LINE);
     expect(error).toHaveBeenCalledWith('Error al copiar:', clipboard.failWith);
@@ -199,7 +202,7 @@ describe('PagoMovilComponent amounts', () => {
   it.each(['USD', 'BS'])(
     'hands the form the bolívar amount with the switch on %s',
     async (code) => {
-      const { panel, set } = setUp(async () => []);
+      const { panel, set } = await setUp(async () => []);
       set({ apInvoice: AP_LINE, rcvInvoice: RCV_LINE, currency: code });
       await panel.openForm('RCV');
       const state = panel as unknown as {
@@ -214,7 +217,7 @@ describe('PagoMovilComponent amounts', () => {
   );
 
   it('fetches the rate once more before the form, and without one shows the error', async () => {
-    const { panel, set, currency, failures } = setUp(async () => []);
+    const { panel, set, currency, failures } = await setUp(async () => []);
     set({ apInvoice: AP_LINE });
     currency.fetched = false;
     await panel.openForm('AP');
@@ -231,7 +234,7 @@ describe('PagoMovilComponent amounts', () => {
     ['a zero amount', { description: 'AP', amount: 0 }],
     ['a text amount', { description: 'AP', amount: 'n/d' }],
   ])('offers no registration for an invoice line with %s', async (_case, line) => {
-    const { panel, set, fixture } = setUp(async () => []);
+    const { panel, set, fixture } = await setUp(async () => []);
     set({ apInvoice: line });
     expect(fixture.nativeElement.textContent).not.toContain('Registrar pago');
     await panel.openForm('AP');

@@ -21,6 +21,7 @@ import type { InvoiceLine } from '../../../../insurers/handlers/insurer-handler'
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
 import type { PaymentRecord } from '../../../../insurers/records/records.types';
 import { CLIPBOARD } from '../../../../platform/clipboard/clipboard.platform';
+import { prefetchOnFirstUse } from '../../shared/first-use';
 import { RegisterPaymentComponent } from '../register-payment/register-payment.component';
 import type { PaymentType } from '../register-payment/register-payment.form';
 
@@ -94,6 +95,7 @@ export class PagoMovilComponent {
   });
 
   constructor() {
+    prefetchOnFirstUse(() => import('../register-payment/register-payment.component'));
     // An instalment of an RCV policy comes with the RCV invoice alone.
     effect(() => {
       if (this.apInvoiceId() !== '' || this.rcvInvoiceId() !== '')

@@ -15,7 +15,7 @@ interface FormState {
   valid(): boolean;
 }
 
-function setUp(savePayment: () => Promise<unknown>, online = true) {
+async function setUp(savePayment: () => Promise<unknown>, online = true) {
   const save = vi.fn(savePayment);
   TestBed.configureTestingModule({
     providers: [
@@ -24,6 +24,8 @@ function setUp(savePayment: () => Promise<unknown>, online = true) {
     ],
   });
   TestBed.overrideComponent(RegisterPaymentComponent, { set: { template: '', imports: [] } });
+  // Its template defers a part: the test bed resolves it first.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(RegisterPaymentComponent);
   fixture.componentRef.setInput('paymentType', 'RCV');
   fixture.componentRef.setInput('invoiceId', '10');
@@ -43,7 +45,7 @@ function setUp(savePayment: () => Promise<unknown>, online = true) {
 describe('RegisterPaymentComponent', () => {
   it('sends the record once per tap while saving, then reports completion', async () => {
     let finish: (value: unknown) => void = () => undefined;
-    const { form, state, save, completed } = setUp(
+    const { form, state, save, completed } = await setUp(
       () => new Promise((resolve) => (finish = resolve)),
     );
     expect(state.valid()).toBe(true);
@@ -89,7 +91,7 @@ describe('RegisterPaymentComponent', () => {
     ],
   ])('after %s shows its text and keeps the entries', async (_case, failure, text) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { form, state, completed } = setUp(() => Promise.reject(failure));
+    const { form, state, completed } = await setUp(() => Promise.reject(failure));
     await form.register();
     expect(state.errorText()).toBe(text);
     expect(error).toHaveBeenCalledWith('Error al registrar pago:', failure);
@@ -99,7 +101,7 @@ describe('RegisterPaymentComponent', () => {
   });
 
   it('sends nothing while the device is offline', async () => {
-    const { form, state, save } = setUp(async () => ({}), false);
+    const { form, state, save } = await setUp(async () => ({}), false);
     expect(state.valid()).toBe(true);
     await form.register();
     expect(save).not.toHaveBeenCalled();

@@ -10,15 +10,15 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonPopover } from '@ionic/angular/ion-popover';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MaskitoDirective } from '@maskito/angular';
 import { failureText } from '../../../../core/http/failure-text';
 import { ConnectivityService } from '../../../../core/network/connectivity.service';
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
-import { ionInputElement, MASKS } from '../../../../shared/masks/masks';
+import { SelectFieldComponent } from '../../../../shared/fields/select-field.component';
+import type { SelectFieldOption } from '../../../../shared/fields/select-field.types';
+import { TextFieldComponent } from '../../../../shared/fields/text-field.component';
+import { MASKS } from '../../../../shared/masks/masks';
 import { PAYMENT_BANKS, PHONE_PREFIXES } from './payment-banks';
 import {
   amountText,
@@ -35,6 +35,15 @@ const TEXTS = {
   offline: 'Sin conexión. Conéctate a internet para registrar tu pago.',
   log: 'Error al registrar pago:',
 } as const;
+
+const BANK_OPTIONS: readonly SelectFieldOption[] = PAYMENT_BANKS.map((bank) => ({
+  value: bank.code,
+  label: bank.name,
+}));
+const PREFIX_OPTIONS: readonly SelectFieldOption[] = PHONE_PREFIXES.map((prefix) => ({
+  value: prefix,
+  label: prefix,
+}));
 
 /** Statuses whose message is the backend's own answer about the payment, fit to show. */
 function refusalMessage(error: unknown): string | null {
@@ -53,11 +62,10 @@ function refusalMessage(error: unknown): string | null {
   imports: [
     IonButton,
     IonDatetime,
-    IonInput,
     IonPopover,
-    IonSelect,
-    IonSelectOption,
     MaskitoDirective,
+    SelectFieldComponent,
+    TextFieldComponent,
   ],
   templateUrl: './register-payment.component.html',
   styleUrl: './register-payment.component.scss',
@@ -78,9 +86,8 @@ export class RegisterPaymentComponent {
   protected readonly texts = TEXTS;
 
   protected readonly masks = MASKS;
-  protected readonly ionInputElement = ionInputElement;
-  protected readonly banks = PAYMENT_BANKS;
-  protected readonly prefixes = PHONE_PREFIXES;
+  protected readonly bankOptions = BANK_OPTIONS;
+  protected readonly prefixOptions = PREFIX_OPTIONS;
   /** The payer's today: in Venezuela UTC is already tomorrow after 20:00. */
   protected readonly today = localIsoDate(new Date());
 
@@ -107,10 +114,6 @@ export class RegisterPaymentComponent {
     date: this.date(),
   }));
   protected readonly valid = computed(() => isFormValid(this.value(), this.today));
-
-  protected textOf(event: Event): string {
-    return String((event as CustomEvent<{ value?: unknown }>).detail.value ?? '');
-  }
 
   protected openDate(event: Event): void {
     this.dateEvent.set(event);

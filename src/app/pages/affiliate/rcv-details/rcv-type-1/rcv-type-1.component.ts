@@ -1,15 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { VehicleProviderRegistry } from '../../../../insurers/handlers/vehicle-provider.registry';
 import type { VehicleOption } from '../../../../insurers/providers/catalogue-provider';
+import { SelectFieldComponent } from '../../../../shared/fields/select-field.component';
 import { CascadeList } from '../../shared/cascade-list';
 import { VehicleCascadeBase, type VehicleLevel } from '../vehicle-cascade.base';
 
 /** Pirámide's vehicle catalogue: year → make → model → version. */
 @Component({
   selector: 'app-rcv-type-1',
-  imports: [IonSelect, IonSelectOption],
+  imports: [SelectFieldComponent],
   templateUrl: '../vehicle-cascade.html',
   styleUrl: '../vehicle-cascade.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

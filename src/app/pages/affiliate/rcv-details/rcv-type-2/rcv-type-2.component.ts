@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { toOptions } from '../../../../insurers/providers/catalogue-list';
 import type { VehicleOption } from '../../../../insurers/providers/catalogue-provider';
 import { RealSegurosService } from '../../../../insurers/real-seguros/real-seguros.service';
+import { SelectFieldComponent } from '../../../../shared/fields/select-field.component';
 import { CascadeList } from '../../shared/cascade-list';
 import { VehicleCascadeBase, type VehicleLevel } from '../vehicle-cascade.base';
 
@@ -13,7 +12,7 @@ import { VehicleCascadeBase, type VehicleLevel } from '../vehicle-cascade.base';
  */
 @Component({
   selector: 'app-rcv-type-2',
-  imports: [IonSelect, IonSelectOption],
+  imports: [SelectFieldComponent],
   templateUrl: '../vehicle-cascade.html',
   styleUrl: '../vehicle-cascade.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
+import { TextFieldComponent } from '../../../../shared/fields/text-field.component';
 
 /**
  * The folded section of development builds where a tester sends the policy to another mail
@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
  */
 @Component({
   selector: 'app-test-contact',
-  imports: [IonInput],
+  imports: [TextFieldComponent],
   templateUrl: './test-contact.component.html',
   styleUrl: '../affiliate-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,74 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  type ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { SELECT_POPOVER } from './select-popover.opener';
+import type { SelectFieldOption } from './select-field.types';
+
+/**
+ * The app's outlined drop-down: a native button showing the chosen label (or the placeholder)
+ * and a chevron. Its choices exist only as data until it is tapped; then the UI kit's select
+ * pop-over lists them, and focus comes back to the button once it closes.
+ */
+@Component({
+  selector: 'app-select-field',
+  templateUrl: './select-field.component.html',
+  styleUrl: './select-field.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SelectFieldComponent {
+  /** The field's name, first in its accessible name and the pop-over's. */
+  readonly label = input.required<string>();
+  readonly placeholder = input('');
+  readonly options = input<readonly SelectFieldOption[]>([]);
+  readonly value = input<string | null | undefined>(null);
+  readonly disabled = input(false);
+  /** Extra classes of the pop-over (a wider one for long labels). */
+  readonly popoverClass = input('');
+  readonly valueChange = output<string>();
+
+  private readonly openPopover = inject(SELECT_POPOVER);
+  private readonly button = viewChild.required<ElementRef<HTMLButtonElement>>('button');
+  protected readonly expanded = signal(false);
+
+  /** The chosen option's label; "" when nothing (or an unknown value) is chosen. */
+  protected readonly text = computed(() => {
+    const value = this.value();
+    return this.options().find((option) => option.value === value)?.label ?? '';
+  });
+
+  /** Named as the kit names its select: the label, then what the field shows. */
+  protected readonly name = computed(() => {
+    const shown = this.text() || this.placeholder();
+    return shown ? `${this.label()}, ${shown}` : this.label();
+  });
+
+  protected async open(): Promise<void> {
+    if (this.disabled() || this.expanded()) return;
+    const button = this.button().nativeElement;
+    this.expanded.set(true);
+    try {
+      await this.openPopover({
+        trigger: button,
+        options: this.options(),
+        value: this.value() ?? null,
+        cssClass: this.popoverClass().split(' ').filter(Boolean),
+        choose: (value) => {
+          if (value !== this.value()) this.valueChange.emit(value);
+        },
+      });
+    } catch (error) {
+      console.error('Error al abrir la lista de opciones:', error);
+    } finally {
+      this.expanded.set(false);
+      button.focus();
+    }
+  }
+}

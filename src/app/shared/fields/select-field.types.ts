@@ -1,0 +1,5 @@
+/** One choice of a drop-down field. */
+export interface SelectFieldOption {
+  readonly value: string;
+  readonly label: string;
+}
