@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -34,9 +35,13 @@ export class SelectFieldComponent {
   readonly popoverClass = input('');
   readonly valueChange = output<string>();
 
-  private readonly openPopover = inject(SELECT_POPOVER);
+  private readonly popover = inject(SELECT_POPOVER);
   private readonly button = viewChild.required<ElementRef<HTMLButtonElement>>('button');
   protected readonly expanded = signal(false);
+
+  constructor() {
+    afterNextRender(() => this.popover.preload());
+  }
 
   /** The chosen option's label; "" when nothing (or an unknown value) is chosen. */
   protected readonly text = computed(() => {
@@ -55,7 +60,7 @@ export class SelectFieldComponent {
     const button = this.button().nativeElement;
     this.expanded.set(true);
     try {
-      await this.openPopover({
+      await this.popover.open({
         trigger: button,
         options: this.options(),
         value: this.value() ?? null,
