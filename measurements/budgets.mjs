@@ -12,7 +12,7 @@
 // - photos (only when asked for): the photo steps' own part, without the next screens.
 // Usage: npx tsx measurements/budgets.mjs [--runs 5]
 //   [--only quote,clinics,recognition,affiliation,vehicle,photos]
-//   [--app <browser folder>] [--trace <file>] [--profile]
+//   [--app <browser folder>] [--trace <file>] [--profile] [--answer-delay <ms>]
 // Builds into measurements/out/app-build unless a build is there (--build forces it); --app <dir>
 // measures another production build's browser folder instead (to compare two builds).
 import { execFileSync } from 'node:child_process';
@@ -41,6 +41,10 @@ const tracePath = args.includes('--trace') ? args[args.indexOf('--trace') + 1] :
 const profiling = args.includes('--profile');
 const PROFILES = join(OUT, 'profiles');
 let profiledSteps = 0;
+// --answer-delay <ms>: during the two emissions every service answer comes that much later, as over
+// a phone's network. The sandbox answers in a few milliseconds, so answers arriving within one frame
+// share its drawing; spaced out, each one pays for its own.
+const answerDelayMs = args.includes('--answer-delay') ? Number(args[args.indexOf('--answer-delay') + 1]) : 0;
 
 export const BUDGETS = {
   quoteDetailAfterLastAnswerMs: 50,
@@ -524,6 +528,14 @@ function headingShown(page, text, timeout = 60000) {
   );
 }
 
+/** Waits until the waiting dialog says the work succeeded (its check mark's lines), as `headingShown`. */
+function successShown(page, timeout = 60000) {
+  return page.waitForFunction(() => document.querySelector('dialog[open]')?.textContent.includes('Información guardada'), null, {
+    polling: 200,
+    timeout,
+  });
+}
+
 /** Waits until the chosen picture's preview is in the page and visible, as `headingShown`. */
 function previewShown(page, timeout = 60000) {
   return page.waitForFunction(() => document.querySelector('img[alt="Documento capturado"]')?.checkVisibility(), null, {
@@ -566,7 +578,7 @@ function observeLongFrames() {
  * the rate of an idle second just before; the wall time beside it; the step's longest animation
  * frame (Chromium reports frames of 50 ms or more; none means every frame was shorter).
  */
-async function measureStep(browser, page, cdp, action, done) {
+async function measureStep(browser, page, cdp, action, done, partDone) {
   // The screen's background work (animations, timers) per millisecond, from an idle second before.
   const idleStart = Date.now();
   const idleBefore = await taskMs(cdp);
@@ -577,6 +589,12 @@ async function measureStep(browser, page, cdp, action, done) {
   const before = await taskMs(cdp);
   const start = Date.now();
   await action();
+  // The part of the step until `partDone` (the emission itself, before the next screen is built).
+  let partMs;
+  if (partDone) {
+    await partDone();
+    partMs = (await taskMs(cdp)) - before - idleRate * (Date.now() - start);
+  }
   await done();
   const wall = Date.now() - start;
   await page.waitForTimeout(1000);
@@ -586,6 +604,7 @@ async function measureStep(browser, page, cdp, action, done) {
   const longest = frames.sort((a, b) => b.duration - a.duration)[0];
   return {
     ownWorkMs: total - idleRate * span,
+    ...(partDone ? { partMs } : {}),
     totalTaskMs: total,
     wallMs: wall,
     longestFrameMs: longest ? longest.duration : 0,
@@ -593,6 +612,19 @@ async function measureStep(browser, page, cdp, action, done) {
     longestFrameScripts: longest?.scripts ?? [],
     ...(profile ? { profile: await profile.stop() } : {}),
   };
+}
+
+/** With `--answer-delay`, the backend's and the insurer's answers late from now on, then `action`. */
+async function answersDelayed(server, action) {
+  if (answerDelayMs > 0) {
+    const late = (path) => ({ kind: 'delay', path, count: 1000, delayMs: answerDelayMs });
+    await control(server, 'POST', 'faults', [late('/piramide/'), late('/api/')]);
+  }
+  await action();
+}
+
+async function answersOnTime(server) {
+  if (answerDelayMs > 0) await control(server, 'POST', 'reset');
 }
 
 /** One Pirámide + RCV affiliation walked from the address to the payment at 4x CPU. */
@@ -642,8 +674,9 @@ async function affiliationOnce(browser, server, card, title) {
     steps['holder: confirm to title screen (AP emission)'] = await stepWork(
       page,
       cdp,
-      () => confirm.click(),
-      () => headingShown(page, 'Título de Propiedad o Certificado de Origen'),
+      () => answersDelayed(server, () => confirm.click()),
+      () => headingShown(page, 'Título de Propiedad o Certificado de Origen').then(() => answersOnTime(server)),
+      () => successShown(page),
     );
     const select = page.getByRole('button', { name: 'Seleccionar documento' });
     await select.waitFor();
@@ -677,8 +710,9 @@ async function affiliationOnce(browser, server, card, title) {
     steps['vehicle: continue to payment (RCV emission)'] = await stepWork(
       page,
       cdp,
-      () => proceed.click(),
-      () => headingShown(page, 'Datos Pago Móvil'),
+      () => answersDelayed(server, () => proceed.click()),
+      () => headingShown(page, 'Datos Pago Móvil').then(() => answersOnTime(server)),
+      () => successShown(page),
     );
     // The registration form (and its date picker) opens on request: what its first opening costs.
     const register = page.getByRole('button', { name: 'Registrar pago' }).first();
@@ -696,6 +730,20 @@ async function affiliationOnce(browser, server, card, title) {
       cdp,
       () => pickDate.click(),
       () => page.locator('ion-datetime').waitFor(),
+    );
+    // The report screen the payment leads to, entered as the address screen is.
+    await page.keyboard.press('Escape');
+    await page.locator('.register-payment__close').click();
+    await page.waitForTimeout(1000);
+    steps['payment report: enter'] = await stepWork(
+      page,
+      cdp,
+      () =>
+        page.evaluate(() => {
+          history.pushState({}, '', '/affiliate/payment/report');
+          dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        }),
+      () => page.getByText('Plan: Seguro 1').waitFor(),
     );
     return steps;
   } finally {
@@ -715,6 +763,8 @@ async function affiliation(browser, server) {
   for (const step of Object.keys(walks[0])) {
     result[step] = {
       ownWorkMs: summary(walks.map((w) => w[step].ownWorkMs), BUDGETS.affiliationStepOwnWorkMs),
+      // The emissions: the work from the button until the dialog's success (the calls themselves).
+      ...(walks[0][step].partMs !== undefined ? { untilSuccessMs: summary(walks.map((w) => w[step].partMs)) } : {}),
       totalTaskMs: round(median(walks.map((w) => w[step].totalTaskMs))),
       wallMs: round(median(walks.map((w) => w[step].wallMs))),
       longestFrameMs: summary(walks.map((w) => w[step].longestFrameMs)),

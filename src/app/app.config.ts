@@ -7,7 +7,12 @@ import {
   provideZonelessChangeDetection,
   type Provider,
 } from '@angular/core';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  provideHttpClient,
+  withInterceptors,
+  withNoXsrfProtection,
+  ɵREQUESTS_CONTRIBUTE_TO_STABILITY as REQUESTS_CONTRIBUTE_TO_STABILITY,
+} from '@angular/common/http';
 import { provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { APP_CONFIG, AppConfig } from './core/config/environment';
@@ -28,7 +33,15 @@ export function buildAppConfig(config: AppConfig, platform: Provider[]): Applica
       // is a dynamic import, a round trip of its own between "Entrar" and the home screen.
       provideIonic({ mode: 'md', hardwareBackButton: false, navAnimation: mdTransitionAnimation }),
       provideRouter(routes, withComponentInputBinding(), withPreloading(IdlePreloadStrategy)),
-      provideHttpClient(withInterceptors([deferredRequestPipeline])),
+      // No XSRF step: every service is authenticated by a bearer token the app attaches itself and
+      // no cookie authenticates anything, so reading the cookie and parsing the URL on every request
+      // protected nothing.
+      provideHttpClient(withInterceptors([deferredRequestPipeline]), withNoXsrfProtection()),
+      // Requests are not counted as pending work of the app (that count serves server rendering
+      // and `whenStable`, neither used here): counted, each answer also ran a change detection
+      // pass and drew a frame, a dozen of them in an emission whose dialog changes only with its
+      // step.
+      { provide: REQUESTS_CONTRIBUTE_TO_STABILITY, useValue: false },
       ...platform,
       { provide: APP_CONFIG, useValue: config },
       provideAppInitializer(() => {

@@ -14,19 +14,24 @@ describe('SelectFieldComponent', () => {
   let close: () => void;
   let chosen: string[];
   let failure: Error | null;
+  let preloads: number;
 
   beforeEach(() => {
     requests = [];
     failure = null;
+    preloads = 0;
     chosen = [];
     TestBed.configureTestingModule({
       providers: [
         {
           provide: SELECT_POPOVER,
-          useValue: (request: SelectPopoverRequest) => {
-            if (failure) return Promise.reject(failure);
-            requests.push(request);
-            return new Promise<void>((resolve) => (close = resolve));
+          useValue: {
+            open: (request: SelectPopoverRequest) => {
+              if (failure) return Promise.reject(failure);
+              requests.push(request);
+              return new Promise<void>((resolve) => (close = resolve));
+            },
+            preload: () => preloads++,
           },
         },
       ],
@@ -60,6 +65,12 @@ describe('SelectFieldComponent', () => {
     expect(button().getAttribute('aria-haspopup')).toBe('dialog');
   });
 
+  it('asks for the code of its pop-over once drawn, without opening it', async () => {
+    await settle();
+    expect(preloads).toBeGreaterThan(0);
+    expect(requests).toHaveLength(0);
+  });
+
   it('is named by its label alone when it shows nothing', () => {
     fixture.componentRef.setInput('placeholder', '');
     fixture.detectChanges();
@@ -90,6 +101,15 @@ describe('SelectFieldComponent', () => {
     await settle();
     expect(button().getAttribute('aria-expanded')).toBe('false');
     expect(document.activeElement).toBe(button());
+  });
+
+  it('closes its open choices when it leaves the screen', async () => {
+    button().click();
+    await settle();
+    const { signal } = requests[0];
+    expect(signal.aborted).toBe(false);
+    fixture.destroy();
+    expect(signal.aborted).toBe(true);
   });
 
   it('never opens while disabled', async () => {

@@ -1,7 +1,9 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   type ElementRef,
   inject,
   input,
@@ -34,9 +36,17 @@ export class SelectFieldComponent {
   readonly popoverClass = input('');
   readonly valueChange = output<string>();
 
-  private readonly openPopover = inject(SELECT_POPOVER);
+  private readonly popover = inject(SELECT_POPOVER);
   private readonly button = viewChild.required<ElementRef<HTMLButtonElement>>('button');
   protected readonly expanded = signal(false);
+
+  /** Closes the open pop-over: a field that leaves the screen takes its choices with it. */
+  private closeOpen: AbortController | null = null;
+
+  constructor() {
+    afterNextRender(() => this.popover.preload());
+    inject(DestroyRef).onDestroy(() => this.closeOpen?.abort());
+  }
 
   /** The chosen option's label; "" when nothing (or an unknown value) is chosen. */
   protected readonly text = computed(() => {
@@ -54,8 +64,9 @@ export class SelectFieldComponent {
     if (this.disabled() || this.expanded()) return;
     const button = this.button().nativeElement;
     this.expanded.set(true);
+    this.closeOpen = new AbortController();
     try {
-      await this.openPopover({
+      await this.popover.open({
         trigger: button,
         options: this.options(),
         value: this.value() ?? null,
@@ -63,12 +74,14 @@ export class SelectFieldComponent {
         choose: (value) => {
           if (value !== this.value()) this.valueChange.emit(value);
         },
+        signal: this.closeOpen.signal,
       });
     } catch (error) {
       console.error('Error al abrir la lista de opciones:', error);
     } finally {
+      this.closeOpen = null;
       this.expanded.set(false);
-      button.focus();
+      if (button.isConnected) button.focus();
     }
   }
 }

@@ -11,17 +11,40 @@ export interface SelectPopoverRequest {
   readonly cssClass: readonly string[];
   /** Called with the value the user picks; the pop-over closes itself. */
   readonly choose: (value: string) => void;
+  /** Closes the pop-over when aborted (its field is gone). */
+  readonly signal: AbortSignal;
 }
 
-/** Opens the choices of a drop-down and resolves once they are closed again. */
-export type SelectPopoverOpener = (request: SelectPopoverRequest) => Promise<void>;
+/** The pop-over drop-down fields open. */
+export interface SelectPopover {
+  /** Opens the choices of a drop-down and resolves once they are closed again. */
+  open(request: SelectPopoverRequest): Promise<void>;
+  /** Fetches its code at the next quiet moment, so that the first tap does not wait for it. */
+  preload(): void;
+}
 
 /**
- * The UI kit's select pop-over, loaded on the first tap of any drop-down field: nothing of it is
- * loaded or built while a form screen is drawn.
+ * The UI kit's select pop-over. Its code is fetched once a screen with a drop-down is idle and
+ * the pop-over is built on a tap: nothing of it is built while a form screen is drawn.
  */
-export const SELECT_POPOVER = new InjectionToken<SelectPopoverOpener>('SELECT_POPOVER', {
+export const SELECT_POPOVER = new InjectionToken<SelectPopover>('SELECT_POPOVER', {
   providedIn: 'root',
-  factory: () => (request) =>
-    import('./select-popover').then(({ presentSelectPopover }) => presentSelectPopover(request)),
+  factory: () => {
+    const load = () => import('./select-popover');
+    let preloading = false;
+    return {
+      open: (request) => load().then(({ presentSelectPopover }) => presentSelectPopover(request)),
+      preload: () => {
+        if (preloading) return;
+        preloading = true;
+        // A failure is silent: the first tap loads it again.
+        whenQuiet(() => load().catch(() => (preloading = false)));
+      },
+    };
+  },
 });
+
+function whenQuiet(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 200);
+}

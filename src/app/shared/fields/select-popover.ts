@@ -40,8 +40,15 @@ export async function presentSelectPopover(request: SelectPopoverRequest): Promi
   popover.addEventListener('ionPopoverWillPresent', () => focusChoice(popover, chosen), {
     once: true,
   });
-  await popover.present();
-  await popover.onDidDismiss();
+  if (request.signal.aborted) return;
+  const close = () => void popover.dismiss();
+  request.signal.addEventListener('abort', close, { once: true });
+  try {
+    await popover.present();
+    await popover.onDidDismiss();
+  } finally {
+    request.signal.removeEventListener('abort', close);
+  }
 }
 
 /** Focus on the chosen radio (or the first), shown as the kit shows keyboard focus. */

@@ -1,4 +1,6 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { OperationProgress } from '../../../../insurers/handlers/operation-progress.service';
 import { BackNavigationService } from '../../../../core/navigation/back-navigation.service';
 import { PROGRESS_CLOSE_MS, ProgressModalComponent } from './progress-modal.component';
 
@@ -91,5 +93,29 @@ describe('ProgressModalComponent', () => {
     setOpen(false);
     vi.advanceTimersByTime(PROGRESS_CLOSE_MS);
     expect(handlers).toEqual([]);
+  });
+
+  it('follows the steps of the operation from the signal it is given, lines once none runs', () => {
+    const { fixture, region, setOpen } = setUp();
+    const steps = signal<OperationProgress | null>({ step: 'Cotizando el plan', value: 0 });
+    fixture.componentRef.setInput('progress', steps);
+    setOpen(true);
+    vi.advanceTimersByTime(50);
+    fixture.detectChanges();
+    const bar = () => region()?.querySelector('progress');
+    expect(region()?.textContent).toContain('Cotizando el plan...');
+    expect(bar()?.value).toBe(0);
+
+    steps.set({ step: 'Emitiendo póliza', value: 0.5 });
+    fixture.detectChanges();
+    expect(region()?.textContent).toContain('Emitiendo póliza...');
+    expect(region()?.textContent).not.toContain('Cotizando');
+    expect(bar()?.value).toBe(50);
+    expect(bar()?.getAttribute('aria-label')).toBe('Avance');
+
+    steps.set(null);
+    fixture.detectChanges();
+    expect(region()?.textContent).toContain('Verificando');
+    expect(bar()).toBeNull();
   });
 });

@@ -7,11 +7,11 @@ import {
   inject,
   input,
   output,
+  type Signal,
   signal,
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { BackNavigationService } from '../../../../core/navigation/back-navigation.service';
 import type { OperationProgress } from '../../../../insurers/handlers/operation-progress.service';
 
@@ -37,7 +37,6 @@ export const PROGRESS_CLOSE_MS = 150;
  */
 @Component({
   selector: 'app-progress-modal',
-  imports: [IonSpinner],
   templateUrl: './progress-modal.component.html',
   styleUrl: './progress-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -47,8 +46,12 @@ export class ProgressModalComponent {
   readonly status = input<ProgressStatus>('loading');
   /** Lines shown under the spinner. */
   readonly loadingLines = input<readonly string[]>([]);
-  /** The step an operation of several calls runs: shown in place of the lines, with a bar. */
-  readonly progress = input<OperationProgress | null>(null);
+  /**
+   * The step an operation of several calls runs: shown in place of the lines, with a bar. Given
+   * as the signal itself and read here, so that a new step redraws this dialog alone and not the
+   * screen under it (a form of many fields) on every step.
+   */
+  readonly progress = input<Signal<OperationProgress | null> | null>(null);
   /** Lines shown under the check mark. */
   readonly successLines = input<readonly string[]>([]);
   /** A larger spinner, for the vehicle screen. */
