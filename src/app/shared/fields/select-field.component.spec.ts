@@ -103,6 +103,15 @@ describe('SelectFieldComponent', () => {
     expect(document.activeElement).toBe(button());
   });
 
+  it('closes its open choices when it leaves the screen', async () => {
+    button().click();
+    await settle();
+    const { signal } = requests[0];
+    expect(signal.aborted).toBe(false);
+    fixture.destroy();
+    expect(signal.aborted).toBe(true);
+  });
+
   it('never opens while disabled', async () => {
     fixture.componentRef.setInput('disabled', true);
     fixture.detectChanges();

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   type ElementRef,
   inject,
   input,
@@ -39,8 +40,12 @@ export class SelectFieldComponent {
   private readonly button = viewChild.required<ElementRef<HTMLButtonElement>>('button');
   protected readonly expanded = signal(false);
 
+  /** Closes the open pop-over: a field that leaves the screen takes its choices with it. */
+  private closeOpen: AbortController | null = null;
+
   constructor() {
     afterNextRender(() => this.popover.preload());
+    inject(DestroyRef).onDestroy(() => this.closeOpen?.abort());
   }
 
   /** The chosen option's label; "" when nothing (or an unknown value) is chosen. */
@@ -59,6 +64,7 @@ export class SelectFieldComponent {
     if (this.disabled() || this.expanded()) return;
     const button = this.button().nativeElement;
     this.expanded.set(true);
+    this.closeOpen = new AbortController();
     try {
       await this.popover.open({
         trigger: button,
@@ -68,12 +74,14 @@ export class SelectFieldComponent {
         choose: (value) => {
           if (value !== this.value()) this.valueChange.emit(value);
         },
+        signal: this.closeOpen.signal,
       });
     } catch (error) {
       console.error('Error al abrir la lista de opciones:', error);
     } finally {
+      this.closeOpen = null;
       this.expanded.set(false);
-      button.focus();
+      if (button.isConnected) button.focus();
     }
   }
 }

@@ -11,6 +11,8 @@ export interface SelectPopoverRequest {
   readonly cssClass: readonly string[];
   /** Called with the value the user picks; the pop-over closes itself. */
   readonly choose: (value: string) => void;
+  /** Closes the pop-over when aborted (its field is gone). */
+  readonly signal: AbortSignal;
 }
 
 /** The pop-over drop-down fields open. */
