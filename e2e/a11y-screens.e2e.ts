@@ -264,7 +264,7 @@ describe('accessibility of each screen and dialog', () => {
     await page().goto('/affiliate/payment/report');
     await page().getByRole('button', { name: 'Reportar pago' }).waitFor();
     await check('/affiliate/payment/report');
-    await page().locator('app-affiliate-payment-report ion-select').first().click();
+    await page().getByRole('button', { name: /^Prefijo/ }).click();
     await page().locator('ion-popover.select-popover').waitFor();
     await check('/affiliate/payment/report: drop-down open');
   });

@@ -347,6 +347,16 @@ describe('payment report screen', () => {
     expect(await page.getByText('Reporta tu pago').isVisible()).toBe(true);
     await settle(page);
     await screenshot(page, 'payment-report');
+    // The date button opens the picker; the day picked there is what the button shows.
+    await page.getByRole('button', { name: /jue, 02 nov/ }).click();
+    const picker = page.locator('ion-datetime');
+    await picker.waitFor();
+    await settle(page);
+    await screenshot(page, 'payment-report-date');
+    await picker.locator('button[data-day="15"][data-month="11"]').click();
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: /mié, 15 nov/ }).waitFor();
     const before = (await userRequests(app, user.userId)).length;
     await page.getByRole('button', { name: 'Reportar pago' }).click();
     await page.waitForTimeout(500);

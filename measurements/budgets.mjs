@@ -731,6 +731,20 @@ async function affiliationOnce(browser, server, card, title) {
       () => pickDate.click(),
       () => page.locator('ion-datetime').waitFor(),
     );
+    // The report screen the payment leads to, entered as the address screen is.
+    await page.keyboard.press('Escape');
+    await page.locator('.register-payment__close').click();
+    await page.waitForTimeout(1000);
+    steps['payment report: enter'] = await stepWork(
+      page,
+      cdp,
+      () =>
+        page.evaluate(() => {
+          history.pushState({}, '', '/affiliate/payment/report');
+          dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        }),
+      () => page.getByText('Plan: Seguro 1').waitFor(),
+    );
     return steps;
   } finally {
     await context.close();
@@ -826,7 +840,7 @@ function textShown(page, text, timeout = 60000) {
  * than the whole affiliation, for before/after rounds of the photo handling alone.
  */
 async function photos(browser, server) {
-  mkdirSync(OUT, { recursive: true });
+  mkdirSync(profiling ? PROFILES : OUT, { recursive: true });
   const card = join(OUT, 'cedula.jpg');
   const title = join(OUT, 'titulo.jpg');
   writeFileSync(card, await documentPhoto(CARD_LINES));

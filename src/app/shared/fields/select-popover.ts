@@ -11,6 +11,8 @@ type Focusable = HTMLElement & { setFocus?: () => Promise<void> };
  * once it is dismissed.
  */
 export async function presentSelectPopover(request: SelectPopoverRequest): Promise<void> {
+  // The field left the screen while this code loaded: nothing to show.
+  if (request.signal.aborted) return;
   definePopover();
   defineSelectPopover();
   const popover = await popoverController.create({
@@ -40,7 +42,11 @@ export async function presentSelectPopover(request: SelectPopoverRequest): Promi
   popover.addEventListener('ionPopoverWillPresent', () => focusChoice(popover, chosen), {
     once: true,
   });
-  if (request.signal.aborted) return;
+  // Created means added to the page: one whose field left meanwhile is taken out unseen.
+  if (request.signal.aborted) {
+    popover.remove();
+    return;
+  }
   const close = () => void popover.dismiss();
   request.signal.addEventListener('abort', close, { once: true });
   try {

@@ -1,21 +1,30 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { SelectFieldComponent } from '../../../shared/fields/select-field.component';
+import type { SelectFieldOption } from '../../../shared/fields/select-field.types';
+import { TextFieldComponent } from '../../../shared/fields/text-field.component';
 import { PHONE_PREFIXES } from '../payment/register-payment/payment-banks';
 
 /** How the picker shows its date: short weekday, short month, two-digit day. */
 const DATE_FORMAT = { date: { weekday: 'short', month: 'short', day: '2-digit' } } as const;
+/** The day the picker starts at. */
+const START_DATE = '2023-11-02';
+/** The date button's text, as the kit's date button writes the picker's value ("jue, 02 nov."). */
+const DATE_TEXT = new Intl.DateTimeFormat('es-VE', { ...DATE_FORMAT.date, timeZone: 'UTC' });
+
+const PREFIX_OPTIONS: readonly SelectFieldOption[] = PHONE_PREFIXES.map((prefix) => ({
+  value: prefix,
+  label: prefix,
+}));
+const BANK_OPTIONS: readonly SelectFieldOption[] = [{ value: 'R4', label: 'R4' }];
 
 /**
- * Where a payment came from, as a fixed form: nothing here is bound or sent. Mobile payments are
- * reported in the payment screen's own form.
+ * Where a payment came from, as a fixed form: what is entered stays on the screen and nothing is
+ * sent. Mobile payments are reported in the payment screen's own form.
  */
 @Component({
   selector: 'app-affiliate-payment-report',
@@ -23,18 +32,28 @@ const DATE_FORMAT = { date: { weekday: 'short', month: 'short', day: '2-digit' }
     IonButton,
     IonContent,
     IonDatetime,
-    IonDatetimeButton,
-    IonInput,
     IonModal,
-    IonSelect,
-    IonSelectOption,
     RouterLink,
+    SelectFieldComponent,
+    TextFieldComponent,
   ],
   templateUrl: './affiliate-payment-report.page.html',
   styleUrl: './affiliate-payment-report.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AffiliatePaymentReportPage {
-  protected readonly prefixes = PHONE_PREFIXES;
+  protected readonly prefixOptions = PREFIX_OPTIONS;
+  protected readonly bankOptions = BANK_OPTIONS;
   protected readonly dateFormat = DATE_FORMAT;
+  // What the user picks is shown and kept on the screen only: nothing here is sent.
+  protected readonly prefix = signal('');
+  protected readonly bank = signal('');
+  protected readonly date = signal(START_DATE);
+  protected readonly dateOpen = signal(false);
+  protected readonly dateText = computed(() => DATE_TEXT.format(new Date(`${this.date()}T00:00:00Z`)));
+
+  protected onDatePicked(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+    if (typeof value === 'string' && value !== '') this.date.set(value.slice(0, 10));
+  }
 }
