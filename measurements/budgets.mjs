@@ -840,7 +840,7 @@ function textShown(page, text, timeout = 60000) {
  * than the whole affiliation, for before/after rounds of the photo handling alone.
  */
 async function photos(browser, server) {
-  mkdirSync(OUT, { recursive: true });
+  mkdirSync(profiling ? PROFILES : OUT, { recursive: true });
   const card = join(OUT, 'cedula.jpg');
   const title = join(OUT, 'titulo.jpg');
   writeFileSync(card, await documentPhoto(CARD_LINES));

@@ -35,8 +35,8 @@ export async function encodeJpeg(
 }
 
 /** `source` drawn on a white canvas whose longer side is at most `maxSide` (itself when it fits). */
-function scaled<T extends ImageBitmap | OffscreenCanvas>(
-  source: T,
+function scaled(
+  source: ImageBitmap | OffscreenCanvas,
   width: number,
   height: number,
   maxSide: number,
