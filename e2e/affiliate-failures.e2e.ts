@@ -414,4 +414,24 @@ describe('affiliation screens when something fails', () => {
     await choose(app.page, 'Estado', 'DISTRITO CAPITAL');
     await choose(app.page, 'Ciudad', 'CARACAS');
   });
+
+  it('a slow city list fills the drop-down opened while it was coming', async () => {
+    const user = await signedInAt(app, addressStepPoliza('PIRAMIDE', false));
+    await app.page.goto('/affiliate/address');
+    await app.page.getByRole('heading', { name: 'Datos personales' }).waitFor();
+    await addFault(app, {
+      kind: 'delay',
+      delayMs: 1500,
+      path: 'get_list_of_cities',
+      userId: user.userId,
+    });
+    await choose(app.page, 'Estado', 'DISTRITO CAPITAL');
+    await app.page.getByRole('button', { name: /^Ciudad,/ }).dispatchEvent('click');
+    const popover = app.page.locator('ion-popover.select-popover');
+    await popover.waitFor();
+    expect(await popover.locator('ion-radio').count()).toBe(0);
+    await popover.getByRole('radio', { name: 'CARACAS' }).click({ timeout: 5000 });
+    await popover.waitFor({ state: 'detached' });
+    await app.page.getByRole('button', { name: 'Ciudad, CARACAS' }).waitFor();
+  });
 });

@@ -84,7 +84,11 @@ describe('SelectFieldComponent', () => {
     button().click();
     await settle();
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({ trigger: button(), value: 'S', cssClass: ['wide', 'list'] });
+    expect(requests[0]).toMatchObject({
+      trigger: button(),
+      value: 'S',
+      cssClass: ['wide', 'list'],
+    });
     expect(requests[0].options).toEqual(OPTIONS);
     expect(button().getAttribute('aria-expanded')).toBe('true');
     expect(button().dataset['fieldName']).toBe('Estado civil');
@@ -101,6 +105,29 @@ describe('SelectFieldComponent', () => {
     await settle();
     expect(button().getAttribute('aria-expanded')).toBe('false');
     expect(document.activeElement).toBe(button());
+  });
+
+  it('lists in its open pop-over the choices that come while it is open, and only then', async () => {
+    fixture.componentRef.setInput('options', []);
+    fixture.detectChanges();
+    button().click();
+    await settle();
+    const shown: (readonly unknown[])[] = [];
+    // Choices that came while the pop-over was being built are listed as soon as it exists.
+    fixture.componentRef.setInput('options', OPTIONS.slice(0, 1));
+    fixture.detectChanges();
+    requests[0].onOptions((options) => shown.push(options));
+    expect(shown).toEqual([OPTIONS.slice(0, 1)]);
+
+    fixture.componentRef.setInput('options', OPTIONS);
+    fixture.detectChanges();
+    expect(shown).toEqual([OPTIONS.slice(0, 1), OPTIONS]);
+
+    close();
+    await settle();
+    fixture.componentRef.setInput('options', []);
+    fixture.detectChanges();
+    expect(shown).toHaveLength(2);
   });
 
   it('closes its open choices when it leaves the screen', async () => {

@@ -7,8 +7,10 @@ import {
   type ElementRef,
   inject,
   input,
+  type OnChanges,
   output,
   signal,
+  type SimpleChanges,
   viewChild,
 } from '@angular/core';
 import { SELECT_POPOVER } from './select-popover.opener';
@@ -25,7 +27,7 @@ import type { SelectFieldOption } from './select-field.types';
   styleUrl: './select-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectFieldComponent {
+export class SelectFieldComponent implements OnChanges {
   /** The field's name, first in its accessible name and the pop-over's. */
   readonly label = input.required<string>();
   readonly placeholder = input('');
@@ -42,10 +44,16 @@ export class SelectFieldComponent {
 
   /** Closes the open pop-over: a field that leaves the screen takes its choices with it. */
   private closeOpen: AbortController | null = null;
+  /** Lists new choices in the open pop-over (a list that was still loading when tapped). */
+  private showOptions: ((options: readonly SelectFieldOption[]) => void) | null = null;
 
   constructor() {
     afterNextRender(() => this.popover.preload());
     inject(DestroyRef).onDestroy(() => this.closeOpen?.abort());
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['options']) this.showOptions?.(this.options());
   }
 
   /** The chosen option's label; "" when nothing (or an unknown value) is chosen. */
@@ -65,21 +73,28 @@ export class SelectFieldComponent {
     const button = this.button().nativeElement;
     this.expanded.set(true);
     this.closeOpen = new AbortController();
+    const options = this.options();
     try {
       await this.popover.open({
         trigger: button,
-        options: this.options(),
+        options,
         value: this.value() ?? null,
         cssClass: this.popoverClass().split(' ').filter(Boolean),
         choose: (value) => {
           if (value !== this.value()) this.valueChange.emit(value);
         },
         signal: this.closeOpen.signal,
+        onOptions: (show) => {
+          this.showOptions = show;
+          // Choices that came while the pop-over was being built.
+          if (this.options() !== options) show(this.options());
+        },
       });
     } catch (error) {
       console.error('Error al abrir la lista de opciones:', error);
     } finally {
       this.closeOpen = null;
+      this.showOptions = null;
       this.expanded.set(false);
       if (button.isConnected) button.focus();
     }

@@ -13,6 +13,11 @@ export interface SelectPopoverRequest {
   readonly choose: (value: string) => void;
   /** Closes the pop-over when aborted (its field is gone). */
   readonly signal: AbortSignal;
+  /**
+   * Takes the function that lists new choices in the open pop-over: a list still loading when
+   * the field was tapped fills it once it comes.
+   */
+  readonly onOptions: (show: (options: readonly SelectFieldOption[]) => void) => void;
 }
 
 /** The pop-over drop-down fields open. */

@@ -17,6 +17,7 @@ describe('presentSelectPopover', () => {
       cssClass: [],
       choose: () => undefined,
       signal: gone.signal,
+      onOptions: () => undefined,
     });
     gone.abort();
     await shown;

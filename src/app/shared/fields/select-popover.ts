@@ -1,6 +1,7 @@
 import { popoverController } from '@ionic/core/components';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineSelectPopover } from '@ionic/core/components/ion-select-popover.js';
+import type { SelectFieldOption } from './select-field.types';
 import type { SelectPopoverRequest } from './select-popover.opener';
 
 type Focusable = HTMLElement & { setFocus?: () => Promise<void> };
@@ -15,6 +16,7 @@ export async function presentSelectPopover(request: SelectPopoverRequest): Promi
   if (request.signal.aborted) return;
   definePopover();
   defineSelectPopover();
+  const dismiss = () => void popover.dismiss();
   const popover = await popoverController.create({
     event: new CustomEvent('ionShadowTarget', { detail: { ionShadowTarget: request.trigger } }),
     alignment: 'center',
@@ -25,18 +27,12 @@ export async function presentSelectPopover(request: SelectPopoverRequest): Promi
     componentProps: {
       multiple: false,
       value: request.value,
-      options: request.options.map((option) => ({
-        text: option.label,
-        value: option.value,
-        checked: option.value === request.value,
-        disabled: false,
-        cssClass: 'select-interface-option',
-        handler: (value: string) => {
-          request.choose(value);
-          void popover.dismiss();
-        },
-      })),
+      options: choicesOf(request.options, request, dismiss),
     },
+  });
+  request.onOptions((options) => {
+    const list = popover.querySelector<HTMLElement & { options: unknown }>('ion-select-popover');
+    if (list) list.options = choicesOf(options, request, dismiss);
   });
   const chosen = request.options.findIndex((option) => option.value === request.value);
   popover.addEventListener('ionPopoverWillPresent', () => focusChoice(popover, chosen), {
@@ -47,14 +43,32 @@ export async function presentSelectPopover(request: SelectPopoverRequest): Promi
     popover.remove();
     return;
   }
-  const close = () => void popover.dismiss();
-  request.signal.addEventListener('abort', close, { once: true });
+  request.signal.addEventListener('abort', dismiss, { once: true });
   try {
     await popover.present();
     await popover.onDidDismiss();
   } finally {
-    request.signal.removeEventListener('abort', close);
+    request.signal.removeEventListener('abort', dismiss);
   }
+}
+
+/** The kit's pop-over options: one radio each, the chosen one checked; a pick closes it. */
+function choicesOf(
+  options: readonly SelectFieldOption[],
+  request: SelectPopoverRequest,
+  dismiss: () => void,
+) {
+  return options.map((option) => ({
+    text: option.label,
+    value: option.value,
+    checked: option.value === request.value,
+    disabled: false,
+    cssClass: 'select-interface-option',
+    handler: (value: string) => {
+      request.choose(value);
+      dismiss();
+    },
+  }));
 }
 
 /** Focus on the chosen radio (or the first), shown as the kit shows keyboard focus. */

@@ -16,8 +16,8 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TextFieldComponent {
-  private readonly element = inject<ElementRef<HTMLInputElement | HTMLTextAreaElement>>(ElementRef)
-    .nativeElement;
+  private readonly element =
+    inject<ElementRef<HTMLInputElement | HTMLTextAreaElement>>(ElementRef).nativeElement;
 
   /** The field's text now, for a template's `(input)="set(field.value)"`. */
   get value(): string {
