@@ -217,6 +217,33 @@ describe('AffiliateScanRcvPage', () => {
   });
 
   it.each([
+    ['refused by its first bytes', new File(['no es una foto'], 'x.jpg', { type: 'image/jpeg' })],
+    ['that cannot be decoded', photo('rota.png')],
+  ])(
+    'keeps a photo still being read when the next file is %s, and takes its read',
+    async (_case, bad) => {
+      const { page } = setUp();
+      const held: (() => void)[] = [];
+      const original = images.toJpeg.bind(images);
+      images.toJpeg = (blob, side, preview) =>
+        blob.size === PNG.length && held.length === 0
+          ? new Promise((resolve) =>
+              held.push(() => void original(blob, side, preview).then(resolve)),
+            )
+          : Promise.reject(new Error('Undecodable image'));
+      const first = page.readFile(photo('primero.png'));
+      await tick();
+      await page.readFile(bad);
+      expect(page.alertMessage()).toBe(SCAN_RCV_TEXTS.invalid);
+      expect(page.chosen()?.fileName).toBe('primero.png');
+      held[0]();
+      await first;
+      expect(page.capturedBase64()).not.toBeNull();
+      expect(page.chosen()?.imageUrl).not.toBeNull();
+    },
+  );
+
+  it.each([
     ['text named .jpg', new File(['no es una foto'], 'x.jpg', { type: 'image/jpeg' })],
     ['an empty file', new File([], 'x.png', { type: 'image/png' })],
   ])('refuses %s and keeps the previous choice', async (_case, bad) => {

@@ -114,8 +114,13 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
   /** A chosen file still being read: "Siguiente" waits for it rather than doing nothing. */
   protected readonly preparing = computed(() => this.chosen() !== null && this.captured() === null);
 
-  /** Counts the choices: a read that ends after a newer choice is discarded. */
+  /** Counts the choices: a check that ends after a newer choice is discarded. */
   private choice = 0;
+  /**
+   * The choice on screen: only its read is taken. A refused later file leaves it, and its read
+   * still lands; a read that ends after another file replaced it is discarded.
+   */
+  private shown = 0;
   /** Set while another screen shows: the engine, ended on leaving, is not started again. */
   private left = false;
   /** The vehicle screen loads while the title is read: the choice of photo stays light. */
@@ -168,6 +173,8 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     if (ticket !== this.choice) return;
     const previous = this.chosen();
     const previousCaptured = this.captured();
+    const previousShown = this.shown;
+    this.shown = ticket;
     const isPdf = kind === 'pdf';
     this.chosen.set({
       file,
@@ -178,7 +185,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     this.captured.set(null);
     try {
       const prepared = await encodeDocument(file, kind, this.images, PREVIEW_SIDE);
-      if (ticket !== this.choice) return;
+      if (ticket !== this.shown) return;
       this.revokePreview(previous);
       const shown = prepared.preview ?? (isPdf ? null : prepared.blob);
       if (shown)
@@ -186,8 +193,10 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
       this.captured.set(prepared);
       if (!isPdf) void this.prepareReading(ticket);
     } catch (error) {
-      if (ticket !== this.choice) return;
+      if (ticket !== this.shown) return;
       this.revokePreview(this.chosen());
+      // The previous choice comes back, and a read of it still under way lands when it ends.
+      this.shown = previousShown;
       this.chosen.set(previous);
       this.captured.set(previousCaptured);
       this.refuse(error);
@@ -274,7 +283,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
    */
   private async prepareReading(ticket: number): Promise<void> {
     await whenIdle();
-    if (ticket === this.choice && !this.left && !this.chosen()?.isPdf) this.recognizer.prepare();
+    if (ticket === this.shown && !this.left && !this.chosen()?.isPdf) this.recognizer.prepare();
   }
 
   /** The picture's text; none when recognition fails, which no title passes. */
