@@ -142,7 +142,11 @@ describe('payment screen, Pirámide', () => {
     await page().getByText('ACCIDENTES PERSONALES INDIVIDUAL').waitFor();
     await page().getByText('Tasa no disponible').waitFor();
     expect(await page().getByText(/BS \d/).count()).toBe(0);
-    expect(await page().getByRole('button', { name: /^Copiar monto/ }).count()).toBe(0);
+    expect(
+      await page()
+        .getByRole('button', { name: /^Copiar monto/ })
+        .count(),
+    ).toBe(0);
     await settle(page());
     await screenshot(page(), 'payment-rate-unavailable');
     // The dollar amount needs no rate.
@@ -328,6 +332,16 @@ describe('payment screen, Real Seguros', () => {
   });
 });
 
+/** A day of `month`'s month as the report's date button writes it ("sáb, 02 ene."). */
+function pickerDay(month: Date, day: number): string {
+  return new Intl.DateTimeFormat('es-VE', {
+    weekday: 'short',
+    month: 'short',
+    day: '2-digit',
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(month.getFullYear(), month.getMonth(), day)));
+}
+
 describe('payment report screen', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
@@ -337,26 +351,30 @@ describe('payment report screen', () => {
     await app?.close();
   });
 
-  it('shows its fixed form, sends nothing, and "Regresar" goes home', async () => {
+  it('names the stored plan, starts at today, sends nothing, and "Regresar" goes home', async () => {
     const page = app.page;
     const user = await createAffiliatedUser(app, { company: 'PIRAMIDE' });
     await signIn(page, user.email, user.password);
+    // Entered anew: the plan comes from the stored affiliation, which names its insurer only,
+    // and no amount is made up.
     await page.goto('/affiliate/payment/report');
-    await page.getByText('Plan: Seguro 1').waitFor();
-    expect(await page.getByText('USD 100').isVisible()).toBe(true);
+    await page.getByText('Plan: Piramide').waitFor();
+    expect(await page.locator('.report__plan-amount').count()).toBe(0);
     expect(await page.getByText('Reporta tu pago').isVisible()).toBe(true);
     await settle(page);
     await screenshot(page, 'payment-report');
-    // The date button opens the picker; the day picked there is what the button shows.
-    await page.getByRole('button', { name: /jue, 02 nov/ }).click();
+    // The date button starts at today and opens the picker; the day picked there is shown.
+    const today = new Date();
+    const day = today.getDate() === 15 ? 16 : 15;
+    await page.getByRole('button', { name: pickerDay(today, today.getDate()) }).click();
     const picker = page.locator('ion-datetime');
     await picker.waitFor();
     await settle(page);
     await screenshot(page, 'payment-report-date');
-    await picker.locator('button[data-day="15"][data-month="11"]').click();
+    await picker.locator(`button[data-day="${day}"][data-month="${today.getMonth() + 1}"]`).click();
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'hidden' });
-    await page.getByRole('button', { name: /mié, 15 nov/ }).waitFor();
+    await page.getByRole('button', { name: pickerDay(today, day) }).waitFor();
     const before = (await userRequests(app, user.userId)).length;
     await page.getByRole('button', { name: 'Reportar pago' }).click();
     await page.waitForTimeout(500);

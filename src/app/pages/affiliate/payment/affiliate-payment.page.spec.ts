@@ -3,8 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
+import type { AffiliateState } from '../../../insurers/affiliate/affiliate-state.types';
+import { CurrencyService } from '../../../insurers/currency/currency.service';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import type { PaymentPageData, PaymentResult } from '../../../insurers/handlers/insurer-handler';
+import { PaidPlanService } from '../shared/paid-plan.service';
 import { AffiliatePaymentPage, NAVIGATION_DELAY_MS } from './affiliate-payment.page';
 
 interface PageState {
@@ -20,6 +23,7 @@ interface PageState {
   awaitingConfirmation(): string;
   pageReportedPaid: { set(value: boolean): void };
   onPaidStatus(status: { apPaid: boolean; rcvPaid: boolean }): void;
+  currency: { set(value: string): void };
   onPromptDismissed(): void;
   onStatusClosed(): void;
 }
@@ -33,13 +37,23 @@ async function setUp(
   company: string | undefined,
   execute: (company: string, op: string) => unknown,
   online = true,
+  record: AffiliateState = {},
+  rateFetched = true,
 ) {
   const navigateByUrl = vi.fn(async () => true);
   const registry = { execute: vi.fn(execute) };
+  const currency = {
+    hasFetchedRate: () => rateFetched,
+    formatAmount: (amount: number, code: string) => `${code} ${amount}`,
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: HandlerRegistry, useValue: registry },
-      { provide: AffiliateStateService, useValue: { state: signal({ selectedCompany: company }) } },
+      {
+        provide: AffiliateStateService,
+        useValue: { state: signal({ ...record, selectedCompany: company }) },
+      },
+      { provide: CurrencyService, useValue: currency },
       { provide: Router, useValue: { navigateByUrl } },
       { provide: ConnectivityService, useValue: { online: signal(online) } },
     ],
@@ -173,6 +187,69 @@ describe('AffiliatePaymentPage "Ya realicé mi pago"', () => {
     state.onPromptDismissed();
     expect(state.promptOpen()).toBe(false);
     expect(navigateByUrl).toHaveBeenCalledWith('/affiliate/payment/report');
+  });
+
+  it.each<[string, string | undefined, PaymentPageData, string, boolean, object | null]>([
+    [
+      'both invoices in the switch’s bolívars',
+      'PIRAMIDE',
+      {
+        ...PIRAMIDE_DATA,
+        invoices: { ...PIRAMIDE_DATA.invoices, rcv: { description: 'RCV', amount: 15.45 } },
+      },
+      'BS',
+      true,
+      { name: 'Plan Ruvento', amount: 'BS 22.47' },
+    ],
+    [
+      'the invoice in dollars',
+      'PIRAMIDE',
+      PIRAMIDE_DATA,
+      'USD',
+      true,
+      { name: 'Plan Ruvento', amount: 'USD 7.02' },
+    ],
+    // Without a rate the invoices were shown in dollars, whatever the switch said.
+    [
+      'no known rate',
+      'PIRAMIDE',
+      PIRAMIDE_DATA,
+      'BS',
+      false,
+      { name: 'Plan Ruvento', amount: 'USD 7.02' },
+    ],
+    [
+      'the online page’s amount, always dollars',
+      'REAL_SEGUROS',
+      { paymentLink: 'https://pagos.example/1', amountDue: 12.5 },
+      'BS',
+      true,
+      { name: 'Plan Ruvento', amount: 'USD 12.5' },
+    ],
+  ])('hands the report screen the plan with %s', async (_c, company, data, shown, rate, held) => {
+    const { page, state } = await setUp(
+      company,
+      async (_co, op) => (op === 'processPayment' ? { success: true } : data),
+      true,
+      { selectedPlan: 'Plan Ruvento' },
+      rate,
+    );
+    await page.loadPageData();
+    state.currency.set(shown);
+    await page.confirmPayment();
+    state.onPromptDismissed();
+    expect(TestBed.inject(PaidPlanService).plan()).toEqual(held);
+  });
+
+  it('hands over no plan when the affiliation names none', async () => {
+    const { page, state } = await setUp(undefined, async (_co, op) =>
+      op === 'processPayment' ? { success: true } : PIRAMIDE_DATA,
+    );
+    TestBed.inject(PaidPlanService).hold({ name: 'Anterior', amount: 'USD 1' });
+    await page.loadPageData();
+    await page.confirmPayment();
+    state.onPromptDismissed();
+    expect(TestBed.inject(PaidPlanService).plan()).toBeNull();
   });
 
   it('goes home 300 ms after the overlay closes, replacing the entry', async () => {

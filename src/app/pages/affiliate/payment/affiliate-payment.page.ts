@@ -13,6 +13,7 @@ import { failureText } from '../../../core/http/failure-text';
 import { ConnectivityService } from '../../../core/network/connectivity.service';
 import { AffiliateStateService } from '../../../insurers/affiliate/affiliate-state.service';
 import { Currency } from '../../../insurers/currency/currency.constants';
+import { CurrencyService } from '../../../insurers/currency/currency.service';
 import { HandlerRegistry } from '../../../insurers/handlers/handler.registry';
 import type { PaymentPageData } from '../../../insurers/handlers/insurer-handler';
 import { OperationProgressService } from '../../../insurers/handlers/operation-progress.service';
@@ -25,12 +26,18 @@ import type { SelectOption } from '../../../shared/custom-select/custom-select.t
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
 import { prefetchOnFirstUse } from '../shared/first-use';
+import { PaidPlanService, type PaidPlan } from '../shared/paid-plan.service';
 import { ProgressModalComponent } from '../shared/progress-modal/progress-modal.component';
 import { PagoMovilComponent, type PaidStatus } from './pago-movil/pago-movil.component';
 import { PaymentLinkComponent } from './payment-link/payment-link.component';
 import { PaymentStatusComponent } from './payment-status/payment-status.component';
 import type { StatusExit } from './payment-status/payment-status.component';
-import { companyLabel, isPaymentButtonDisabled } from './payment-page.rules';
+import {
+  companyLabel,
+  isPaymentButtonDisabled,
+  paidAmountUsd,
+  planNameOf,
+} from './payment-page.rules';
 
 export const PAYMENT_TEXTS = {
   loadLog: 'Error al cargar datos de pago:',
@@ -76,6 +83,8 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   private readonly registry = inject(HandlerRegistry);
   private readonly router = inject(Router);
   private readonly methods = inject(PAYMENT_METHODS);
+  private readonly currencyService = inject(CurrencyService);
+  private readonly paidPlan = inject(PaidPlanService);
   protected readonly online = inject(ConnectivityService).online;
   protected readonly texts = PAYMENT_TEXTS;
   /** The step the handler's payment runs (checking, forwarding, completing), for the modal. */
@@ -212,6 +221,7 @@ export class AffiliatePaymentPage implements ViewWillEnter {
 
   protected onPromptDismissed(): void {
     this.promptOpen.set(false);
+    this.paidPlan.hold(this.planJustPaid());
     void this.router.navigateByUrl(PAYMENT_TEXTS.report);
   }
 
@@ -222,6 +232,19 @@ export class AffiliatePaymentPage implements ViewWillEnter {
       () => void this.router.navigateByUrl(route, { replaceUrl: true }),
       NAVIGATION_DELAY_MS,
     );
+  }
+
+  /** The plan and its amount as this screen showed them, for the report screen. */
+  private planJustPaid(): PaidPlan | null {
+    const name = planNameOf(this.affiliate.state());
+    if (!name) return null;
+    const usd = paidAmountUsd(this.pageData());
+    // The invoices were shown in the switch's currency, dollars when no rate was known; the
+    // online payment page's amount always in dollars.
+    const invoices = this.apInvoice() !== null || this.rcvInvoice() !== null;
+    const currency =
+      invoices && this.currencyService.hasFetchedRate() ? this.currency() : Currency.USD;
+    return { name, amount: usd === null ? '' : this.currencyService.formatAmount(usd, currency) };
   }
 
   protected showError(message: string): void {

@@ -1,6 +1,9 @@
+import type { PaymentPageData } from '../../../insurers/handlers/insurer-handler';
 import {
   companyLabel,
   isPaymentButtonDisabled,
+  paidAmountUsd,
+  planNameOf,
   type PaymentButtonState,
 } from './payment-page.rules';
 
@@ -45,5 +48,37 @@ describe('companyLabel', () => {
     ['', ''],
   ])('%s gives "%s"', (company, label) => {
     expect(companyLabel(company)).toBe(label);
+  });
+});
+
+describe('paidAmountUsd', () => {
+  const line = (amount: number) => ({ description: 'x', amount });
+  it.each<[string, PaymentPageData | null, number | null]>([
+    ['AP and RCV together, to the cent', { invoices: { ap: line(0.1), rcv: line(0.2) } }, 0.3],
+    ['an RCV instalment alone', { invoices: { rcv: line(15.45) } }, 15.45],
+    ['the invoices over the link amount', { invoices: { ap: line(7) }, amountDue: 99 }, 7],
+    ['the online page’s amount', { paymentLink: 'https://p.example', amountDue: 12.5 }, 12.5],
+    ['nothing shown', { paymentLink: 'https://p.example' }, null],
+    ['no page data', null, null],
+  ])('%s', (_case, data, expected) => {
+    expect(paidAmountUsd(data)).toBe(expected);
+  });
+});
+
+describe('planNameOf', () => {
+  it.each<[string, Parameters<typeof planNameOf>[0], string]>([
+    [
+      'the chosen plan, trimmed',
+      { selectedPlan: ' Plan Ruvento ', selectedCompany: undefined },
+      'Plan Ruvento',
+    ],
+    [
+      'the insurer without a plan name',
+      { selectedPlan: '  ', selectedCompany: 'REAL_SEGUROS' as never },
+      'Real Seguros',
+    ],
+    ['nothing known', {}, ''],
+  ])('%s', (_case, record, expected) => {
+    expect(planNameOf(record)).toBe(expected);
   });
 });
