@@ -243,6 +243,33 @@ describe('AffiliateScanRcvPage', () => {
     },
   );
 
+  it('keeps the read of a photo that ends before the next file is found undecodable', async () => {
+    const { page } = setUp();
+    let release: () => void = () => undefined;
+    let refuse: () => void = () => undefined;
+    const original = images.toJpeg.bind(images);
+    let calls = 0;
+    images.toJpeg = (blob, side, preview) =>
+      ++calls === 1
+        ? new Promise(
+            (resolve) => (release = () => void original(blob, side, preview).then(resolve)),
+          )
+        : new Promise((_resolve, reject) => (refuse = () => reject(new Error('Undecodable'))));
+    const first = page.readFile(photo('primero.png'));
+    await tick();
+    const second = page.readFile(photo('rota.png'));
+    await tick();
+    expect(page.chosen()?.fileName).toBe('rota.png');
+    release();
+    await first;
+    refuse();
+    await second;
+    expect(page.alertMessage()).toBe(SCAN_RCV_TEXTS.invalid);
+    expect(page.chosen()?.fileName).toBe('primero.png');
+    expect(page.capturedBase64()).not.toBeNull();
+    expect(page.chosen()?.imageUrl).not.toBeNull();
+  });
+
   it.each([
     ['text named .jpg', new File(['no es una foto'], 'x.jpg', { type: 'image/jpeg' })],
     ['an empty file', new File([], 'x.png', { type: 'image/png' })],

@@ -121,6 +121,8 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
    * still lands; a read that ends after another file replaced it is discarded.
    */
   private shown = 0;
+  /** A read that ended while a later file was on screen: it lands if that file is refused. */
+  private heldRead: { ticket: number; land: () => void } | null = null;
   /** Set while another screen shows: the engine, ended on leaving, is not started again. */
   private left = false;
   /** The vehicle screen loads while the title is read: the choice of photo stays light. */
@@ -185,13 +187,17 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
     this.captured.set(null);
     try {
       const prepared = await encodeDocument(file, kind, this.images, PREVIEW_SIDE);
-      if (ticket !== this.shown) return;
-      this.revokePreview(previous);
-      const shown = prepared.preview ?? (isPdf ? null : prepared.blob);
-      if (shown)
-        this.chosen.update((doc) => doc && { ...doc, imageUrl: URL.createObjectURL(shown) });
-      this.captured.set(prepared);
-      if (!isPdf) void this.prepareReading(ticket);
+      const land = () => {
+        this.heldRead = null;
+        this.revokePreview(previous);
+        const shown = prepared.preview ?? (isPdf ? null : prepared.blob);
+        if (shown)
+          this.chosen.update((doc) => doc && { ...doc, imageUrl: URL.createObjectURL(shown) });
+        this.captured.set(prepared);
+        if (!isPdf) void this.prepareReading(ticket);
+      };
+      if (ticket === this.shown) land();
+      else this.heldRead = { ticket, land };
     } catch (error) {
       if (ticket !== this.shown) return;
       this.revokePreview(this.chosen());
@@ -199,6 +205,7 @@ export class AffiliateScanRcvPage implements ViewWillEnter, ViewWillLeave {
       this.shown = previousShown;
       this.chosen.set(previous);
       this.captured.set(previousCaptured);
+      if (this.heldRead?.ticket === previousShown) this.heldRead.land();
       this.refuse(error);
     }
   }
