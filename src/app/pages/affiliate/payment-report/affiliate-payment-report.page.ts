@@ -12,6 +12,7 @@ import { planNameOf } from '../payment/payment-page.rules';
 import { PHONE_PREFIXES } from '../payment/register-payment/payment-banks';
 import { localIsoDate } from '../payment/register-payment/register-payment.form';
 import { PaidPlanService, type PaidPlan } from '../shared/paid-plan.service';
+import { openedOnce } from '../shared/opened-once';
 
 /** How the picker shows its date: short weekday, short month, two-digit day. */
 const DATE_FORMAT = { date: { weekday: 'short', month: 'short', day: '2-digit' } } as const;
@@ -63,6 +64,7 @@ export class AffiliatePaymentReportPage {
   // The picker starts at the device's own today.
   protected readonly date = signal(localIsoDate(new Date()));
   protected readonly dateOpen = signal(false);
+  protected readonly dateBuilt = openedOnce(this.dateOpen);
   protected readonly dateText = computed(() =>
     DATE_TEXT.format(new Date(`${this.date()}T00:00:00Z`)),
   );

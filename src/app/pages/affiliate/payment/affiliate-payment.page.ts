@@ -25,7 +25,7 @@ import { CustomSelect } from '../../../shared/custom-select/custom-select.compon
 import type { SelectOption } from '../../../shared/custom-select/custom-select.types';
 import { PromptAlertComponent } from '../../../shared/prompt-alert/prompt-alert.component';
 import type { PromptAlertConfig } from '../../../shared/prompt-alert/prompt-alert.types';
-import { prefetchOnFirstUse } from '../shared/first-use';
+import { openedOnce } from '../shared/opened-once';
 import { PaidPlanService, type PaidPlan } from '../shared/paid-plan.service';
 import { ProgressModalComponent } from '../shared/progress-modal/progress-modal.component';
 import { PagoMovilComponent, type PaidStatus } from './pago-movil/pago-movil.component';
@@ -108,6 +108,7 @@ export class AffiliatePaymentPage implements ViewWillEnter {
   protected readonly promptOpen = signal(false);
   protected readonly promptConfig = signal<PromptAlertConfig | null>(null);
   protected readonly statusOpen = signal(false);
+  protected readonly statusBuilt = openedOnce(this.statusOpen);
 
   private readonly selectedCompany = computed(() => this.affiliate.state().selectedCompany ?? '');
   /** The handler's company: the affiliation's, or Pirámide when none is set. */
@@ -151,10 +152,6 @@ export class AffiliatePaymentPage implements ViewWillEnter {
         linkOpened: this.linkOpened(),
       }),
   );
-
-  constructor() {
-    prefetchOnFirstUse(() => import('./payment-status/payment-status.component'));
-  }
 
   ionViewWillEnter(): void {
     this.affiliate.markPaymentOffered();

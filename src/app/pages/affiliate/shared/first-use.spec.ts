@@ -1,22 +1,19 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prefetchOnFirstUse } from './first-use';
+import { onFirstUse } from './first-use';
 
-let load: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
+let callback: ReturnType<typeof vi.fn<() => void>>;
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class ScreenHost {
   constructor() {
-    prefetchOnFirstUse(load);
+    onFirstUse(callback);
   }
 }
 
-describe('prefetchOnFirstUse', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-  });
+describe('onFirstUse', () => {
+  afterEach(() => TestBed.resetTestingModule());
 
   async function shown() {
     const fixture = TestBed.createComponent(ScreenHost);
@@ -24,38 +21,21 @@ describe('prefetchOnFirstUse', () => {
     return fixture;
   }
 
-  /** Runs the idle callbacks and timers the prefetch waits for, then its promise. */
-  async function idle() {
-    await vi.runAllTimersAsync();
-  }
-
-  it('loads once, at a quiet moment after the first touch or key, never before', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
-    load = vi.fn(async () => undefined);
-    await shown();
-    await idle();
-    expect(load).not.toHaveBeenCalled();
+  it('runs once, on the first touch or key after the screen is drawn', async () => {
+    callback = vi.fn();
+    const fixture = await shown();
+    expect(callback).not.toHaveBeenCalled();
     dispatchEvent(new Event('pointerdown'));
-    expect(load).not.toHaveBeenCalled();
     dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
-    await idle();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+    fixture.destroy();
   });
 
-  it('keeps a failed load to itself and loads nothing once the screen is gone', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
-    load = vi.fn(async () => Promise.reject(new Error('offline')));
+  it('never runs once the screen is gone', async () => {
+    callback = vi.fn();
     const fixture = await shown();
-    dispatchEvent(new Event('pointerdown'));
-    await idle();
-    expect(load).toHaveBeenCalledTimes(1);
-
-    load = vi.fn(async () => undefined);
-    const other = await shown();
-    other.destroy();
-    dispatchEvent(new Event('pointerdown'));
-    await idle();
-    expect(load).not.toHaveBeenCalled();
     fixture.destroy();
+    dispatchEvent(new Event('pointerdown'));
+    expect(callback).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,4 @@
 import { DestroyRef, afterNextRender, inject } from '@angular/core';
-import { whenIdle } from '../../../core/routing/idle';
 
 /** A user's first touch or key on a screen: its own entry has been drawn and settled by then. */
 const FIRST_USE = ['pointerdown', 'keydown'] as const;
@@ -19,13 +18,4 @@ export function onFirstUse(callback: () => void): void {
     FIRST_USE.forEach((type) => addEventListener(type, start, { capture: true, passive: true }));
     destroyRef.onDestroy(stop);
   });
-}
-
-/**
- * Loads code that only a tap opens (a `@defer` block's, through the same module) at the first
- * quiet moment after the user's first touch or key, so that neither the screen's entry nor the tap
- * pays for it. A failure is silent: the block loads the module itself when it opens.
- */
-export function prefetchOnFirstUse(load: () => Promise<unknown>): void {
-  onFirstUse(() => void whenIdle().then(load).catch(() => undefined));
 }

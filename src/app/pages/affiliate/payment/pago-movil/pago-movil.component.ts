@@ -21,7 +21,7 @@ import type { InvoiceLine } from '../../../../insurers/handlers/insurer-handler'
 import { DocumentsManager } from '../../../../insurers/records/documents-manager.service';
 import type { PaymentRecord } from '../../../../insurers/records/records.types';
 import { CLIPBOARD } from '../../../../platform/clipboard/clipboard.platform';
-import { prefetchOnFirstUse } from '../../shared/first-use';
+import { openedOnce } from '../../shared/opened-once';
 import { RegisterPaymentComponent } from '../register-payment/register-payment.component';
 import type { PaymentType } from '../register-payment/register-payment.form';
 
@@ -76,6 +76,7 @@ export class PagoMovilComponent {
   protected readonly apPaid = signal(false);
   protected readonly rcvPaid = signal(false);
   protected readonly formOpen = signal(false);
+  protected readonly formBuilt = openedOnce(this.formOpen);
   protected readonly formType = signal<PaymentType>('AP');
   protected readonly formAmount = signal(0);
   protected readonly preparing = signal(false);
@@ -95,7 +96,6 @@ export class PagoMovilComponent {
   });
 
   constructor() {
-    prefetchOnFirstUse(() => import('../register-payment/register-payment.component'));
     // An instalment of an RCV policy comes with the RCV invoice alone.
     effect(() => {
       if (this.apInvoiceId() !== '' || this.rcvInvoiceId() !== '')

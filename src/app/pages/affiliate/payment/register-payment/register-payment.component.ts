@@ -29,6 +29,7 @@ import {
   type PaymentFormValue,
   type PaymentType,
 } from './register-payment.form';
+import { openedOnce } from '../../shared/opened-once';
 
 const TEXTS = {
   saveFailed: 'Error registrando su pago, intente de nuevo más tarde',
@@ -99,6 +100,7 @@ export class RegisterPaymentComponent {
   protected readonly saving = signal(false);
   protected readonly errorText = signal('');
   protected readonly dateOpen = signal(false);
+  protected readonly dateBuilt = openedOnce(this.dateOpen);
   protected readonly dateEvent = signal<Event | undefined>(undefined);
 
   protected readonly amount = computed(() => amountText(this.invoiceAmount()));
