@@ -743,7 +743,7 @@ async function affiliationOnce(browser, server, card, title) {
           history.pushState({}, '', '/affiliate/payment/report');
           dispatchEvent(new PopStateEvent('popstate', { state: {} }));
         }),
-      () => page.getByText('Plan: Seguro 1').waitFor(),
+      () => headingShown(page, 'Reporte de pago'),
     );
     return steps;
   } finally {
