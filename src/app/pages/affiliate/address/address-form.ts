@@ -12,8 +12,6 @@ export interface AddressFormData {
   address: string;
 }
 
-/** Mobile operator prefixes, in the order shown. */
-export const PHONE_PREFIXES = ['0412', '0414', '0424', '0416', '0426'] as const;
 export const DEFAULT_PHONE_PREFIX = '0412';
 
 export function addressFormOf(record: AffiliateState): AddressFormData {

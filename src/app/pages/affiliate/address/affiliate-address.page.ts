@@ -41,11 +41,11 @@ import {
   type AddressFormData,
   DEFAULT_PHONE_PREFIX,
   isAddressFormValid,
-  PHONE_PREFIXES,
 } from './address-form';
 import { AddressType1Component } from './address-type-1/address-type-1.component';
 import { AddressType2Component } from './address-type-2/address-type-2.component';
 import { CARD_DOCUMENT_TYPE, cardFieldsOf } from './card-reading';
+import { PHONE_PREFIX_OPTIONS } from '../shared/phone-prefixes';
 
 export const ADDRESS_TEXTS = {
   scanFailed: 'No se pudo escanear el documento. Intenta de nuevo.',
@@ -93,7 +93,7 @@ export class AffiliateAddressPage implements ViewWillEnter {
   private readonly images = inject(IMAGE_PROCESSOR);
   protected readonly online = inject(ConnectivityService).online;
 
-  protected readonly prefixes = PHONE_PREFIXES.map((prefix) => ({ value: prefix, label: prefix }));
+  protected readonly prefixes = PHONE_PREFIX_OPTIONS;
   protected readonly phoneMask = MASKS.phone;
   protected readonly AddressFormType = AddressFormType;
 

@@ -9,9 +9,9 @@ import { SelectFieldComponent } from '../../../shared/fields/select-field.compon
 import type { SelectFieldOption } from '../../../shared/fields/select-field.types';
 import { TextFieldComponent } from '../../../shared/fields/text-field.component';
 import { planNameOf } from '../payment/payment-page.rules';
-import { PHONE_PREFIXES } from '../payment/register-payment/payment-banks';
 import { localIsoDate } from '../payment/register-payment/register-payment.form';
 import { PaidPlanService, type PaidPlan } from '../shared/paid-plan.service';
+import { PHONE_PREFIX_OPTIONS } from '../shared/phone-prefixes';
 import { openedOnce } from '../shared/opened-once';
 
 /** How the picker shows its date: short weekday, short month, two-digit day. */
@@ -19,10 +19,6 @@ const DATE_FORMAT = { date: { weekday: 'short', month: 'short', day: '2-digit' }
 /** The date button's text, as the kit's date button writes the picker's value ("jue, 02 nov."). */
 const DATE_TEXT = new Intl.DateTimeFormat('es-VE', { ...DATE_FORMAT.date, timeZone: 'UTC' });
 
-const PREFIX_OPTIONS: readonly SelectFieldOption[] = PHONE_PREFIXES.map((prefix) => ({
-  value: prefix,
-  label: prefix,
-}));
 const BANK_OPTIONS: readonly SelectFieldOption[] = [{ value: 'R4', label: 'R4' }];
 
 /**
@@ -55,7 +51,7 @@ export class AffiliatePaymentReportPage {
     const name = planNameOf(this.affiliation());
     return name ? { name, amount: '' } : null;
   });
-  protected readonly prefixOptions = PREFIX_OPTIONS;
+  protected readonly prefixOptions = PHONE_PREFIX_OPTIONS;
   protected readonly bankOptions = BANK_OPTIONS;
   protected readonly dateFormat = DATE_FORMAT;
   // What the user picks is shown and kept on the screen only: nothing here is sent.

@@ -32,6 +32,3 @@ export const PAYMENT_BANKS: readonly PaymentBank[] = [
   { code: '0178', name: 'N58 BANCO DIGITAL BANCO MICROFINANCIERO S A' },
   { code: '0191', name: 'BANCO NACIONAL DE CREDITO' },
 ];
-
-/** Mobile prefixes of the payer's phone, in the order offered; the first is the default. */
-export const PHONE_PREFIXES = ['0412', '0414', '0424', '0416', '0426'] as const;

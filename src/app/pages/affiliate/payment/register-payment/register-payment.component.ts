@@ -19,7 +19,8 @@ import { SelectFieldComponent } from '../../../../shared/fields/select-field.com
 import type { SelectFieldOption } from '../../../../shared/fields/select-field.types';
 import { TextFieldComponent } from '../../../../shared/fields/text-field.component';
 import { MASKS } from '../../../../shared/masks/masks';
-import { PAYMENT_BANKS, PHONE_PREFIXES } from './payment-banks';
+import { PHONE_PREFIX_OPTIONS, PHONE_PREFIXES } from '../../shared/phone-prefixes';
+import { PAYMENT_BANKS } from './payment-banks';
 import {
   amountText,
   buildPaymentRecord,
@@ -41,11 +42,6 @@ const BANK_OPTIONS: readonly SelectFieldOption[] = PAYMENT_BANKS.map((bank) => (
   value: bank.code,
   label: bank.name,
 }));
-const PREFIX_OPTIONS: readonly SelectFieldOption[] = PHONE_PREFIXES.map((prefix) => ({
-  value: prefix,
-  label: prefix,
-}));
-
 /** Statuses whose message is the backend's own answer about the payment, fit to show. */
 function refusalMessage(error: unknown): string | null {
   if (!(error instanceof HttpErrorResponse)) return null;
@@ -88,7 +84,7 @@ export class RegisterPaymentComponent {
 
   protected readonly masks = MASKS;
   protected readonly bankOptions = BANK_OPTIONS;
-  protected readonly prefixOptions = PREFIX_OPTIONS;
+  protected readonly prefixOptions = PHONE_PREFIX_OPTIONS;
   /** The payer's today: in Venezuela UTC is already tomorrow after 20:00. */
   protected readonly today = localIsoDate(new Date());
 
