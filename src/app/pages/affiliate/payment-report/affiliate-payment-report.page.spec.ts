@@ -15,8 +15,6 @@ async function render(held: PaidPlan | null, record: AffiliateState = {}) {
       { provide: AffiliateStateService, useValue: { state: signal(record) } },
     ],
   });
-  // The template defers the picker: the test bed resolves it first.
-  await TestBed.compileComponents();
   TestBed.inject(PaidPlanService).hold(held);
   const fixture = TestBed.createComponent(AffiliatePaymentReportPage);
   fixture.detectChanges();

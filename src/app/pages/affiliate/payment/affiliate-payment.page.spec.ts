@@ -61,8 +61,6 @@ async function setUp(
   TestBed.overrideComponent(AffiliatePaymentPage, {
     set: { template: '', imports: [], providers: [] },
   });
-  // Its template defers a part: the test bed resolves it first.
-  await TestBed.compileComponents();
   const page = TestBed.createComponent(AffiliatePaymentPage).componentInstance;
   return { page, state: page as unknown as PageState, registry, navigateByUrl };
 }

@@ -50,8 +50,6 @@ async function setUp(payments: () => Promise<PaymentRecord[]>, realCurrency = fa
       { provide: DocumentsManager, useValue: { listPayments } },
     ],
   });
-  // Its template defers a part: the test bed resolves it first.
-  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(PagoMovilComponent);
   const panel = fixture.componentInstance;
   const statuses: PaidStatus[] = [];

@@ -24,8 +24,6 @@ async function setUp(savePayment: () => Promise<unknown>, online = true) {
     ],
   });
   TestBed.overrideComponent(RegisterPaymentComponent, { set: { template: '', imports: [] } });
-  // Its template defers a part: the test bed resolves it first.
-  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(RegisterPaymentComponent);
   fixture.componentRef.setInput('paymentType', 'RCV');
   fixture.componentRef.setInput('invoiceId', '10');
